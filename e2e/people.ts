@@ -1,0 +1,75 @@
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { pageTitle, visiblePage } from './harness';
+
+/** Steps a person takes in the app, in the words of the screens. */
+
+export async function acceptConsent(page: Page): Promise<void> {
+  await page.goto('/');
+  await visiblePage(page).getByRole('button', { name: 'Zustimmen' }).click();
+  await expect.poll(() => page.url()).toContain('/login');
+}
+
+export async function fill(page: Page, field: string, value: string): Promise<void> {
+  const input = visiblePage(page).locator(`ion-input[placeholder="${field}"] input, ion-input[label="${field}"] input`);
+  await input.fill(value);
+}
+
+/** The text of the alert on top, then closes it with its button. */
+export async function alertText(page: Page, button?: string): Promise<string> {
+  const alert = page.locator('ion-alert').last();
+  await alert.waitFor({ state: 'visible' });
+  const [header, message] = await alert.evaluate((element) => [
+    element.querySelector('.alert-title')?.textContent ?? '',
+    element.querySelector('.alert-message')?.textContent ?? '',
+  ]);
+  await (button ? alert.getByRole('button', { name: button }) : alert.locator('.alert-button').last()).click();
+  await alert.waitFor({ state: 'detached' });
+  return `${header}|${message}`.trim();
+}
+
+export async function waitForScreen(page: Page, segment: string): Promise<void> {
+  await expect.poll(() => new URL(page.url()).pathname.split(';')[0], { timeout: 15_000 }).toBe(`/${segment}`);
+  await visiblePage(page).waitFor({ state: 'visible' });
+}
+
+export async function register(page: Page, email: string, name: string, password: string): Promise<void> {
+  await waitForScreen(page, 'login');
+  await visiblePage(page).getByRole('button', { name: 'Neuen Account erstellen' }).click();
+  await expect.poll(() => pageTitle(page).textContent()).toBe('Registrieren');
+  await fill(page, 'Email', email);
+  await fill(page, 'Name', name);
+  await fill(page, 'Passwort', password);
+  await fill(page, 'Passwort wiederholen', password);
+  await visiblePage(page).getByRole('button', { name: 'Registrieren' }).click();
+  expect(await alertText(page)).toBe('|Registrierung erfolgreich.');
+  await waitForScreen(page, 'login');
+}
+
+export async function login(page: Page, email: string, password: string): Promise<void> {
+  await waitForScreen(page, 'login');
+  await fill(page, 'eMail', email);
+  await fill(page, 'Password', password);
+  await visiblePage(page).getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+export async function press(page: Page, name: string): Promise<void> {
+  await visiblePage(page).getByRole('button', { name, exact: true }).click();
+}
+
+export async function typeInto(page: Page, label: string, value: string): Promise<void> {
+  await fill(page, label, value);
+}
+
+/** A new person: consent, an account, signed in on the role screen. */
+export async function newParticipant(page: Page, email: string, name: string, password = 'geheim123'): Promise<void> {
+  await acceptConsent(page);
+  await register(page, email, name, password);
+  await login(page, email, password);
+  await waitForScreen(page, 'role');
+}
+
+export async function openMenuEntry(page: Page, title: string): Promise<void> {
+  await visiblePage(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: title }).click();
+}

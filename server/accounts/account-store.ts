@@ -1,0 +1,155 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { SqliteDatabase } from '../storage/database';
+import type { PasswordHash } from './passwords';
+
+export interface Account {
+  uid: string;
+  email: string;
+}
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  password_salt: Buffer;
+  password_hash: Buffer;
+  password_params: string;
+  session_generation: number;
+}
+
+export interface StoredAccount extends Account {
+  password: PasswordHash;
+  sessionGeneration: number;
+}
+
+/** E-mail addresses are unique regardless of letter case. */
+export function emailKey(email: string): string {
+  return email.toLowerCase();
+}
+
+function hashOfCode(code: string): string {
+  return createHash('sha256').update(code).digest('hex');
+}
+
+/** Account ids as the hosted sign-in service makes them: 28 characters, safe as a path segment. */
+function newUid(): string {
+  return randomBytes(21).toString('base64url');
+}
+
+export type AccountStore = ReturnType<typeof openAccountStore>;
+
+export function openAccountStore(db: SqliteDatabase) {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS accounts (
+      uid TEXT PRIMARY KEY,
+      email TEXT NOT NULL,
+      email_key TEXT NOT NULL UNIQUE,
+      password_salt BLOB NOT NULL,
+      password_hash BLOB NOT NULL,
+      password_params TEXT NOT NULL,
+      session_generation INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS ended_sessions (
+      session_id TEXT PRIMARY KEY,
+      expires_at INTEGER NOT NULL
+    ) WITHOUT ROWID;
+    CREATE TABLE IF NOT EXISTS password_resets (
+      code_hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL UNIQUE REFERENCES accounts(uid),
+      expires_at INTEGER NOT NULL
+    );
+  `);
+
+  const byEmail = db.prepare<[string], AccountRow>(
+    'SELECT uid, email, password_salt, password_hash, password_params, session_generation FROM accounts WHERE email_key = ?',
+  );
+  const byUid = db.prepare<[string], AccountRow>(
+    'SELECT uid, email, password_salt, password_hash, password_params, session_generation FROM accounts WHERE uid = ?',
+  );
+  const insertAccount = db.prepare<[string, string, string, Buffer, Buffer, string, number]>(
+    `INSERT INTO accounts (uid, email, email_key, password_salt, password_hash, password_params, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const updatePassword = db.prepare<[Buffer, Buffer, string, string]>(
+    `UPDATE accounts SET password_salt = ?, password_hash = ?, password_params = ?,
+       session_generation = session_generation + 1 WHERE uid = ?`,
+  );
+  const sessionState = db.prepare<[string, string], { email: string; session_generation: number; ended: number }>(
+    `SELECT email, session_generation,
+       EXISTS (SELECT 1 FROM ended_sessions WHERE session_id = ?) AS ended
+     FROM accounts WHERE uid = ?`,
+  );
+  const endSession = db.prepare<[string, number]>(
+    'INSERT OR IGNORE INTO ended_sessions (session_id, expires_at) VALUES (?, ?)',
+  );
+  const forgetExpiredSessions = db.prepare<[number]>('DELETE FROM ended_sessions WHERE expires_at < ?');
+  const upsertReset = db.prepare<[string, string, number]>(
+    `INSERT INTO password_resets (code_hash, uid, expires_at) VALUES (?, ?, ?)
+     ON CONFLICT(uid) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at`,
+  );
+  const takeReset = db.prepare<[string], { uid: string; expires_at: number }>(
+    'DELETE FROM password_resets WHERE code_hash = ? RETURNING uid, expires_at',
+  );
+
+  const toStored = (row: AccountRow): StoredAccount => ({
+    uid: row.uid,
+    email: row.email,
+    password: { salt: row.password_salt, hash: row.password_hash, params: row.password_params },
+    sessionGeneration: row.session_generation,
+  });
+
+  return {
+    findByEmail(email: string): StoredAccount | null {
+      const row = byEmail.get(emailKey(email));
+      return row ? toStored(row) : null;
+    },
+
+    findByUid(uid: string): StoredAccount | null {
+      const row = byUid.get(uid);
+      return row ? toStored(row) : null;
+    },
+
+    /** The new account, or null when the address is taken. */
+    create(email: string, password: PasswordHash): Account | null {
+      const uid = newUid();
+      try {
+        insertAccount.run(uid, email, emailKey(email), password.salt, password.hash, password.params, Date.now());
+      } catch (error) {
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
+        throw error;
+      }
+      return { uid, email };
+    },
+
+    /** What a request's session needs checked, in one look-up; null for an unknown account. */
+    sessionState(uid: string, sessionId: string): { email: string; generation: number; ended: boolean } | null {
+      const row = sessionState.get(sessionId, uid);
+      return row ? { email: row.email, generation: row.session_generation, ended: row.ended === 1 } : null;
+    },
+
+    endSession(sessionId: string, expiresAt: number): void {
+      forgetExpiredSessions.run(Date.now());
+      endSession.run(sessionId, expiresAt);
+    },
+
+    /** A single-use reset code for the account; only its hash is kept. */
+    issueResetCode(uid: string, lifetimeMs: number): string {
+      const code = randomBytes(32).toString('base64url');
+      upsertReset.run(hashOfCode(code), uid, Date.now() + lifetimeMs);
+      return code;
+    },
+
+    /**
+     * Sets a new password when the code is valid, ending every session of the account.
+     * The code is used up either way.
+     */
+    resetPassword(code: string, password: PasswordHash): boolean {
+      return db.transaction(() => {
+        const reset = takeReset.get(hashOfCode(code));
+        if (!reset || reset.expires_at < Date.now()) return false;
+        updatePassword.run(password.salt, password.hash, password.params, reset.uid);
+        return true;
+      }).immediate();
+    },
+  };
+}

@@ -1,0 +1,81 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { call, removeDir, signUp, startServer, temporaryDir, treeAddress } from './test-support';
+
+describe('a restart with the same data directory', () => {
+  it('keeps accounts, data and the signing key', async () => {
+    const first = await startServer();
+    const account = await signUp(first, 'olaf@example.org', 'geheim1');
+    const profile = treeAddress(`userProfile/${account.uid}`);
+    expect((await call(first, 'PUT', profile, { token: account.token, body: { email: account.email, username: 'Olaf' } })).status).toBe(204);
+    const key = readFileSync(join(first.dataDir, 'token.key'), 'utf8');
+    await first.close();
+
+    const second = await startServer({ dataDir: first.dataDir });
+    try {
+      expect(readFileSync(join(second.dataDir, 'token.key'), 'utf8')).toBe(key);
+      const read = await call(second, 'GET', profile, { token: account.token });
+      expect(read.status).toBe(200);
+      expect(read.body).toEqual({ email: 'olaf@example.org', username: 'Olaf' });
+      const signIn = await call(second, 'POST', '/api/session', { body: { email: 'olaf@example.org', password: 'geheim1' } });
+      expect(signIn.body.uid).toBe(account.uid);
+    } finally {
+      await second.close();
+      removeDir(first.dataDir);
+    }
+  });
+});
+
+describe('the server process', () => {
+  let child: ChildProcess | undefined;
+  afterEach(() => {
+    if (child && child.exitCode === null) child.kill('SIGKILL');
+  });
+
+  /** Starts `npm start`'s command on a free port and waits for its address. */
+  function launch(dataDir: string): Promise<{ url: string; output: () => string }> {
+    const proc = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'no-build') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child = proc;
+    let output = '';
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no address within 15 s:\n${output}`)), 15_000);
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /On this computer:\s+(http:\/\/\S+?)\/?\s/.exec(output);
+        if (match) {
+          clearTimeout(timer);
+          resolve({ url: match[1]!, output: () => output });
+        }
+      };
+      proc.stdout!.on('data', onData);
+      proc.stderr!.on('data', onData);
+      proc.on('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
+    });
+  }
+
+  it('loses no answered write when it is killed', async () => {
+    const dataDir = temporaryDir();
+    try {
+      const first = await launch(dataDir);
+      expect(first.output()).toContain(dataDir);
+      const account = await signUp(first, 'paula@example.org', 'geheim1');
+      const profile = treeAddress(`userProfile/${account.uid}`);
+      expect((await call(first, 'PUT', profile, { token: account.token, body: { email: account.email, username: 'Paula' } })).status).toBe(204);
+      const exited = new Promise((resolve) => child!.once('exit', resolve));
+      child!.kill('SIGKILL');
+      await exited;
+
+      const second = await launch(dataDir);
+      const read = await call(second, 'GET', profile, { token: account.token });
+      expect(read.body).toEqual({ email: 'paula@example.org', username: 'Paula' });
+    } finally {
+      child?.kill('SIGKILL');
+      removeDir(dataDir);
+    }
+  });
+});

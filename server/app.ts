@@ -1,0 +1,113 @@
+import compress from '@fastify/compress';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { openAccountStore } from './accounts/account-store';
+import { accountsPlugin, type Limit } from './accounts/plugin';
+import { createSessions } from './accounts/sessions';
+import { loadTokenKey } from './accounts/token-key';
+import { errorBody, installErrorHandling } from './http/errors';
+import { accessRules } from './rules/rules';
+import { installStaticApp } from './static/plugin';
+import { openDatabase, type SqliteDatabase } from './storage/database';
+import { treePlugin } from './tree/plugin';
+import { openTreeStore } from './tree/store';
+
+export interface ServerOptions {
+  /** Where the SQLite file and the generated token key live. */
+  dataDir: string;
+  /** The built app; null or a folder without index.html serves a "not built" page. */
+  staticDir?: string | null;
+  /** Signing key for session tokens (at least 32 bytes); generated into dataDir when absent. */
+  tokenKey?: string;
+  /** How long a session lasts. */
+  tokenLifetimeSeconds?: number;
+  signInLimits?: { perIp: Limit; perEmail: Limit };
+  /** Operator messages (password-reset codes, failures); console by default. */
+  log?: (line: string) => void;
+}
+
+const DAY = 24 * 60 * 60;
+const TREE_BODY_LIMIT = 256 * 1024;
+
+export const DEFAULT_SIGN_IN_LIMITS = {
+  // Generous per address, because a whole class may sit behind one school router.
+  perIp: { max: 100, windowMs: 10 * 60 * 1000 },
+  perEmail: { max: 10, windowMs: 10 * 60 * 1000 },
+};
+
+/** The whole server: API and built app on one port. Call `listen` on the result. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const db = openDatabase(options.dataDir);
+  try {
+    return await assemble(options, db, log);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+async function assemble(options: ServerOptions, db: SqliteDatabase, log: (line: string) => void): Promise<FastifyInstance> {
+  const accounts = openAccountStore(db);
+  const store = openTreeStore(db);
+  const sessions = createSessions({
+    key: loadTokenKey(options.dataDir, options.tokenKey, log),
+    accounts,
+    lifetimeSeconds: options.tokenLifetimeSeconds ?? 30 * DAY,
+  });
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: TREE_BODY_LIMIT,
+    routerOptions: { maxParamLength: 16 * 1024 },
+    // An address the router cannot even decode gets the same kind of answer as any other refusal.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      reply.code(400).send(errorBody('invalid-argument', 'The address is not properly encoded.'));
+    },
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true },
+    },
+  });
+  app.addHook('onClose', async () => db.close());
+  installErrorHandling(app, log);
+  // The API speaks JSON only; a text body must not pass for a string value.
+  app.removeContentTypeParser('text/plain');
+
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
+
+  // The phone app calls from its own origin. Sessions travel in the Authorization header,
+  // never in cookies, so answering any origin lends no one else's session to a page.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/api/')) {
+      reply.header('access-control-allow-origin', '*');
+      reply.header('access-control-expose-headers', 'retry-after');
+    }
+  });
+  app.options('/api/*', async (_request, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, PUT, POST, DELETE')
+      .header('access-control-allow-headers', 'authorization, content-type')
+      .header('access-control-max-age', '600')
+      .send(),
+  );
+
+  await app.register(accountsPlugin, {
+    prefix: '/api',
+    accounts,
+    sessions,
+    signInLimits: options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS,
+    resetCodeLifetimeMs: 60 * 60 * 1000,
+    log,
+  });
+  await app.register(treePlugin, { store, sessions, rules: accessRules, bodyLimit: TREE_BODY_LIMIT });
+
+  const site = await installStaticApp(app, options.staticDir ?? null, log);
+  app.setNotFoundHandler((request, reply) => {
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !/^\/api(?:\/|\?|$)/.test(request.url);
+    if (isPage) return site.fallback(request, reply);
+    return reply.code(404).send(errorBody('not-found', 'There is nothing at this address.'));
+  });
+
+  return app;
+}
+

@@ -1,0 +1,71 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** A refusal the client caused; its code and message reach the client as they are. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export function errorBody(code: string, message: string) {
+  return { error: { code, message } };
+}
+
+export interface SchemaIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  propertyName?: string;
+  message?: string;
+}
+
+/**
+ * Which refusal a failed body check stands for, keyed by the field, or by field and check
+ * ("password.minLength"), which wins over the field alone.
+ */
+export type FieldRefusals = Record<string, { code: string; message: string }>;
+
+/** A route's `schemaErrorFormatter` that answers with the field's own error code. */
+export function refuseFields(fields: FieldRefusals) {
+  return (issues: SchemaIssue[]): Error => {
+    for (const issue of issues) {
+      const field =
+        issue.keyword === 'required' ? String(issue.params['missingProperty'] ?? '') : (issue.instancePath.split('/')[1] ?? '');
+      const known = fields[`${field}.${issue.keyword}`] ?? fields[field];
+      if (known) return new ApiError(400, known.code, known.message);
+    }
+    const first = issues[0];
+    const where = first?.instancePath ? ` at ${first.instancePath}` : '';
+    return new ApiError(400, 'invalid-argument', `The request is malformed${where}: ${first?.message ?? 'invalid'}.`);
+  };
+}
+
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The body is not valid JSON.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The body is empty; send a JSON value.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The body is larger than allowed.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the body as application/json.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The body length does not match Content-Length.',
+};
+
+/** Every refusal leaves as `{ error: { code, message } }`; nothing internal reaches the client. */
+export function installErrorHandling(app: FastifyInstance, log: (line: string) => void): void {
+  app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.status).send(errorBody(error.code, error.message));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = FRAMEWORK_MESSAGES[error.code] ?? 'The request cannot be handled.';
+      const code = status === 403 ? 'permission-denied' : status === 404 ? 'not-found' : 'invalid-argument';
+      return reply.code(status).send(errorBody(code, message));
+    }
+    log(`error on ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
+    return reply.code(500).send(errorBody('internal', 'The server failed to handle the request.'));
+  });
+}

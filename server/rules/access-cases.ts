@@ -1,0 +1,181 @@
+/**
+ * The access table of the shared tree as cases, each allowed or denied, run against both the
+ * local server and database.rules.json. Rows refer to the table in ACCESS.md.
+ */
+
+export type Actor = 'leader' | 'member' | 'outsider' | 'anonymous';
+export type SignedInActor = Exclude<Actor, 'anonymous'>;
+export type Ids = Record<SignedInActor, string>;
+
+/** The accounts of the fixture: the challenge's leader, a member of its group, someone not yet in it. */
+export const ACCOUNTS: Record<SignedInActor, { email: string; username: string }> = {
+  leader: { email: 'lena@example.org', username: 'Lena' },
+  // registered with capitals: the profile's address may differ in letter case
+  member: { email: 'Max@Example.org', username: 'Max' },
+  outsider: { email: 'olga@example.org', username: 'Olga' },
+};
+
+export const FIRST_ENTRY = { 0: [false, false, false, false, false, false] };
+
+/** The tree before every case. */
+export function fixture(ids: Ids) {
+  const profiles: Record<string, unknown> = {};
+  for (const actor of Object.keys(ACCOUNTS) as SignedInActor[]) profiles[ids[actor]] = ACCOUNTS[actor];
+  return {
+    userProfile: profiles,
+    challenges: {
+      Klima: {
+        Leader: ids.leader,
+        Name: 'Klima',
+        Password: 'klima1',
+        groups: {
+          Team: {
+            Leader: ids.member,
+            Name: 'Team',
+            Password: 'team1',
+            user: { Max: { 0: [false, false, true, false, false, false] } },
+          },
+        },
+      },
+    },
+  };
+}
+
+export interface AccessCase {
+  row: number;
+  title: string;
+  as: Actor;
+  op: 'read' | 'write' | 'create';
+  path: (ids: Ids) => string;
+  value?: (ids: Ids) => unknown;
+  /** `exists`: a creating write refused because the node is there (a denial for the hosted rules). */
+  expect: 'allowed' | 'denied' | 'exists';
+}
+
+const at = (path: string) => () => path;
+const is = (value: unknown) => () => value;
+const team = 'challenges/Klima/groups/Team';
+const maxWeek = (week: string) => at(`${team}/user/Max/${week}`);
+const challengeBy = (actor: SignedInActor, name = 'Neu', extra: object = {}) => (ids: Ids) => ({
+  Leader: ids[actor],
+  Name: name,
+  Password: 'geheim',
+  ...extra,
+});
+const groupBy = (actor: SignedInActor, user: object, extra: object = {}) => (ids: Ids) => ({
+  Leader: ids[actor],
+  Name: 'Neu',
+  Password: 'gruppe',
+  user,
+  ...extra,
+});
+const week = (...days: unknown[]) => is(days);
+
+export const ACCESS_CASES: AccessCase[] = [
+  // 1: nothing without sign-in (forged and expired tokens are a matter of the local server alone)
+  { row: 1, title: 'reading a challenge without sign-in', as: 'anonymous', op: 'read', path: at('challenges/Klima'), expect: 'denied' },
+  { row: 1, title: 'writing a profile without sign-in', as: 'anonymous', op: 'write', path: (ids) => `userProfile/${ids.member}`, value: is(ACCOUNTS.member), expect: 'denied' },
+  { row: 1, title: 'creating a challenge without sign-in', as: 'anonymous', op: 'create', path: at('challenges/Neu'), value: is({ Leader: 'x', Name: 'Neu', Password: 'geheim' }), expect: 'denied' },
+
+  // 2: a profile is read only by its own account
+  { row: 2, title: 'reading one’s own profile', as: 'leader', op: 'read', path: (ids) => `userProfile/${ids.leader}`, expect: 'allowed' },
+  { row: 2, title: 'reading a field of one’s own profile', as: 'member', op: 'read', path: (ids) => `userProfile/${ids.member}/username`, expect: 'allowed' },
+  { row: 2, title: 'reading another account’s profile', as: 'leader', op: 'read', path: (ids) => `userProfile/${ids.member}`, expect: 'denied' },
+  { row: 2, title: 'reading all profiles', as: 'leader', op: 'read', path: at('userProfile'), expect: 'denied' },
+
+  // 3: a profile is written only by its own account, with its own address
+  { row: 3, title: 'writing one’s own profile', as: 'leader', op: 'write', path: (ids) => `userProfile/${ids.leader}`, value: is({ email: 'lena@example.org', username: 'Lena M' }), expect: 'allowed' },
+  { row: 3, title: 'the address in other letter case', as: 'member', op: 'write', path: (ids) => `userProfile/${ids.member}`, value: is({ email: 'max@example.org', username: 'Max' }), expect: 'allowed' },
+  { row: 3, title: 'only the user name of one’s own profile', as: 'member', op: 'write', path: (ids) => `userProfile/${ids.member}/username`, value: is('Maximilian'), expect: 'allowed' },
+  { row: 3, title: 'writing another account’s profile', as: 'outsider', op: 'write', path: (ids) => `userProfile/${ids.member}`, value: is({ email: 'olga@example.org', username: 'Max' }), expect: 'denied' },
+  { row: 3, title: 'a profile with an extra field', as: 'member', op: 'write', path: (ids) => `userProfile/${ids.member}`, value: is({ email: 'max@example.org', username: 'Max', admin: true }), expect: 'denied' },
+  { row: 3, title: 'a profile with another address', as: 'member', op: 'write', path: (ids) => `userProfile/${ids.member}`, value: is({ email: 'olga@example.org', username: 'Max' }), expect: 'denied' },
+  { row: 3, title: 'a profile without user name', as: 'member', op: 'write', path: (ids) => `userProfile/${ids.member}`, value: is({ email: 'max@example.org' }), expect: 'denied' },
+  { row: 3, title: 'a user name that cannot be a segment', as: 'member', op: 'write', path: (ids) => `userProfile/${ids.member}`, value: is({ email: 'max@example.org', username: 'Max.M' }), expect: 'denied' },
+  { row: 3, title: 'an empty user name', as: 'member', op: 'write', path: (ids) => `userProfile/${ids.member}`, value: is({ email: 'max@example.org', username: '' }), expect: 'denied' },
+  { row: 3, title: 'a user name that is no text', as: 'member', op: 'write', path: (ids) => `userProfile/${ids.member}`, value: is({ email: 'max@example.org', username: 7 }), expect: 'denied' },
+
+  // 4: challenges are read one by one, by anyone signed in
+  { row: 4, title: 'reading a challenge', as: 'outsider', op: 'read', path: at('challenges/Klima'), expect: 'allowed' },
+  { row: 4, title: 'reading a challenge’s groups', as: 'outsider', op: 'read', path: at('challenges/Klima/groups'), expect: 'allowed' },
+  { row: 4, title: 'reading an absent challenge', as: 'outsider', op: 'read', path: at('challenges/Fehlt'), expect: 'allowed' },
+  { row: 4, title: 'reading all challenges', as: 'leader', op: 'read', path: at('challenges'), expect: 'denied' },
+  { row: 4, title: 'reading the whole tree', as: 'leader', op: 'read', path: at(''), expect: 'denied' },
+
+  // 5: a challenge is created while absent, by its Leader, under its own Name
+  { row: 5, title: 'creating a challenge', as: 'outsider', op: 'create', path: at('challenges/Neu'), value: challengeBy('outsider'), expect: 'allowed' },
+  { row: 5, title: 'creating a challenge that exists', as: 'outsider', op: 'create', path: at('challenges/Klima'), value: challengeBy('outsider', 'Klima'), expect: 'exists' },
+  { row: 5, title: 'a challenge whose Leader is another account', as: 'outsider', op: 'create', path: at('challenges/Neu'), value: challengeBy('leader'), expect: 'denied' },
+  { row: 5, title: 'a challenge whose Name is not its key', as: 'outsider', op: 'create', path: at('challenges/Neu'), value: challengeBy('outsider', 'Anders'), expect: 'denied' },
+  { row: 5, title: 'a challenge with an empty Password', as: 'outsider', op: 'create', path: at('challenges/Neu'), value: challengeBy('outsider', 'Neu', { Password: '' }), expect: 'denied' },
+  { row: 5, title: 'a challenge with a Password of 101 characters', as: 'outsider', op: 'create', path: at('challenges/Neu'), value: challengeBy('outsider', 'Neu', { Password: 'p'.repeat(101) }), expect: 'denied' },
+  { row: 5, title: 'a challenge with a Password of 100 characters', as: 'outsider', op: 'create', path: at('challenges/Neu'), value: challengeBy('outsider', 'Neu', { Password: 'p'.repeat(100) }), expect: 'allowed' },
+  { row: 5, title: 'a challenge without Password', as: 'outsider', op: 'create', path: at('challenges/Neu'), value: (ids) => ({ Leader: ids.outsider, Name: 'Neu' }), expect: 'denied' },
+  { row: 5, title: 'a challenge created already started', as: 'outsider', op: 'create', path: at('challenges/Neu'), value: challengeBy('outsider', 'Neu', { StartDate: '07.10.2018' }), expect: 'denied' },
+  { row: 5, title: 'a challenge with an unknown field', as: 'outsider', op: 'create', path: at('challenges/Neu'), value: challengeBy('outsider', 'Neu', { Extra: 1 }), expect: 'denied' },
+
+  // 6: StartDate and EndDate only by the challenge's Leader, as date text
+  { row: 6, title: 'the Leader sets StartDate', as: 'leader', op: 'write', path: at('challenges/Klima/StartDate'), value: is('07.10.2018'), expect: 'allowed' },
+  { row: 6, title: 'the Leader sets EndDate', as: 'leader', op: 'write', path: at('challenges/Klima/EndDate'), value: is('28.10.2018'), expect: 'allowed' },
+  { row: 6, title: 'a participant sets StartDate', as: 'member', op: 'write', path: at('challenges/Klima/StartDate'), value: is('07.10.2018'), expect: 'denied' },
+  { row: 6, title: 'a date in another format', as: 'leader', op: 'write', path: at('challenges/Klima/StartDate'), value: is('2018-10-07'), expect: 'denied' },
+  { row: 6, title: 'a day 32', as: 'leader', op: 'write', path: at('challenges/Klima/EndDate'), value: is('32.10.2018'), expect: 'denied' },
+  { row: 6, title: 'a date as a number', as: 'leader', op: 'write', path: at('challenges/Klima/StartDate'), value: is(7102018), expect: 'denied' },
+  { row: 6, title: 'StartDate of an absent challenge', as: 'leader', op: 'write', path: at('challenges/Fehlt/StartDate'), value: is('07.10.2018'), expect: 'denied' },
+
+  // 7: DataSetID only by the Leader, 0 or 1 as number or text
+  { row: 7, title: 'DataSetID 0', as: 'leader', op: 'write', path: at('challenges/Klima/DataSetID'), value: is(0), expect: 'allowed' },
+  { row: 7, title: 'DataSetID 1', as: 'leader', op: 'write', path: at('challenges/Klima/DataSetID'), value: is(1), expect: 'allowed' },
+  { row: 7, title: 'DataSetID "0"', as: 'leader', op: 'write', path: at('challenges/Klima/DataSetID'), value: is('0'), expect: 'allowed' },
+  { row: 7, title: 'DataSetID "1"', as: 'leader', op: 'write', path: at('challenges/Klima/DataSetID'), value: is('1'), expect: 'allowed' },
+  { row: 7, title: 'DataSetID 2', as: 'leader', op: 'write', path: at('challenges/Klima/DataSetID'), value: is(2), expect: 'denied' },
+  { row: 7, title: 'DataSetID "x"', as: 'leader', op: 'write', path: at('challenges/Klima/DataSetID'), value: is('x'), expect: 'denied' },
+  { row: 7, title: 'DataSetID by a participant', as: 'member', op: 'write', path: at('challenges/Klima/DataSetID'), value: is(1), expect: 'denied' },
+
+  // 8: a group is created in an existing challenge, while absent, with its creator as only member
+  { row: 8, title: 'creating a group', as: 'outsider', op: 'create', path: at('challenges/Klima/groups/Neu'), value: groupBy('outsider', { Olga: FIRST_ENTRY }), expect: 'allowed' },
+  { row: 8, title: 'creating a group that exists', as: 'outsider', op: 'create', path: at(team), value: (ids) => ({ Leader: ids.outsider, Name: 'Team', Password: 'x', user: { Olga: FIRST_ENTRY } }), expect: 'exists' },
+  { row: 8, title: 'a group whose only member is someone else', as: 'outsider', op: 'create', path: at('challenges/Klima/groups/Neu'), value: groupBy('outsider', { Max: FIRST_ENTRY }), expect: 'denied' },
+  { row: 8, title: 'a group with two members', as: 'outsider', op: 'create', path: at('challenges/Klima/groups/Neu'), value: groupBy('outsider', { Olga: FIRST_ENTRY, Max: FIRST_ENTRY }), expect: 'denied' },
+  { row: 8, title: 'a group whose member entry is not the first one', as: 'outsider', op: 'create', path: at('challenges/Klima/groups/Neu'), value: groupBy('outsider', { Olga: { 0: [true, true, true, true, true, true] } }), expect: 'denied' },
+  { row: 8, title: 'a group whose Leader is another account', as: 'outsider', op: 'create', path: at('challenges/Klima/groups/Neu'), value: groupBy('member', { Olga: FIRST_ENTRY }), expect: 'denied' },
+  { row: 8, title: 'a group without members', as: 'outsider', op: 'create', path: at('challenges/Klima/groups/Neu'), value: (ids) => ({ Leader: ids.outsider, Name: 'Neu', Password: 'gruppe' }), expect: 'denied' },
+  { row: 8, title: 'a group in an absent challenge', as: 'outsider', op: 'create', path: at('challenges/Fehlt/groups/Neu'), value: groupBy('outsider', { Olga: FIRST_ENTRY }), expect: 'denied' },
+
+  // 9: a member entry is created under one's own user name, while absent
+  { row: 9, title: 'joining a group', as: 'outsider', op: 'create', path: at(`${team}/user/Olga`), value: is(FIRST_ENTRY), expect: 'allowed' },
+  { row: 9, title: 'joining again: the entry and its check-offs stay', as: 'member', op: 'create', path: at(`${team}/user/Max`), value: is(FIRST_ENTRY), expect: 'exists' },
+  { row: 9, title: 'overwriting an existing entry', as: 'member', op: 'write', path: at(`${team}/user/Max`), value: is(FIRST_ENTRY), expect: 'denied' },
+  { row: 9, title: 'joining under another user’s name', as: 'outsider', op: 'create', path: at(`${team}/user/Lena`), value: is(FIRST_ENTRY), expect: 'denied' },
+  { row: 9, title: 'joining with check-offs already ticked', as: 'outsider', op: 'create', path: at(`${team}/user/Olga`), value: is({ 0: [true, false, false, false, false, false] }), expect: 'denied' },
+  { row: 9, title: 'joining an absent group', as: 'outsider', op: 'create', path: at('challenges/Klima/groups/Fehlt/user/Olga'), value: is(FIRST_ENTRY), expect: 'denied' },
+
+  // 10: a week is written only by the member whose user name keys the entry
+  { row: 10, title: 'ticking a day of week 0', as: 'member', op: 'write', path: maxWeek('0'), value: week(false, false, true, true, false, false, false), expect: 'allowed' },
+  { row: 10, title: 'a first tick in week 2, as a map', as: 'member', op: 'write', path: maxWeek('2'), value: is({ 0: true, 6: false }), expect: 'allowed' },
+  { row: 10, title: 'a single day of one’s own week', as: 'member', op: 'write', path: at(`${team}/user/Max/0/3`), value: is(true), expect: 'allowed' },
+  { row: 10, title: 'the week of an entry not yet there', as: 'outsider', op: 'write', path: at(`${team}/user/Olga/1`), value: week(true, false, false, false, false, false, false), expect: 'allowed' },
+  { row: 10, title: 'another member’s week', as: 'outsider', op: 'write', path: maxWeek('0'), value: week(true, true, true, true, true, true, true), expect: 'denied' },
+  { row: 10, title: 'week 3', as: 'member', op: 'write', path: maxWeek('3'), value: week(true, false, false, false, false, false, false), expect: 'denied' },
+  { row: 10, title: 'a text among the booleans', as: 'member', op: 'write', path: maxWeek('1'), value: week(true, 'ja', false, false, false, false, false), expect: 'denied' },
+  { row: 10, title: 'eight entries', as: 'member', op: 'write', path: maxWeek('1'), value: week(true, false, false, false, false, false, false, false), expect: 'denied' },
+  { row: 10, title: 'a week that is a single boolean', as: 'member', op: 'write', path: maxWeek('1'), value: is(true), expect: 'denied' },
+  { row: 10, title: 'a week in an absent group', as: 'member', op: 'write', path: at('challenges/Klima/groups/Fehlt/user/Max/0'), value: week(true), expect: 'denied' },
+
+  // 11: anything else, never
+  { row: 11, title: 'a path outside the layout', as: 'leader', op: 'write', path: at('news/today'), value: is('x'), expect: 'denied' },
+  { row: 11, title: 'reading outside the layout', as: 'leader', op: 'read', path: at('news'), expect: 'denied' },
+  { row: 11, title: 'deleting a week with null', as: 'member', op: 'write', path: maxWeek('0'), value: is(null), expect: 'denied' },
+  { row: 11, title: 'deleting a profile with {}', as: 'member', op: 'write', path: (ids) => `userProfile/${ids.member}`, value: is({}), expect: 'denied' },
+  { row: 11, title: 'deleting a single day with null', as: 'member', op: 'write', path: at(`${team}/user/Max/0/2`), value: is(null), expect: 'denied' },
+  { row: 11, title: 'a week that drops a day already written', as: 'member', op: 'write', path: maxWeek('0'), value: week(false, false, true, false, false), expect: 'denied' },
+  { row: 11, title: 'the Leader overwriting the challenge as a whole', as: 'leader', op: 'write', path: at('challenges/Klima'), value: challengeBy('leader', 'Klima'), expect: 'denied' },
+  { row: 11, title: 'the group’s Leader overwriting the group as a whole', as: 'member', op: 'write', path: at(team), value: (ids) => ({ Leader: ids.member, Name: 'Team', Password: 'neu', user: { Max: FIRST_ENTRY } }), expect: 'denied' },
+  { row: 11, title: 'the Leader of an existing challenge', as: 'leader', op: 'write', path: at('challenges/Klima/Leader'), value: (ids) => ids.outsider, expect: 'denied' },
+  { row: 11, title: 'the Name of an existing challenge', as: 'leader', op: 'write', path: at('challenges/Klima/Name'), value: is('Klima'), expect: 'denied' },
+  { row: 11, title: 'the Password of an existing challenge', as: 'leader', op: 'write', path: at('challenges/Klima/Password'), value: is('neu'), expect: 'denied' },
+  { row: 11, title: 'the Password of an existing group', as: 'member', op: 'write', path: at(`${team}/Password`), value: is('neu'), expect: 'denied' },
+  { row: 11, title: 'a field of an absent challenge alone', as: 'outsider', op: 'write', path: at('challenges/Neu/Leader'), value: (ids) => ids.outsider, expect: 'denied' },
+  { row: 11, title: 'all challenges at once', as: 'leader', op: 'write', path: at('challenges'), value: (ids) => ({ Neu: { Leader: ids.leader, Name: 'Neu', Password: 'geheim' } }), expect: 'denied' },
+  { row: 11, title: 'the whole groups node of a challenge', as: 'leader', op: 'write', path: at('challenges/Klima/groups'), value: (ids) => ({ Neu: { Leader: ids.leader, Name: 'Neu', Password: 'g', user: { Lena: FIRST_ENTRY } } }), expect: 'denied' },
+];

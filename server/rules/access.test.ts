@@ -1,0 +1,80 @@
+import Database from 'better-sqlite3';
+import firebaseJson from 'firebase-json';
+import { join } from 'node:path';
+import targaryen from 'targaryen';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { call, removeDir, signUp, startServer, treeAddress, type RunningServer } from '../test-support';
+import { openTreeStore, type TreeStore } from '../tree/store';
+import { normalize, render } from '../tree/values';
+import { ACCESS_CASES, ACCOUNTS, fixture, type AccessCase, type Ids, type SignedInActor } from './access-cases';
+
+const named = ACCESS_CASES.map((c) => [`row ${c.row}: ${c.title} (${c.as}) is ${c.expect}`, c] as const);
+const actors = Object.keys(ACCOUNTS) as SignedInActor[];
+
+describe('the access table on the local server, over HTTP', () => {
+  let server: RunningServer;
+  let ids: Ids;
+  const tokens: Partial<Record<SignedInActor, string>> = {};
+  let seedDb: Database.Database;
+  let seed: TreeStore;
+
+  beforeAll(async () => {
+    server = await startServer();
+    ids = {} as Ids;
+    for (const actor of actors) {
+      const account = await signUp(server, ACCOUNTS[actor].email);
+      ids[actor] = account.uid;
+      tokens[actor] = account.token;
+    }
+    // A second connection to the server's file resets the tree before each case.
+    seedDb = new Database(join(server.dataDir, 'ecovera.sqlite'));
+    seed = openTreeStore(seedDb);
+  });
+  afterAll(async () => {
+    seedDb.close();
+    await server.close();
+    removeDir(server.dataDir);
+  });
+  beforeEach(() => {
+    seed.transaction(() => seed.replace([], normalize(fixture(ids))));
+  });
+
+  const outcome = (status: number) =>
+    status === 409 ? 'exists' : status === 403 ? 'denied' : status >= 200 && status < 300 ? 'allowed' : `status ${status}`;
+
+  it.each(named)('%s', async (_, c: AccessCase) => {
+    const path = c.path(ids);
+    const token = c.as === 'anonymous' ? undefined : tokens[c.as];
+    const address = path === '' ? '/api/tree' : treeAddress(path);
+    const method = { read: 'GET', write: 'PUT', create: 'POST' }[c.op];
+    const answer = await call(server, method, address, {
+      token,
+      ...(c.op === 'read' ? {} : { body: c.value!(ids) }),
+    });
+    expect(outcome(answer.status), JSON.stringify(answer.body)).toBe(c.expect);
+    if (c.expect !== 'allowed') {
+      expect(answer.body.error.code).toBe(c.expect === 'exists' ? 'already-exists' : 'permission-denied');
+    }
+    if (c.op === 'read') return;
+    const stored = seed.read(path.split('/'));
+    if (c.expect === 'allowed') expect(render(stored)).toEqual(render(normalize(c.value!(ids))));
+    else expect(seed.read([])).toEqual(normalize(fixture(ids)));
+  });
+});
+
+describe('the access table in database.rules.json, with targaryen', () => {
+  const rules = firebaseJson.loadSync(join(process.cwd(), 'database.rules.json'));
+  const ids: Ids = { leader: 'uid-lena', member: 'uid-max', outsider: 'uid-olga' };
+  // The hosted database keeps lists as maps keyed "0", "1", ... just as the stored form does.
+  const plain = (value: unknown) => JSON.parse(JSON.stringify(normalize(value)));
+  const now = Date.UTC(2018, 9, 7);
+
+  it.each(named)('%s', (_, c: AccessCase) => {
+    const auth = c.as === 'anonymous' ? null : { uid: ids[c.as], token: { email: ACCOUNTS[c.as].email } };
+    const database = targaryen.database(rules, plain(fixture(ids))).as(auth);
+    const path = c.path(ids);
+    const result =
+      c.op === 'read' ? database.read(path === '' ? '/' : path, { now }) : database.write(path, plain(c.value!(ids)), { now });
+    expect(result.allowed, result.info).toBe(c.expect === 'allowed');
+  });
+});

@@ -1,0 +1,173 @@
+import type { RuleContext, RuleNode } from './evaluate';
+import type { Snapshot } from './snapshot';
+
+/*
+ * Who may read and write what in the shared tree. Node for node and condition for condition
+ * this is database.rules.json, which the hosted database enforces; the access suite checks
+ * both against one table of cases.
+ */
+
+const DAYS = ['0', '1', '2', '3', '4', '5', '6'];
+const WEEKS = ['0', '1', '2'];
+const DATE_TEXT = /^(0[1-9]|[12][0-9]|3[01])\.(0[1-9]|1[0-2])\.[0-9][0-9][0-9][0-9]$/;
+const NOT_IN_SEGMENT = /[.#$[\]/]/;
+// The hosted rules cannot name control characters; the hosted database refuses them in keys.
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+
+const signedIn = ({ auth }: RuleContext) => auth !== null;
+
+/** `userProfile/{uid}/username` of the writer. */
+function ownUserName({ root, auth }: RuleContext): unknown {
+  return root.child('userProfile').child(auth!.uid).child('username').val();
+}
+
+function isText(snapshot: Snapshot): boolean {
+  return snapshot.isString();
+}
+
+function isPassword(snapshot: Snapshot): boolean {
+  const value = snapshot.val();
+  return typeof value === 'string' && value.length > 0 && value.length <= 100;
+}
+
+/** `{"0": [false × 6]}`: what joining a group writes. */
+function isFirstMemberEntry(entry: Snapshot): boolean {
+  const week = entry.child('0');
+  return (
+    DAYS.slice(0, 6).every((day) => week.child(day).val() === false) &&
+    !week.hasChild('6') &&
+    !entry.hasChild('1') &&
+    !entry.hasChild('2')
+  );
+}
+
+/** Every day stored in the week before is there after (the rules file spells this out day by day). */
+function keepsEveryDay(data: Snapshot, newData: Snapshot): boolean {
+  // Both weeks are read whole once: they are at most seven booleans.
+  data.val();
+  newData.val();
+  return DAYS.every((day) => !data.child(day).exists() || newData.child(day).exists());
+}
+
+const onlyLeaderOfChallenge = (context: RuleContext) =>
+  signedIn(context) && context.newData.exists() && context.data.parent().child('Leader').val() === context.auth!.uid;
+
+const textField: RuleNode = { validate: ({ newData }) => isText(newData) };
+const passwordField: RuleNode = { validate: ({ newData }) => isPassword(newData) };
+const dateField: RuleNode = {
+  write: onlyLeaderOfChallenge,
+  validate: ({ newData }) => newData.isString() && DATE_TEXT.test(newData.val() as string),
+};
+const nothingElse: RuleNode = { validate: () => false };
+
+const week: RuleNode = {
+  write: (context) =>
+    signedIn(context) &&
+    context.newData.exists() &&
+    context.data.parent().parent().parent().exists() &&
+    context.vars['$member'] === ownUserName(context),
+  // A week holds at most seven booleans, and no day once written is taken away.
+  validate: ({ data, newData, vars }) => WEEKS.includes(vars['$week']!) && newData.hasChildren() && keepsEveryDay(data, newData),
+  children: {
+    $day: { validate: ({ newData, vars }) => newData.isBoolean() && DAYS.includes(vars['$day']!) },
+  },
+};
+
+const member: RuleNode = {
+  write: (context) =>
+    signedIn(context) &&
+    !context.data.exists() &&
+    context.data.parent().parent().exists() &&
+    context.vars['$member'] === ownUserName(context) &&
+    isFirstMemberEntry(context.newData),
+  // A new entry in a group is always the writer's own; entries already there stay as they are.
+  validate: (context) => context.data.exists() || context.vars['$member'] === ownUserName(context),
+  children: { $week: week },
+};
+
+const group: RuleNode = {
+  write: (context) => {
+    const { newData, data, auth, vars } = context;
+    return (
+      signedIn(context) &&
+      !data.exists() &&
+      data.parent().parent().exists() &&
+      newData.hasChildren(['Leader', 'Name', 'Password', 'user']) &&
+      newData.child('Leader').val() === auth!.uid &&
+      newData.child('Name').val() === vars['$group'] &&
+      isFirstMemberEntry(newData.child('user').child(ownUserName(context)))
+    );
+  },
+  children: {
+    Leader: textField,
+    Name: textField,
+    Password: passwordField,
+    user: { children: { $member: member } },
+    $other: nothingElse,
+  },
+};
+
+const challenge: RuleNode = {
+  read: signedIn,
+  write: (context) => {
+    const { newData, data, auth, vars } = context;
+    return (
+      signedIn(context) &&
+      !data.exists() &&
+      newData.hasChildren(['Leader', 'Name', 'Password']) &&
+      newData.child('Leader').val() === auth!.uid &&
+      newData.child('Name').val() === vars['$challenge'] &&
+      !newData.hasChild('StartDate') &&
+      !newData.hasChild('EndDate') &&
+      !newData.hasChild('DataSetID') &&
+      !newData.hasChild('groups')
+    );
+  },
+  children: {
+    Leader: textField,
+    Name: textField,
+    Password: passwordField,
+    StartDate: dateField,
+    EndDate: dateField,
+    DataSetID: {
+      write: onlyLeaderOfChallenge,
+      validate: ({ newData }) => [0, 1, '0', '1'].includes(newData.val() as never),
+    },
+    groups: { children: { $group: group } },
+    $other: nothingElse,
+  },
+};
+
+const profile: RuleNode = {
+  read: ({ auth, vars }) => auth !== null && auth.uid === vars['$uid'],
+  write: ({ auth, vars, newData }) =>
+    auth !== null && auth.uid === vars['$uid'] && newData.hasChildren(['email', 'username']),
+  children: {
+    email: {
+      validate: ({ auth, newData }) =>
+        newData.isString() &&
+        typeof auth?.email === 'string' &&
+        (newData.val() as string).toLowerCase() === auth.email.toLowerCase(),
+    },
+    username: {
+      validate: ({ newData }) => {
+        const name = newData.val();
+        return (
+          typeof name === 'string' &&
+          name.length > 0 &&
+          name.length <= 100 &&
+          !NOT_IN_SEGMENT.test(name) &&
+          !CONTROL_CHARACTER.test(name)
+        );
+      },
+    },
+    $other: nothingElse,
+  },
+};
+
+export const accessRules: RuleNode = {
+  children: {
+    userProfile: { children: { $uid: profile } },
+    challenges: { children: { $challenge: challenge } },
+  },
+};

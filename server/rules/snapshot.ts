@@ -1,0 +1,127 @@
+import type { TreeSource } from '../tree/store';
+import { isMap, render, subtreeAt, withSubtree, type Scalar, type TreeNode } from '../tree/values';
+
+/**
+ * A place in the tree as the rules look at it, with the methods of the hosted database's
+ * rule snapshots: `data` (as stored), `newData` (as it would be after the write), `root`.
+ */
+export class Snapshot {
+  constructor(
+    private readonly source: TreeSource,
+    readonly segments: readonly string[],
+  ) {}
+
+  exists(): boolean {
+    return this.source.exists(this.segments);
+  }
+
+  val(): unknown {
+    return render(this.source.read(this.segments));
+  }
+
+  child(path: unknown): Snapshot {
+    if (typeof path !== 'string' || path === '') throw new TypeError('child() needs a non-empty text');
+    return new Snapshot(this.source, [...this.segments, ...path.split('/')]);
+  }
+
+  parent(): Snapshot {
+    if (this.segments.length === 0) throw new TypeError('the root has no parent');
+    return new Snapshot(this.source, this.segments.slice(0, -1));
+  }
+
+  hasChild(path: unknown): boolean {
+    return this.child(path).exists();
+  }
+
+  /** With keys: all of them are present; without: the node has any child at all. */
+  hasChildren(keys?: readonly string[]): boolean {
+    if (keys) return keys.every((key) => this.hasChild(key));
+    return this.exists() && this.source.scalarAt(this.segments) === undefined;
+  }
+
+  isString(): boolean {
+    return typeof this.source.scalarAt(this.segments) === 'string';
+  }
+
+  isNumber(): boolean {
+    return typeof this.source.scalarAt(this.segments) === 'number';
+  }
+
+  isBoolean(): boolean {
+    return typeof this.source.scalarAt(this.segments) === 'boolean';
+  }
+}
+
+/**
+ * Remembers each answer, so a rule that asks twice costs one look-up; a question about a place
+ * inside a node already read is answered from that node.
+ */
+export function remembering(source: TreeSource): TreeSource {
+  const reads = new Map<string, { depth: number; node: TreeNode | null }>();
+  const existing = new Map<string, boolean>();
+  const scalars = new Map<string, Scalar | undefined>();
+
+  /** The node at `segments` taken from a remembered read of it or of a node above it. */
+  function fromRead(key: string, segments: readonly string[]): { node: TreeNode | null } | undefined {
+    for (const [readKey, read] of reads) {
+      if (readKey === key || readKey === '' || key.startsWith(readKey + '/')) {
+        return { node: subtreeAt(read.node, segments.slice(read.depth)) };
+      }
+    }
+    return undefined;
+  }
+
+  return {
+    read(segments) {
+      const key = segments.join('/');
+      const known = fromRead(key, segments);
+      if (known) return known.node;
+      const node = source.read(segments);
+      reads.set(key, { depth: segments.length, node });
+      return node;
+    },
+    exists(segments) {
+      const key = segments.join('/');
+      const known = fromRead(key, segments);
+      if (known) return known.node !== null;
+      if (!existing.has(key)) existing.set(key, source.exists(segments));
+      return existing.get(key)!;
+    },
+    scalarAt(segments) {
+      const key = segments.join('/');
+      const known = fromRead(key, segments);
+      if (known) return known.node === null || isMap(known.node) ? undefined : known.node;
+      if (!scalars.has(key)) scalars.set(key, source.scalarAt(segments));
+      return scalars.get(key);
+    },
+  };
+}
+
+function startsWith(segments: readonly string[], prefix: readonly string[]): boolean {
+  if (prefix.length > segments.length) return false;
+  return prefix.every((segment, i) => segments[i] === segment);
+}
+
+/** The tree as it would be once `node` is written at `at`. */
+export function afterWrite(base: TreeSource, at: readonly string[], node: TreeNode | null): TreeSource {
+  return {
+    read(segments) {
+      if (startsWith(segments, at)) return subtreeAt(node, segments.slice(at.length));
+      if (startsWith(at, segments)) return withSubtree(base.read(segments), at.slice(segments.length), node);
+      return base.read(segments);
+    },
+    exists(segments) {
+      if (startsWith(segments, at)) return subtreeAt(node, segments.slice(at.length)) !== null;
+      if (startsWith(at, segments)) return node !== null || this.read(segments) !== null;
+      return base.exists(segments);
+    },
+    scalarAt(segments) {
+      if (startsWith(segments, at)) {
+        const sub = subtreeAt(node, segments.slice(at.length));
+        return sub === null || isMap(sub) ? undefined : sub;
+      }
+      if (startsWith(at, segments)) return node === null ? base.scalarAt(segments) : undefined;
+      return base.scalarAt(segments);
+    },
+  };
+}

@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer, type ServerOptions } from './app';
+
+/** A server on 127.0.0.1 with a port of its own, for tests over real HTTP. */
+export interface RunningServer {
+  url: string;
+  dataDir: string;
+  app: FastifyInstance;
+  /** What the server told the operator. */
+  logs: string[];
+  close(): Promise<void>;
+}
+
+export function temporaryDir(): string {
+  return mkdtempSync(join(tmpdir(), 'ecovera-test-'));
+}
+
+export function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
+  const dataDir = options.dataDir ?? temporaryDir();
+  const logs: string[] = [];
+  const app = await buildServer({ staticDir: null, ...options, dataDir, log: (line) => logs.push(line) });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  return { url: `http://127.0.0.1:${port}`, dataDir, app, logs, close: () => app.close() };
+}
+
+export interface Answer {
+  status: number;
+  body: any;
+  headers: Headers;
+}
+
+export interface CallOptions {
+  token?: string;
+  /** Sent as JSON. */
+  body?: unknown;
+  /** Sent as it is, with `contentType`. */
+  rawBody?: string;
+  contentType?: string;
+  headers?: Record<string, string>;
+}
+
+export async function call(server: { url: string }, method: string, address: string, options: CallOptions = {}): Promise<Answer> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token !== undefined) headers['authorization'] = `Bearer ${options.token}`;
+  let body: string | undefined;
+  if (options.rawBody !== undefined) {
+    body = options.rawBody;
+    headers['content-type'] = options.contentType ?? 'application/json';
+  } else if ('body' in options) {
+    body = JSON.stringify(options.body);
+    headers['content-type'] = 'application/json';
+  }
+  const response = await fetch(server.url + address, { method, headers, body });
+  const text = await response.text();
+  let parsed: unknown = text;
+  if ((response.headers.get('content-type') ?? '').startsWith('application/json') && text !== '') parsed = JSON.parse(text);
+  return { status: response.status, body: parsed, headers: response.headers };
+}
+
+/** The tree address of a path, each segment encoded. */
+export function treeAddress(path: string): string {
+  return '/api/tree/' + path.split('/').map(encodeURIComponent).join('/');
+}
+
+export interface TestAccount {
+  uid: string;
+  email: string;
+  token: string;
+}
+
+export async function signUp(server: { url: string }, email: string, password = 'geheim1'): Promise<TestAccount> {
+  const answer = await call(server, 'POST', '/api/accounts', { body: { email, password } });
+  if (answer.status !== 201) throw new Error(`sign-up of ${email} failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+  return { uid: answer.body.uid, email: answer.body.email, token: answer.body.token };
+}

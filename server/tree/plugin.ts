@@ -1,0 +1,193 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Caller, Sessions } from '../accounts/sessions';
+import { ApiError, type SchemaIssue } from '../http/errors';
+import { canRead, canWrite, type RuleAuth, type RuleNode, type WriteVerdict } from '../rules/evaluate';
+import { keyProblem, MAX_DEPTH, MAX_KEY_LENGTH } from './paths';
+import type { TreeStore } from './store';
+import { depthOf, normalize, render, type TreeNode } from './values';
+
+export interface TreeOptions {
+  store: TreeStore;
+  sessions: Sessions;
+  rules: RuleNode;
+  bodyLimit: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    treePath: string[] | null;
+    caller: Caller | null;
+  }
+}
+
+const PREFIX = '/api/tree';
+
+/**
+ * A JSON value whose keys can be path segments, at most `levels` maps deep. Each level is its own
+ * definition referring to the one below, so the compiled check grows with the depth, not with 2^depth.
+ */
+function valueSchema(levels: number): object {
+  const defs: Record<string, object> = { level0: { not: { type: ['object', 'array'] } } };
+  for (let level = 1; level <= levels; level++) {
+    const below = { $ref: `#/$defs/level${level - 1}` };
+    defs[`level${level}`] = {
+      type: ['string', 'number', 'boolean', 'null', 'object', 'array'],
+      propertyNames: { minLength: 1, maxLength: MAX_KEY_LENGTH, pattern: '^[^.#$\\[\\]/\\u0000-\\u001f\\u007f]*$' },
+      additionalProperties: below,
+      items: below,
+    };
+  }
+  return { $defs: defs, $ref: `#/$defs/level${levels}` };
+}
+
+function describeValueIssue(issues: SchemaIssue[]): Error {
+  const issue = issues[0];
+  if (issue?.propertyName !== undefined || issue?.keyword === 'propertyNames') {
+    const key = issue.propertyName === undefined ? '' : ` "${issue.propertyName.slice(0, MAX_KEY_LENGTH)}"`;
+    return new ApiError(
+      400,
+      'invalid-argument',
+      `The key${key} is not allowed: keys have 1 to ${MAX_KEY_LENGTH} characters and no . # $ [ ] / or control characters.`,
+    );
+  }
+  if (issue?.keyword === 'not') {
+    return new ApiError(400, 'invalid-argument', `The value is nested more than ${MAX_DEPTH} levels deep.`);
+  }
+  // Every JSON type is allowed, so only a number too large for a double fails the type check.
+  if (issue?.keyword === 'type') {
+    return new ApiError(400, 'invalid-argument', 'The value holds a number out of range.');
+  }
+  return new ApiError(400, 'invalid-argument', `The value is not allowed: ${issue?.message ?? 'invalid'}.`);
+}
+
+/** The segments of the tree path in the request's address, checked one by one. */
+function pathOf(url: string): string[] {
+  const address = url.split('?')[0]!;
+  if (address === PREFIX) return [];
+  const segments = address.slice(PREFIX.length + 1).split('/');
+  if (segments.length > MAX_DEPTH) {
+    throw new ApiError(400, 'invalid-argument', `The path is deeper than ${MAX_DEPTH} levels.`);
+  }
+  return segments.map((raw) => {
+    let segment: string;
+    try {
+      segment = decodeURIComponent(raw);
+    } catch {
+      throw new ApiError(400, 'invalid-argument', 'The path is not properly encoded.');
+    }
+    const problem = keyProblem(segment);
+    if (problem) throw new ApiError(400, 'invalid-argument', `The path segment "${segment.slice(0, MAX_KEY_LENGTH)}" ${problem}.`);
+    return segment;
+  });
+}
+
+/** Keys the schema cannot judge (broken characters) and strings with broken characters. */
+function checkWritten(value: unknown): void {
+  if (typeof value === 'string') {
+    if (!value.isWellFormed()) throw new ApiError(400, 'invalid-argument', 'A text in the value holds a broken character.');
+    return;
+  }
+  if (typeof value !== 'object' || value === null) return;
+  for (const [key, item] of Object.entries(value)) {
+    if (!Array.isArray(value)) {
+      const problem = keyProblem(key);
+      if (problem) throw new ApiError(400, 'invalid-argument', `A key in the value ${problem}.`);
+    }
+    checkWritten(item);
+  }
+}
+
+function authOf(caller: Caller | null): RuleAuth | null {
+  return caller?.kind === 'signed-in' ? { uid: caller.account.uid, email: caller.account.email } : null;
+}
+
+function refusal(auth: RuleAuth | null, verdict: Exclude<WriteVerdict, 'allowed'> | 'read'): ApiError {
+  if (auth === null) return new ApiError(403, 'permission-denied', 'Sign in to read or write the shared data.');
+  if (verdict === 'invalid-value') return new ApiError(403, 'permission-denied', 'This value may not be written here.');
+  if (verdict === 'read') return new ApiError(403, 'permission-denied', 'This account may not read here.');
+  return new ApiError(403, 'permission-denied', 'This account may not write here.');
+}
+
+export async function treePlugin(app: FastifyInstance, options: TreeOptions): Promise<void> {
+  const { store, sessions, rules } = options;
+  app.decorateRequest('treePath', null);
+  app.decorateRequest('caller', null);
+
+  // Runs before any handler: the path is checked and the caller known, or the request ends here.
+  app.addHook('preHandler', async (request: FastifyRequest) => {
+    request.treePath = pathOf(request.url);
+    request.caller = await sessions.identify(request.headers.authorization);
+    if (request.caller.kind === 'rejected') {
+      throw new ApiError(401, 'auth/user-token-expired', 'The session has ended or is not valid; sign in again.');
+    }
+  });
+
+  /** The written value in stored form, after the checks the schema cannot make. */
+  function writtenNode(request: FastifyRequest): TreeNode | null {
+    if (request.body === undefined) throw new ApiError(400, 'invalid-argument', 'Send the value as a JSON body.');
+    checkWritten(request.body);
+    let node: TreeNode | null;
+    try {
+      node = normalize(request.body);
+    } catch {
+      throw new ApiError(400, 'invalid-argument', 'The value holds a number out of range.');
+    }
+    if (request.treePath!.length + depthOf(node) > MAX_DEPTH) {
+      throw new ApiError(400, 'invalid-argument', `Path and value together are deeper than ${MAX_DEPTH} levels.`);
+    }
+    if (node === null) {
+      throw new ApiError(403, 'permission-denied', 'Nothing in the shared data is deleted: null and empty values are refused.');
+    }
+    return node;
+  }
+
+  const readRoute = async (request: FastifyRequest, reply: { type(t: string): { send(body: string): unknown } }) => {
+    const auth = authOf(request.caller);
+    const segments = request.treePath!;
+    if (!canRead(rules, auth, segments, store)) throw refusal(auth, 'read');
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(render(store.read(segments))));
+  };
+
+  const writeOptions = {
+    bodyLimit: options.bodyLimit,
+    schema: { body: valueSchema(MAX_DEPTH) },
+    schemaErrorFormatter: describeValueIssue,
+  };
+
+  for (const url of [PREFIX, `${PREFIX}/*`]) {
+    app.get(url, readRoute);
+
+    app.put(url, writeOptions, async (request, reply) => {
+      const auth = authOf(request.caller);
+      const segments = request.treePath!;
+      const node = writtenNode(request);
+      store.transaction(() => {
+        const verdict = canWrite(rules, auth, segments, node, store);
+        if (verdict !== 'allowed') throw refusal(auth, verdict);
+        store.replace(segments, node);
+      });
+      return reply.code(204).send();
+    });
+
+    // A creating write: it succeeds only while the node is absent, checked in the same transaction.
+    app.post(url, writeOptions, async (request, reply) => {
+      const auth = authOf(request.caller);
+      const segments = request.treePath!;
+      const node = writtenNode(request);
+      const created = store.transaction(() => {
+        if (store.exists(segments)) {
+          // Only a reader of the node learns that it exists.
+          if (!canRead(rules, auth, segments, store)) throw refusal(auth, 'no-permission');
+          return false;
+        }
+        const verdict = canWrite(rules, auth, segments, node, store);
+        if (verdict !== 'allowed') throw refusal(auth, verdict);
+        store.replace(segments, node);
+        return true;
+      });
+      if (!created) throw new ApiError(409, 'already-exists', 'The node exists already.');
+      return reply.code(201).send({ created: true });
+    });
+  }
+}
+

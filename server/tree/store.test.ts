@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase, type SqliteDatabase } from '../storage/database';
+import { removeDir, temporaryDir } from '../test-support';
+import { openTreeStore, type TreeStore } from './store';
+import { normalize, render } from './values';
+
+describe('the tree store', () => {
+  let dir: string;
+  let db: SqliteDatabase;
+  let store: TreeStore;
+  const put = (path: string, value: unknown) => store.transaction(() => store.replace(path.split('/'), normalize(value)));
+  const get = (path: string) => render(store.read(path === '' ? [] : path.split('/')));
+
+  beforeEach(() => {
+    dir = temporaryDir();
+    db = openDatabase(dir);
+    store = openTreeStore(db);
+  });
+  afterEach(() => {
+    db.close();
+    removeDir(dir);
+  });
+
+  it('keeps one row per leaf, keyed by its path', () => {
+    put('challenges/Klima', { Name: 'Klima', groups: { Team: { user: { Ana: [false, true] } } } });
+    const rows = db.prepare('SELECT path, value FROM tree ORDER BY path').all();
+    expect(rows).toEqual([
+      { path: 'challenges/Klima/Name/', value: '"Klima"' },
+      { path: 'challenges/Klima/groups/Team/user/Ana/0/', value: 'false' },
+      { path: 'challenges/Klima/groups/Team/user/Ana/1/', value: 'true' },
+    ]);
+  });
+
+  it('a write replaces the whole subtree of the node', () => {
+    put('a/b', { x: 1, y: { z: 2 } });
+    put('a/b', { w: 3 });
+    expect(get('a/b')).toEqual({ w: 3 });
+  });
+
+  it('a node does not reach into a sibling whose name starts like it', () => {
+    put('a/b', 1);
+    put('a/bc', 2);
+    put('a/b0', 3);
+    put('a/b-', 4);
+    expect(get('a/b')).toBe(1);
+    put('a/b', { x: true });
+    expect(get('a')).toEqual({ b: { x: true }, bc: 2, b0: 3, 'b-': 4 });
+  });
+
+  it('writing below a scalar turns it into a map', () => {
+    put('a/b', 'text');
+    put('a/b/c', 5);
+    expect(get('a')).toEqual({ b: { c: 5 } });
+    expect(store.scalarAt(['a', 'b'])).toBeUndefined();
+  });
+
+  it('an absent node reads as null and does not exist', () => {
+    put('a/b', 1);
+    expect(get('a/x')).toBeNull();
+    expect(store.exists(['a', 'x'])).toBe(false);
+    expect(store.exists(['a'])).toBe(true);
+  });
+
+  it('values keep their type', () => {
+    put('v', { text: '1', number: 1, fraction: 0.5, yes: true, no: false, unicode: 'Grüße 😀' });
+    expect(get('v')).toEqual({ text: '1', number: 1, fraction: 0.5, yes: true, no: false, unicode: 'Grüße 😀' });
+  });
+
+  it('a failed transaction leaves nothing behind', () => {
+    put('a', { keep: 1 });
+    expect(() =>
+      store.transaction(() => {
+        store.replace(['a'], normalize({ other: 2 }));
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    expect(get('a')).toEqual({ keep: 1 });
+  });
+});

@@ -1,0 +1,143 @@
+/**
+ * The tree's values in two forms: the stored form (maps of maps down to scalars; lists are
+ * maps keyed "0", "1", ...) and the rendered form a reader receives, which turns maps back
+ * into lists the way the hosted database does.
+ */
+export type Scalar = string | number | boolean;
+export interface TreeMap {
+  [key: string]: TreeNode;
+}
+export type TreeNode = Scalar | TreeMap;
+
+export function isMap(node: TreeNode | null | undefined): node is TreeMap {
+  return typeof node === 'object' && node !== null;
+}
+
+function emptyMap(): TreeMap {
+  // No prototype, so keys such as "constructor" stay plain data.
+  return Object.create(null) as TreeMap;
+}
+
+/** A written JSON value in stored form: nulls and empty maps or lists vanish; null when nothing is left. */
+export function normalize(value: unknown): TreeNode | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new TypeError('numbers must be finite');
+    return value;
+  }
+  if (typeof value !== 'object') throw new TypeError(`not a JSON value: ${typeof value}`);
+  const entries: Array<[string, unknown]> = Array.isArray(value)
+    ? value.map((item, index) => [String(index), item])
+    : Object.entries(value);
+  const map = emptyMap();
+  let filled = false;
+  for (const [key, item] of entries) {
+    const child = normalize(item);
+    if (child !== null) {
+      map[key] = child;
+      filled = true;
+    }
+  }
+  return filled ? map : null;
+}
+
+const ARRAY_INDEX = /^(0|[1-9]\d*)$/;
+
+/**
+ * What a reader gets: a map whose keys are all array indices reads as a list when its largest
+ * index is below twice the number of entries (the hosted database's rule); gaps read as null.
+ */
+export function render(node: TreeNode | null): unknown {
+  if (!isMap(node)) return node;
+  const keys = Object.keys(node);
+  if (keys.length === 0) return null;
+  let maxIndex = -1;
+  let allIndices = true;
+  for (const key of keys) {
+    if (!ARRAY_INDEX.test(key)) {
+      allIndices = false;
+      break;
+    }
+    maxIndex = Math.max(maxIndex, Number(key));
+  }
+  if (allIndices && maxIndex < 2 * keys.length) {
+    const list: unknown[] = new Array(maxIndex + 1).fill(null);
+    for (const key of keys) list[Number(key)] = render(node[key]!);
+    return list;
+  }
+  const out: Record<string, unknown> = Object.create(null);
+  for (const key of keys) out[key] = render(node[key]!);
+  return out;
+}
+
+/** Every scalar of the node with its segments below the node. */
+export function toLeaves(node: TreeNode | null, below: string[] = []): Array<[string[], Scalar]> {
+  if (node === null) return [];
+  if (!isMap(node)) return [[below, node]];
+  const leaves: Array<[string[], Scalar]> = [];
+  for (const key of Object.keys(node)) {
+    for (const leaf of toLeaves(node[key]!, [...below, key])) leaves.push(leaf);
+  }
+  return leaves;
+}
+
+/** The node that the given leaves make up; a leaf with no segments is the node itself. */
+export function fromLeaves(leaves: Iterable<[string[], Scalar]>): TreeNode | null {
+  let root: TreeNode | null = null;
+  for (const [segments, value] of leaves) {
+    if (segments.length === 0) return value;
+    if (!isMap(root)) root = emptyMap();
+    let map: TreeMap = root;
+    for (let i = 0; i < segments.length - 1; i++) {
+      const next: TreeNode | undefined = map[segments[i]!];
+      if (isMap(next)) {
+        map = next;
+      } else {
+        const created = emptyMap();
+        map[segments[i]!] = created;
+        map = created;
+      }
+    }
+    map[segments[segments.length - 1]!] = value;
+  }
+  return root;
+}
+
+/** The part of the node at the given segments below it, or null. */
+export function subtreeAt(node: TreeNode | null, segments: readonly string[]): TreeNode | null {
+  let current: TreeNode | null = node;
+  for (const segment of segments) {
+    if (!isMap(current) || !Object.hasOwn(current, segment)) return null;
+    current = current[segment]!;
+  }
+  return current;
+}
+
+/**
+ * The node after replacing what lies at `segments` below it: scalars on the way become maps,
+ * and maps left empty vanish, as a write does in the store.
+ */
+export function withSubtree(node: TreeNode | null, segments: readonly string[], sub: TreeNode | null): TreeNode | null {
+  if (segments.length === 0) return sub;
+  const [head, ...rest] = segments as [string, ...string[]];
+  if (!isMap(node)) {
+    if (sub === null) return node;
+    const created = emptyMap();
+    created[head] = withSubtree(null, rest, sub)!;
+    return created;
+  }
+  const copy = Object.assign(emptyMap(), node);
+  const child = withSubtree(Object.hasOwn(node, head) ? node[head]! : null, rest, sub);
+  if (child === null) delete copy[head];
+  else copy[head] = child;
+  return Object.keys(copy).length > 0 ? copy : null;
+}
+
+/** Levels of maps in the node: 0 for a scalar or null. */
+export function depthOf(node: TreeNode | null): number {
+  if (!isMap(node)) return 0;
+  let deepest = 0;
+  for (const key of Object.keys(node)) deepest = Math.max(deepest, depthOf(node[key]!));
+  return deepest + 1;
+}

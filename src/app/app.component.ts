@@ -1,0 +1,78 @@
+import { Component, inject } from '@angular/core';
+import { MenuController } from '@ionic/angular/lazy';
+import { addIcons } from 'ionicons';
+import {
+  bookmarks,
+  build,
+  helpCircle,
+  logOut,
+  notifications,
+  people,
+  personCircle,
+  ribbon,
+  star,
+  trophy,
+} from 'ionicons/icons';
+import { AuthService } from '../providers/auth-service/auth-service';
+import { ChallengeManagerProvider } from '../providers/challengemanager/challengemanager';
+import { StorageProvider } from '../providers/storage-provider/storage-provider';
+import { PlatformStart } from '../platform/platform-start';
+import { MENU_ENTRIES, MenuEntry, opensByPush } from './menu';
+import { AppNavigation } from './navigation';
+
+// registered by name, so no icon is fetched at run time; "contact" is the imprint's person icon
+addIcons({
+  notifications,
+  bookmarks,
+  'help-circle': helpCircle,
+  people,
+  star,
+  ribbon,
+  trophy,
+  build,
+  contact: personCircle,
+  'log-out': logOut,
+});
+
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.html',
+  standalone: false,
+})
+export class MyApp {
+  private readonly auth = inject(AuthService);
+  private readonly manager = inject(ChallengeManagerProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly platformStart = inject(PlatformStart);
+  private readonly menu = inject(MenuController);
+  readonly nav = inject(AppNavigation);
+
+  rootPage = 'PushNotificationsPage';
+  pages: MenuEntry[];
+
+  constructor() {
+    this.initializeApp();
+    this.auth.initFirebase().catch((error) => console.log('backend start failed', error));
+    this.pages = MENU_ENTRIES;
+    void this.nav.setRoot(this.rootPage);
+  }
+
+  initializeApp(): void {
+    this.platformStart.finishStartup().catch((error) => console.log('platform start failed', error));
+  }
+
+  getIcon(entry: MenuEntry): string {
+    return this.storage.getIcon(entry.title);
+  }
+
+  async openPage(entry: MenuEntry): Promise<void> {
+    await this.menu.close();
+    if (entry.title === 'Logout') {
+      // a shared tablet must not carry the last person's session over to the next one
+      this.manager.CurrentUser = undefined;
+      await this.auth.logoutUser().catch((error) => console.log('sign-out failed', error));
+    }
+    if (opensByPush(entry)) await this.nav.push(entry.component);
+    else await this.nav.setRoot(entry.component);
+  }
+}

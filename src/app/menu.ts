@@ -1,0 +1,24 @@
+/** One entry of the side menu; `component` is the target screen's name. */
+export interface MenuEntry {
+  title: string;
+  component: string;
+}
+
+export const MENU_ENTRIES: MenuEntry[] = [
+  { title: 'Neuigkeiten', component: 'Page1' },
+  { title: 'Zum Nachlesen', component: 'NewsHistoryPage' },
+  { title: 'Allgemein', component: 'GeneralPage' },
+  { title: 'Klimagerechtigkeit', component: 'ClimateChangePage' },
+  { title: 'Challenges', component: 'ChallengesPage' },
+  { title: 'Bonus-Challenges', component: 'BonusPage' },
+  { title: 'Punkte', component: 'PointsPage' },
+  { title: 'Links', component: 'LinksPage' },
+  { title: 'Hilfe', component: 'HelpPage' },
+  { title: 'Impressum', component: 'AboutPage' },
+  { title: 'Logout', component: 'LoginPage' },
+];
+
+/** How an entry opens: the imprint is pushed so its back action returns; the rest become the root. */
+export function opensByPush(entry: MenuEntry): boolean {
+  return entry.title === 'Impressum';
+}

@@ -1,0 +1,103 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular/lazy';
+import { RemoteError } from '../../remote/port';
+
+export const ERROR_INTRO =
+  'Da ist etwas schiefgelaufen. Das tut uns Leid! Durch Zuschicken dieser Informationen kannst du uns weiterhelfen:';
+
+const SAME_CREDENTIALS = 'E-Mail-Adresse oder Passwort ist falsch.';
+const NO_CONNECTION = 'Keine Verbindung zum Server. Bitte prüfe deine Internetverbindung und versuche es noch einmal.';
+
+/** The services' known error codes as German sentences. */
+const KNOWN_CODES: Record<string, string> = {
+  'auth/invalid-credential': SAME_CREDENTIALS,
+  'auth/invalid-login-credentials': SAME_CREDENTIALS,
+  'auth/wrong-password': SAME_CREDENTIALS,
+  'auth/user-not-found': SAME_CREDENTIALS,
+  'auth/email-already-in-use': 'Diese E-Mail-Adresse ist bereits registriert.',
+  'auth/weak-password': 'Das Passwort muss mindestens 6 Zeichen lang sein.',
+  'auth/invalid-email': 'Die E-Mail-Adresse ist ungültig.',
+  'auth/missing-password': 'Bitte gib ein Passwort ein.',
+  'auth/too-many-requests': 'Zu viele Anmeldeversuche. Bitte warte ein paar Minuten und versuche es dann noch einmal.',
+  'auth/network-request-failed': NO_CONNECTION,
+  'network-request-failed': NO_CONNECTION,
+  'auth/requires-login': 'Du bist nicht mehr angemeldet. Bitte melde dich neu an.',
+  'permission-denied': 'Dafür fehlt dir die Berechtigung.',
+  'already-exists': 'Diesen Eintrag gibt es bereits.',
+};
+
+/** A failure's message: a German sentence for a known code, else the failure's own text. */
+export function errorMessage(error: unknown): string {
+  if (error instanceof RemoteError) return KNOWN_CODES[error.code] ?? error.message;
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** The text form of a failure, as the error dialog shows it. */
+export function errorText(error: unknown): string {
+  if (error instanceof RemoteError) return errorMessage(error);
+  if (error instanceof Error) return `Error: ${error.message}`;
+  return String(error);
+}
+
+/** The app's dialogs and its one loading indicator, shared by every screen. */
+@Injectable({ providedIn: 'root' })
+export class Dialogs {
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private loading: HTMLIonLoadingElement | undefined;
+  private loadingShown: Promise<void> | undefined;
+
+  /** The error dialog; resolves once it is showing. */
+  async showError(text: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Entschuldigung',
+      message: `${ERROR_INTRO} ${text}`,
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  /** An alert with a title, a message and one button; resolves once it is showing. */
+  async showInfo(header: string | undefined, message: string, button = 'OK'): Promise<void> {
+    const alert = await this.alerts.create({ header, message, buttons: [button] });
+    await alert.present();
+  }
+
+  /** Asks a yes/no question; resolves true for the confirming button. */
+  async confirm(header: string, message: string, yes: string, no: string): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header,
+      message,
+      buttons: [
+        { text: no, role: 'cancel' },
+        { text: yes, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  /** Shows the loading indicator unless one is showing already. */
+  showLoading(message: string | undefined = 'Please wait...'): Promise<void> {
+    if (!this.loadingShown) {
+      this.loadingShown = this.loadings.create({ message }).then(async (loading) => {
+        this.loading = loading;
+        await loading.present();
+      });
+    }
+    return this.loadingShown;
+  }
+
+  /** Dismisses the indicator, once it is up, and forgets it. */
+  async hideLoading(): Promise<void> {
+    const shown = this.loadingShown;
+    this.loadingShown = undefined;
+    if (!shown) return;
+    await shown.catch(() => undefined);
+    const loading = this.loading;
+    this.loading = undefined;
+    await loading?.dismiss();
+  }
+}

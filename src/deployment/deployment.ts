@@ -1,0 +1,44 @@
+import { FirebaseConfig } from '../remote/port';
+
+/**
+ * Settings of this deployment. Everything a deployer changes lives in this folder; the values
+ * below are placeholders for a campaign run on its own local server.
+ */
+export interface Deployment {
+  /** "local": the project's own server (embedded default); "firebase": the hosted services. */
+  backend: 'local' | 'firebase';
+  /** Address of the local server; empty means the origin that served the app. The phone app needs one. */
+  localServerUrl: string;
+  firebase: FirebaseConfig;
+  push: {
+    /** OneSignal app id (UUID); empty turns push messages off. */
+    appId: string;
+    /** Sender number of the phone's push channel, the same as `messagingSenderId`. */
+    senderId: string;
+  };
+  /** The campaign's own web site, linked at the end of every theme week. */
+  projectSite: string;
+  contactEmail: string;
+  /** Recording of the talk recommended on the climate-justice screen. */
+  climateTalkUrl: string;
+}
+
+export const deployment: Deployment = {
+  backend: 'local',
+  localServerUrl: '',
+  firebase: {
+    apiKey: '',
+    authDomain: '',
+    databaseURL: '',
+    projectId: '',
+    storageBucket: '',
+    messagingSenderId: '',
+  },
+  push: {
+    appId: '',
+    senderId: '',
+  },
+  projectSite: 'https://ecovera.example.org/',
+  contactEmail: 'kontakt@example.org',
+  climateTalkUrl: 'https://www.example.org/vortrag-klimagerechtigkeit',
+};

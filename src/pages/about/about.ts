@@ -1,0 +1,29 @@
+import { Component, inject } from '@angular/core';
+import { MenuController } from '@ionic/angular/lazy';
+import { deployment } from '../../deployment/deployment';
+import { imprint } from '../../deployment/content';
+import { AppNavigation } from '../../app/navigation';
+
+/** The imprint; pushed on top, so "Zurück" returns to where the user was. */
+@Component({
+  selector: 'page-about',
+  templateUrl: 'about.html',
+  styleUrl: 'about.scss',
+  standalone: false,
+})
+export class AboutPage {
+  private readonly nav = inject(AppNavigation);
+  private readonly menu = inject(MenuController);
+
+  readonly imprint = imprint;
+  readonly projectSite = deployment.projectSite;
+  readonly contactEmail = deployment.contactEmail;
+
+  ionViewDidEnter(): void {
+    void this.menu.swipeGesture(false);
+  }
+
+  leave(): Promise<void> {
+    return this.nav.back();
+  }
+}

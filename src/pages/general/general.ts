@@ -1,0 +1,17 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
+
+@Component({
+  selector: 'page-general',
+  templateUrl: 'general.html',
+  standalone: false,
+})
+export class GeneralPage implements OnInit {
+  private readonly manager = inject(ChallengeManagerProvider);
+
+  intro = '';
+
+  async ngOnInit(): Promise<void> {
+    this.intro = this.manager.getIntroText(await this.manager.getDataSetID());
+  }
+}

@@ -1,0 +1,20 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
+
+@Component({
+  selector: 'page-links',
+  templateUrl: 'links.html',
+  standalone: false,
+})
+export class LinksPage implements OnInit {
+  private readonly manager = inject(ChallengeManagerProvider);
+
+  linkText = '';
+
+  async ngOnInit(): Promise<void> {
+    const dataset = await this.manager.getDataSetID();
+    const entry = dataset === undefined ? undefined : this.manager.content[dataset];
+    if (entry) this.linkText = entry.Links;
+    else console.log('links: no dataset for the current user');
+  }
+}

@@ -1,0 +1,23 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
+
+/** The Monday-to-Friday news of every day reached so far, oldest first. */
+@Component({
+  selector: 'page-news-history',
+  templateUrl: 'news-history.html',
+  standalone: false,
+})
+export class NewsHistoryPage implements OnInit {
+  private readonly manager = inject(ChallengeManagerProvider);
+
+  items: string[] = [];
+
+  async ngOnInit(): Promise<void> {
+    const [days, dataset] = await Promise.all([this.manager.daysRunning(), this.manager.getDataSetID()]);
+    if (dataset === undefined) {
+      console.log('news archive: no dataset for the current user');
+      return;
+    }
+    this.items = this.manager.newsArchive(dataset, days);
+  }
+}

@@ -1,0 +1,48 @@
+import { Component, inject } from '@angular/core';
+import { MenuController } from '@ionic/angular/lazy';
+import { privacyParagraphs } from '../../deployment/content';
+import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
+import { AppNavigation } from '../../app/navigation';
+
+/** The privacy statement, asked for before anything else of the app can be used. */
+@Component({
+  selector: 'page-push-notifications',
+  templateUrl: 'push-notifications.html',
+  styleUrl: 'push-notifications.scss',
+  standalone: false,
+})
+export class PushNotificationsPage {
+  private readonly manager = inject(ChallengeManagerProvider);
+  private readonly nav = inject(AppNavigation);
+  private readonly menu = inject(MenuController);
+
+  readonly paragraphs = privacyParagraphs();
+  private loaded = false;
+
+  // routing waits until the screen's own transition has finished
+  async ionViewDidEnter(): Promise<void> {
+    if (this.loaded) return;
+    this.loaded = true;
+    await this.menu.swipeGesture(false);
+    try {
+      const next = await this.manager.getNextPage('PushNotificationsPage');
+      if (next) await this.nav.setRoot(next);
+    } catch (error) {
+      console.log('routing failed', error);
+    }
+  }
+
+  async accept(): Promise<void> {
+    try {
+      await this.manager.setDSGVO(true);
+      await this.nav.setRoot('LoginPage');
+    } catch (error) {
+      // stays, so "Zustimmen" can be pressed again
+      console.log('storing the consent failed', error);
+    }
+  }
+
+  contact(): Promise<void> {
+    return this.nav.push('AboutPage');
+  }
+}

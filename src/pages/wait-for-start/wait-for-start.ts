@@ -1,0 +1,134 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { MenuController } from '@ionic/angular/lazy';
+import { AppNavigation } from '../../app/navigation';
+import { Dialogs } from '../../app/shared/dialogs';
+import { AppNotificationHost } from '../../app/shared/notification-host';
+import { CLOCK } from '../../platform/clock';
+import { PushNotifications } from '../../platform/notifications';
+import { AuthService } from '../../providers/auth-service/auth-service';
+import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
+import { challengePath } from '../../remote/paths';
+import { REMOTE_PORT } from '../../remote/remote';
+import { ChallengeNode, readDataSetID } from '../../remote/tree';
+
+interface PullControl {
+  complete(): void;
+}
+
+/** Where a participant waits for the leader's start, with the details to invite friends. */
+@Component({
+  selector: 'page-wait-for-start',
+  templateUrl: 'wait-for-start.html',
+  standalone: false,
+})
+export class WaitForStartPage implements OnInit {
+  private readonly manager = inject(ChallengeManagerProvider);
+  private readonly remote = inject(REMOTE_PORT);
+  private readonly auth = inject(AuthService);
+  private readonly nav = inject(AppNavigation);
+  private readonly dialogs = inject(Dialogs);
+  private readonly menu = inject(MenuController);
+  private readonly push = inject(PushNotifications);
+  private readonly host = inject(AppNotificationHost);
+  private readonly now = inject(CLOCK);
+
+  Text = 'Synchronisiation...';
+  Challenge = '';
+  ChallengePW = '';
+  Group = '';
+  GroupPW = '';
+
+  constructor() {
+    void this.menu.swipeGesture(false);
+  }
+
+  ngOnInit(): void {
+    void this.Refresh();
+    void this.manager.getCurrentUserData().then((record) => {
+      this.Challenge = record?.challenge ?? '';
+      this.ChallengePW = record?.challenge_pw ?? '';
+      this.Group = record?.group ?? '';
+      this.GroupPW = record?.group_pw ?? '';
+    });
+  }
+
+  async Refresh(pull?: PullControl): Promise<void> {
+    try {
+      const [node, record] = await Promise.all([
+        this.manager.getChallenge().then((name) => (name ? this.remote.read(challengePath(name)) : null)) as Promise<ChallengeNode | null>,
+        this.manager.getCurrentUserData(),
+      ]);
+      if (node && record) {
+        const dataset = readDataSetID(node.DataSetID);
+        if (dataset !== undefined) record.dataset = dataset;
+        const start = this.manager.parseGermanDate(node.StartDate);
+        if (start) record.startDate = start;
+        const end = this.manager.parseGermanDate(node.EndDate);
+        if (end) record.endDate = end;
+        await this.manager.setUserData(record);
+        await this.CheckDates(record.startDate ?? undefined, record.endDate ?? undefined, dataset !== undefined);
+      }
+    } catch (error) {
+      console.log('refresh failed', error);
+    }
+    pull?.complete();
+  }
+
+  /**
+   * Routes on once the start day has come. A start found before the leader's third write (the
+   * dataset) has landed keeps waiting, so nobody starts with the wrong content.
+   */
+  async CheckDates(startDate: Date | undefined, _endDate: Date | undefined, hasDataset = true): Promise<void> {
+    if (!startDate) {
+      this.Text = 'Die Ecovera läuft noch nicht. Es geht los, sobald der/die Projektleiter/in die Ecovera startet.';
+      return;
+    }
+    if (startDate.getTime() <= this.now().getTime()) {
+      if (!hasDataset) return;
+      const [next, needsOptIn] = await Promise.all([
+        this.manager.getNextPage('WaitForStartPage'),
+        this.push.needsOptIn(this.host),
+      ]);
+      if (needsOptIn) void this.initOneSignal();
+      if (next) await this.nav.setRoot(next);
+      return;
+    }
+    this.Text = `Die Ecovera startet am: <b>${this.manager.toDDMMYYYY(startDate)}</b>`;
+    await this.push.scheduleStartReminder(this.host, startDate);
+  }
+
+  initOneSignal(): Promise<void> {
+    return this.push.setSubscription(this.host, true);
+  }
+
+  async LeaveChallenge(): Promise<void> {
+    const leave = await this.dialogs.confirm(
+      'Challenge Verlassen?',
+      'Möchtest Du diese Challenge-Gruppe wirklich verlassen?',
+      'Verlassen!',
+      'Noch nicht!',
+    );
+    if (!leave) return;
+    try {
+      await this.manager.leaveChallenge();
+      const next = await this.manager.getNextPage('WaitForStartPage');
+      if (next) await this.nav.setRoot(next);
+    } catch (error) {
+      await this.showError(String(error));
+    }
+  }
+
+  contact(): Promise<void> {
+    return this.nav.push('AboutPage');
+  }
+
+  async logout(): Promise<void> {
+    this.manager.CurrentUser = undefined;
+    await this.auth.logoutUser().catch((error) => console.log('sign-out failed', error));
+    await this.nav.push('LoginPage');
+  }
+
+  showError(text: string): Promise<void> {
+    return this.dialogs.showError(text);
+  }
+}

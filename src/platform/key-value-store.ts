@@ -1,0 +1,53 @@
+import { InjectionToken } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
+
+/** The device's persistent key-value store; values are JSON. */
+export interface KeyValueStore {
+  /** Resolves once the store is open. */
+  ready(): Promise<void>;
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+}
+
+export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore', {
+  providedIn: 'root',
+  factory: () => new PreferencesStore(),
+});
+
+/** Capacitor Preferences: native storage on the phone, localStorage in a browser. */
+export class PreferencesStore implements KeyValueStore {
+  private readonly opened = Preferences.configure({ group: 'CapacitorStorage' });
+
+  async ready(): Promise<void> {
+    await this.opened;
+  }
+
+  async get(key: string): Promise<unknown> {
+    await this.opened;
+    const { value } = await Preferences.get({ key });
+    return value === null ? null : JSON.parse(value);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    await this.opened;
+    await Preferences.set({ key, value: JSON.stringify(value) });
+  }
+}
+
+/** A store in memory, for tests and previews. */
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  reads = 0;
+
+  async ready(): Promise<void> {}
+
+  async get(key: string): Promise<unknown> {
+    this.reads++;
+    const value = this.data.get(key);
+    return value === undefined ? null : JSON.parse(value);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    this.data.set(key, JSON.stringify(value));
+  }
+}

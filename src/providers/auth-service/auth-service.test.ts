@@ -1,0 +1,34 @@
+import { TestBed } from '@angular/core/testing';
+import { REMOTE_PORT } from '../../remote/remote';
+import { FakeRemote } from '../../testing/fake-remote';
+import { AuthService } from './auth-service';
+
+describe('AuthService', () => {
+  let remote: FakeRemote;
+  let auth: AuthService;
+
+  beforeEach(() => {
+    remote = new FakeRemote();
+    TestBed.configureTestingModule({ providers: [{ provide: REMOTE_PORT, useValue: remote }] });
+    auth = TestBed.inject(AuthService);
+  });
+
+  it('initialises the backend once, however often it is asked', async () => {
+    expect(auth.firebaseIntialized).toBe(false);
+    await Promise.all([auth.initFirebase(), auth.initFirebase()]);
+    await auth.initFirebase();
+    expect(remote.initialised).toBe(1);
+    expect(auth.firebaseIntialized).toBe(true);
+  });
+
+  it('signs up by creating the account and then its profile', async () => {
+    await auth.signupUser('Mia', 'mia@example.org', 'geheim1');
+    expect(remote.tree['userProfile/uid-mia@example.org']).toEqual({ email: 'mia@example.org', username: 'Mia' });
+  });
+
+  it('ends the session on logout', async () => {
+    await auth.loginUser('mia@example.org', 'geheim1');
+    await auth.logoutUser();
+    expect(remote.currentAccount()).toBeNull();
+  });
+});

@@ -1,0 +1,73 @@
+import { countDone, formatPoints, getGroupPoints, getPointsForChallenge, getUserPoints, weekWithDay } from './tally';
+
+const T = true;
+const F = false;
+const threeMembers = {
+  A: { Name: 'A', user: { mia: [[T, T, T, F, F, F]], ben: [[T, T], [T, T]], ali: { '0': [F, F, F, F, F, F] } } },
+};
+
+describe('points tally', () => {
+  it.each<[string, unknown, { name: string; points: number }[]]>([
+    ['no groups', undefined, []],
+    ['a group without members', { A: { Name: 'A' } }, [{ name: 'A', points: 0 }]],
+    ['3, 4 and 0 points', threeMembers, [{ name: 'A', points: 2.33 }]],
+    ['5 points from 2 members', { A: { user: { a: [[T, T, T]], b: [[T, T]] } } }, [{ name: 'A', points: 2.5 }]],
+    ['a half rounds up: 1 point from 8 members', { A: { user: { a: [[T]], b: [], c: [], d: [], e: [], f: [], g: [], h: [] } } }, [{ name: 'A', points: 0.13 }]],
+    ['two thirds round up', { A: { user: { a: [[T, T]], b: [[]], c: [[]] } } }, [{ name: 'A', points: 0.67 }]],
+    ['a six-value week', { A: { user: { a: [[F, T, T, T, T, T]] } } }, [{ name: 'A', points: 5 }]],
+    ['map-shaped weeks with week 1 missing', { A: { user: { a: { '0': [T], '2': { '3': T, '5': T } } } } }, [{ name: 'A', points: 3 }]],
+    ['only the boolean true counts', { A: { user: { a: [[T, 'true', 1, null, F]] } } }, [{ name: 'A', points: 1 }]],
+    [
+      'highest first, ties keep reading order',
+      { Nord: { user: { a: [[T]] } }, Sued: { user: { b: [[T, T]] } }, West: { user: { c: [[T]] } }, Ost: {} },
+      [
+        { name: 'Sued', points: 2 },
+        { name: 'Nord', points: 1 },
+        { name: 'West', points: 1 },
+        { name: 'Ost', points: 0 },
+      ],
+    ],
+  ])('ranking: %s', (_, groups, expected) => {
+    expect(getGroupPoints(groups)).toEqual(expected);
+  });
+
+  it('adds a user name up over every group it stands in', () => {
+    const groups = { A: { user: { mia: [[T, T]], ben: [[T]] } }, B: { user: { mia: [[F], [T]] } } };
+    expect(getUserPoints(groups, 'mia')).toBe(3);
+    expect(getUserPoints(groups, 'nobody')).toBe(0);
+    expect(getUserPoints(undefined, 'mia')).toBe(0);
+  });
+
+  it('finds the stored value of a day, first group deciding', () => {
+    const groups = { A: { user: { mia: { '1': [F, F, T] } } }, B: { user: { mia: [[T], [T, T, F]] } } };
+    expect(getPointsForChallenge(groups, 'mia', 1, 2)).toBe(true);
+    expect(getPointsForChallenge(groups, 'mia', 1, 1)).toBe(false);
+    expect(getPointsForChallenge(groups, 'mia', 0, 0)).toBe(true);
+    expect(getPointsForChallenge(groups, 'mia', 2, 0)).toBeUndefined();
+    expect(getPointsForChallenge(undefined, 'mia', 0, 0)).toBeUndefined();
+  });
+
+  it('counts a member across list and map forms', () => {
+    expect(countDone({ '0': { '6': T }, '2': [T, F, T] })).toBe(3);
+  });
+
+  it.each([
+    [3, '3'],
+    [2.5, '2.5'],
+    [2.33, '2.33'],
+    [0, '0'],
+  ])('shows %s as %s', (points, text) => expect(formatPoints(points)).toBe(text));
+});
+
+describe('a check-off of one day', () => {
+  it.each<[string, unknown, number, number, boolean, boolean[]]>([
+    ['absent node', null, 0, 2, T, [F, F, T, F, F, F, F]],
+    ['week not stored yet', [[T, F, F, F, F, F]], 1, 1, T, [F, T, F, F, F, F, F]],
+    ['six-value week gains Saturday', { '0': [F, F, F, F, F, F] }, 0, 6, T, [F, F, F, F, F, F, T]],
+    ['six-value week keeps six', [[F, T, F, F, F, F]], 0, 3, T, [F, T, F, T, F, F]],
+    ['unticking keeps the other days', [[F, T, T, F, F, F, F]], 0, 2, F, [F, T, F, F, F, F, F]],
+    ['map-shaped week', { '2': { '1': T, '4': T } }, 2, 2, T, [F, T, T, F, T]],
+  ])('%s', (_, stored, week, day, done, expected) => {
+    expect(weekWithDay(stored, week, day, done)).toEqual(expected);
+  });
+});

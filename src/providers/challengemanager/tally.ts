@@ -1,0 +1,85 @@
+import { GroupNode, MemberWeeks } from '../../remote/tree';
+
+/** One entry of the team ranking. */
+export interface GroupScore {
+  name: string;
+  points: number;
+}
+
+/** The entries of a list or map as the tree reads them, in reading order; gaps are skipped. */
+export function entriesOf(value: unknown): [string, unknown][] {
+  if (Array.isArray(value)) {
+    return value.flatMap((entry, index) => (entry === null || entry === undefined ? [] : [[String(index), entry] as [string, unknown]]));
+  }
+  if (value && typeof value === 'object') return Object.entries(value as Record<string, unknown>);
+  return [];
+}
+
+/** A member's points: every stored boolean true, in any week and on any day. */
+export function countDone(weeks: MemberWeeks | unknown): number {
+  return entriesOf(weeks).reduce(
+    (sum, [, days]) => sum + entriesOf(days).filter(([, done]) => done === true).length,
+    0,
+  );
+}
+
+/** total ÷ members to two places, halves up, computed in whole numbers so 1.005 cannot become 1.00. */
+function averageOf(total: number, members: number): number {
+  return members === 0 ? 0 : Math.floor((200 * total + members) / (2 * members)) / 100;
+}
+
+function membersOf(group: unknown): [string, unknown][] {
+  return entriesOf((group as GroupNode | null)?.user);
+}
+
+/** The ranking: one entry per group, highest average first; ties keep their reading order. */
+export function getGroupPoints(groups: unknown): GroupScore[] {
+  const scores = entriesOf(groups).map(([name, group]) => {
+    const members = membersOf(group);
+    const total = members.reduce((sum, [, weeks]) => sum + countDone(weeks), 0);
+    return { name, points: averageOf(total, members.length) };
+  });
+  return scores.sort((a, b) => b.points - a.points);
+}
+
+/** A user's points over every group the name stands in. */
+export function getUserPoints(groups: unknown, user: string | undefined): number {
+  return entriesOf(groups).reduce(
+    (sum, [, group]) => sum + membersOf(group).reduce((s, [name, weeks]) => s + (name === user ? countDone(weeks) : 0), 0),
+    0,
+  );
+}
+
+/** The stored value for the user's day, first group in reading order; undefined when never stored. */
+export function getPointsForChallenge(groups: unknown, user: string | undefined, week: number, day: number): boolean | undefined {
+  for (const [, group] of entriesOf(groups)) {
+    for (const [name, weeks] of membersOf(group)) {
+      if (name !== user) continue;
+      const days = entriesOf(weeks).find(([key]) => key === String(week))?.[1];
+      const value = entriesOf(days).find(([key]) => key === String(day))?.[1];
+      if (value !== undefined) return value === true;
+    }
+  }
+  return undefined;
+}
+
+/** Numbers in their shortest decimal form: 3, 2.5, 2.33. */
+export function formatPoints(points: number): string {
+  return String(points);
+}
+
+/** A week's list with one day set; a missing week starts as seven false values, a short one is lengthened. */
+export function weekWithDay(weeks: MemberWeeks | unknown, week: number, day: number, done: boolean): boolean[] {
+  const stored = entriesOf(weeks).find(([key]) => key === String(week))?.[1];
+  let list: boolean[];
+  if (stored === undefined) {
+    list = Array<boolean>(7).fill(false);
+  } else {
+    const days = entriesOf(stored);
+    const length = Array.isArray(stored) ? stored.length : Math.max(0, ...days.map(([key]) => Number(key) + 1));
+    list = Array.from({ length }, (_, index) => days.find(([key]) => key === String(index))?.[1] === true);
+  }
+  while (list.length <= day) list.push(false);
+  list[day] = done;
+  return list;
+}

@@ -1,0 +1,22 @@
+import { Injectable } from '@angular/core';
+
+const ICONS: Record<string, string> = {
+  Neuigkeiten: 'notifications',
+  'Zum Nachlesen': 'bookmarks',
+  Allgemein: 'help-circle',
+  Challenges: 'star',
+  'Bonus-Challenges': 'ribbon',
+  Punkte: 'trophy',
+  Links: 'star',
+  Hilfe: 'build',
+  Impressum: 'contact',
+  Logout: 'log-out',
+};
+
+/** Icons of the side menu, looked up by the entry's title. */
+@Injectable({ providedIn: 'root' })
+export class StorageProvider {
+  getIcon(title: string): string {
+    return ICONS[title] ?? 'people';
+  }
+}

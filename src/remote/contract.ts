@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RemoteError, RemotePort } from './port';
+
+/** A port under test, with what it takes to tear it down. */
+export interface ContractTarget {
+  port: RemotePort;
+  cleanup: () => Promise<void>;
+  /**
+   * A second instance over the same kept session, as after a restart of the app. Leave it out
+   * where the backend's own library keeps the session.
+   */
+  reopen?: () => Promise<RemotePort>;
+}
+
+export interface ContractOptions {
+  /** Also run the database half (needs a database behind the port, not only sign-in). */
+  database: boolean;
+}
+
+const PASSWORD = 'geheim1';
+const SIX_DAYS = [false, false, false, false, false, false];
+
+function unique(prefix: string): string {
+  return `${prefix}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** Runs `step` and returns the code of the RemoteError it fails with. */
+async function codeOf(step: Promise<unknown>): Promise<string> {
+  try {
+    await step;
+  } catch (error) {
+    expect(error).toBeInstanceOf(RemoteError);
+    return (error as RemoteError).code;
+  }
+  throw new Error('expected a failure, but the call succeeded');
+}
+
+/**
+ * What the app relies on from every backend behind the remote port. The sign-in half runs
+ * wherever accounts can be made; the database half where a database with the access rules
+ * of database.rules.json stands behind the port.
+ */
+export function runRemoteContract(
+  name: string,
+  makePort: () => Promise<ContractTarget>,
+  options: ContractOptions = { database: true },
+): void {
+  describe(`${name}: sign-in`, () => {
+    let target: ContractTarget;
+    let port: RemotePort;
+    const email = `${unique('konto')}@example.org`;
+    let uid = '';
+
+    beforeAll(async () => {
+      target = await makePort();
+      port = target.port;
+      await port.initialise();
+    });
+    afterAll(async () => {
+      await target.cleanup();
+    });
+
+    it('creating an account signs it in with its id and address', async () => {
+      const account = await port.createAccount(email, PASSWORD);
+      expect(account.uid).toMatch(/^\S+$/);
+      expect(account.email).toBe(email);
+      expect(port.currentAccount()).toEqual(account);
+      uid = account.uid;
+    });
+
+    it.each([
+      ['an address that has an account', () => email, PASSWORD, 'auth/email-already-in-use'],
+      ['a password of three characters', () => `${unique('schwach')}@example.org`, '123', 'auth/weak-password'],
+      ['a malformed address', () => 'not-an-email', PASSWORD, 'auth/invalid-email'],
+    ])('creating an account with %s fails', async (_, address, password, code) => {
+      expect(await codeOf(port.createAccount(address(), password))).toBe(code);
+    });
+
+    it('signing in with a wrong password fails', async () => {
+      const code = await codeOf(port.signIn(email, 'falsch1'));
+      expect(['auth/invalid-credential', 'auth/wrong-password']).toContain(code);
+    });
+
+    it('signing in with an unknown address fails', async () => {
+      const code = await codeOf(port.signIn(`${unique('niemand')}@example.org`, PASSWORD));
+      expect(['auth/invalid-credential', 'auth/user-not-found']).toContain(code);
+    });
+
+    it('signing in names the account made before', async () => {
+      const account = await port.signIn(email, PASSWORD);
+      expect(account.uid).toBe(uid);
+      expect(port.currentAccount()?.uid).toBe(uid);
+    });
+
+    it('a password reset for a registered address is accepted', async () => {
+      await expect(port.sendPasswordReset(email)).resolves.toBeUndefined();
+    });
+
+    it('signing out leaves nobody signed in', async () => {
+      await port.signOut();
+      expect(port.currentAccount()).toBeNull();
+    });
+
+    it('a new instance over the kept session is signed in at once, until signing out', async (context) => {
+      if (!target.reopen) context.skip();
+      await port.signIn(email, PASSWORD);
+      const restarted = await target.reopen!();
+      await restarted.initialise();
+      expect(restarted.currentAccount()).toEqual({ uid, email });
+      await restarted.signOut();
+      const again = await target.reopen!();
+      await again.initialise();
+      expect(again.currentAccount()).toBeNull();
+    });
+  });
+
+  if (!options.database) return;
+
+  describe(`${name}: database`, () => {
+    let target: ContractTarget;
+    let port: RemotePort;
+    let uid = '';
+    const email = `${unique('daten')}@example.org`;
+    const challenge = unique('Vertrag');
+
+    beforeAll(async () => {
+      target = await makePort();
+      port = target.port;
+      await port.initialise();
+      uid = (await port.createAccount(email, PASSWORD)).uid;
+    });
+    afterAll(async () => {
+      await target.cleanup();
+    });
+
+    it('a profile written reads back as written', async () => {
+      await port.write(`userProfile/${uid}`, { email, username: 'Vera' });
+      expect(await port.read(`userProfile/${uid}`)).toEqual({ email, username: 'Vera' });
+      expect(await port.read(`userProfile/${uid}/username`)).toBe('Vera');
+    });
+
+    it('an absent node reads as null', async () => {
+      expect(await port.read(`challenges/${unique('Fehlt')}`)).toBeNull();
+    });
+
+    it('a creating write wins while the node is absent, then loses and changes nothing', async () => {
+      const node = { Leader: uid, Name: challenge, Password: 'erstes' };
+      expect(await port.create(`challenges/${challenge}`, node)).toBe(true);
+      expect(await port.create(`challenges/${challenge}`, { ...node, Password: 'zweites' })).toBe(false);
+      expect(await port.read(`challenges/${challenge}`)).toEqual(node);
+    });
+
+    it('lists read back as lists, a week at a time', async () => {
+      const group = `challenges/${challenge}/groups/Team`;
+      const created = await port.create(group, { Leader: uid, Name: 'Team', Password: 'team1', user: { Vera: { 0: SIX_DAYS } } });
+      expect(created).toBe(true);
+      expect(await port.read(`${group}/user/Vera`)).toEqual([SIX_DAYS]);
+      const week = [false, true, false, false, false, false, false];
+      await port.write(`${group}/user/Vera/1`, week);
+      expect(await port.read(`${group}/user/Vera`)).toEqual([SIX_DAYS, week]);
+    });
+
+    it('a write the access rules refuse fails with permission-denied', async () => {
+      const code = await codeOf(port.write(`userProfile/${unique('fremd')}`, { email, username: 'Vera' }));
+      expect(code).toBe('permission-denied');
+    });
+  });
+}

@@ -1,0 +1,118 @@
+import { FirebaseError, initializeApp } from 'firebase/app';
+import {
+  Auth,
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+} from 'firebase/auth';
+import { Database, get, getDatabase, ref, runTransaction, set } from 'firebase/database';
+import { FirebaseConfig, RemoteAccount, RemoteError, RemotePort } from './port';
+
+export interface FirebaseAdapterOptions {
+  /** For tests: the address of a local Auth emulator. */
+  authEmulatorUrl?: string;
+  /** Name of the app instance, so tests can start several. */
+  appName?: string;
+}
+
+/** The hosted services through the Firebase JS SDK (modular API). */
+export class FirebaseAdapter implements RemotePort {
+  private auth: Auth | undefined;
+  private database: Database | undefined;
+
+  constructor(
+    private readonly config: FirebaseConfig,
+    private readonly options: FirebaseAdapterOptions = {},
+  ) {}
+
+  async initialise(): Promise<void> {
+    const app = initializeApp(this.config, this.options.appName);
+    this.auth = getAuth(app);
+    if (this.options.authEmulatorUrl) {
+      connectAuthEmulator(this.auth, this.options.authEmulatorUrl, { disableWarnings: true });
+    }
+    if (this.config.databaseURL) this.database = getDatabase(app);
+    // the SDK restores a kept session asynchronously; the routing asks for it at once later
+    await this.auth.authStateReady();
+  }
+
+  signIn(email: string, password: string): Promise<RemoteAccount> {
+    return this.call(async () => accountOf((await signInWithEmailAndPassword(this.requireAuth(), email, password)).user));
+  }
+
+  createAccount(email: string, password: string): Promise<RemoteAccount> {
+    return this.call(async () =>
+      accountOf((await createUserWithEmailAndPassword(this.requireAuth(), email, password)).user),
+    );
+  }
+
+  sendPasswordReset(email: string): Promise<void> {
+    return this.call(() => sendPasswordResetEmail(this.requireAuth(), email));
+  }
+
+  signOut(): Promise<void> {
+    return this.call(() => signOut(this.requireAuth()));
+  }
+
+  currentAccount(): RemoteAccount | null {
+    const user = this.auth?.currentUser;
+    return user ? accountOf(user) : null;
+  }
+
+  read(path: string): Promise<unknown> {
+    return this.call(async () => {
+      const snapshot = await get(ref(this.requireDatabase(), path));
+      return snapshot.exists() ? snapshot.val() : null;
+    });
+  }
+
+  write(path: string, value: unknown): Promise<void> {
+    return this.call(() => set(ref(this.requireDatabase(), path), value));
+  }
+
+  create(path: string, value: unknown): Promise<boolean> {
+    return this.call(async () => {
+      // returning undefined aborts the transaction, so an existing node is never replaced
+      const result = await runTransaction(
+        ref(this.requireDatabase(), path),
+        (current) => (current === null ? value : undefined),
+        { applyLocally: false },
+      );
+      return result.committed;
+    });
+  }
+
+  private requireAuth(): Auth {
+    if (!this.auth) throw new RemoteError('app/not-initialised', 'Der Anmeldedienst ist noch nicht bereit.');
+    return this.auth;
+  }
+
+  private requireDatabase(): Database {
+    if (!this.database) throw new RemoteError('app/not-initialised', 'Die Datenbank ist noch nicht bereit.');
+    return this.database;
+  }
+
+  private async call<T>(step: () => Promise<T>): Promise<T> {
+    try {
+      return await step();
+    } catch (error) {
+      throw toRemoteError(error);
+    }
+  }
+}
+
+function accountOf(user: { uid: string; email: string | null }): RemoteAccount {
+  return { uid: user.uid, email: user.email };
+}
+
+/** The SDK's errors in the port's form; database refusals carry no code of their own. */
+export function toRemoteError(error: unknown): RemoteError {
+  if (error instanceof RemoteError) return error;
+  if (error instanceof FirebaseError) return new RemoteError(error.code, error.message);
+  const message = error instanceof Error ? error.message : String(error);
+  if (/permission[_ ]denied/i.test(message)) return new RemoteError('permission-denied', message);
+  return new RemoteError('unknown', message);
+}

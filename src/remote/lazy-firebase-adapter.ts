@@ -1,0 +1,53 @@
+import { FirebaseConfig, RemoteAccount, RemoteError, RemotePort } from './port';
+
+/** Loads the Firebase SDK only when a deployment selects it, so a local deployment never downloads it. */
+export class LazyFirebaseAdapter implements RemotePort {
+  private inner: RemotePort | undefined;
+
+  constructor(private readonly config: FirebaseConfig) {}
+
+  async initialise(): Promise<void> {
+    if (this.inner) return;
+    const { FirebaseAdapter } = await import('./firebase-adapter');
+    const adapter = new FirebaseAdapter(this.config);
+    await adapter.initialise();
+    this.inner = adapter;
+  }
+
+  async signIn(email: string, password: string): Promise<RemoteAccount> {
+    return this.ready().signIn(email, password);
+  }
+
+  async createAccount(email: string, password: string): Promise<RemoteAccount> {
+    return this.ready().createAccount(email, password);
+  }
+
+  async sendPasswordReset(email: string): Promise<void> {
+    return this.ready().sendPasswordReset(email);
+  }
+
+  async signOut(): Promise<void> {
+    return this.ready().signOut();
+  }
+
+  currentAccount(): RemoteAccount | null {
+    return this.inner?.currentAccount() ?? null;
+  }
+
+  async read(path: string): Promise<unknown> {
+    return this.ready().read(path);
+  }
+
+  async write(path: string, value: unknown): Promise<void> {
+    return this.ready().write(path, value);
+  }
+
+  async create(path: string, value: unknown): Promise<boolean> {
+    return this.ready().create(path, value);
+  }
+
+  private ready(): RemotePort {
+    if (!this.inner) throw new RemoteError('app/not-initialised', 'Der Anmeldedienst ist noch nicht bereit.');
+    return this.inner;
+  }
+}

@@ -1,0 +1,52 @@
+/** The signed-in account as the sign-in service reports it. */
+export interface RemoteAccount {
+  uid: string;
+  email: string | null;
+}
+
+/** The six settings that identify a hosted Firebase project. */
+export interface FirebaseConfig {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+}
+
+/**
+ * A failure of the sign-in service or the database. `code` follows the hosted services'
+ * style ("auth/invalid-credential", "permission-denied", ...), `message` is the service's text.
+ */
+export class RemoteError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RemoteError';
+  }
+}
+
+/**
+ * The one seam between the app and the shared state: the operations of the hosted database and
+ * sign-in service, plus a creating write that succeeds only while the node is absent.
+ * Paths are segments joined by "/", without leading or trailing slash.
+ */
+export interface RemotePort {
+  /** Prepares the backend; afterwards every other operation works and a kept session is restored. */
+  initialise(): Promise<void>;
+  signIn(email: string, password: string): Promise<RemoteAccount>;
+  createAccount(email: string, password: string): Promise<RemoteAccount>;
+  sendPasswordReset(email: string): Promise<void>;
+  /** Ends the session at the sign-in service. */
+  signOut(): Promise<void>;
+  /** The signed-in account, at once; null when nobody is signed in. */
+  currentAccount(): RemoteAccount | null;
+  /** The node's value (maps, lists, texts, numbers, booleans), or null when it is absent. */
+  read(path: string): Promise<unknown>;
+  /** Replaces the node at the path; missing parents are created. */
+  write(path: string, value: unknown): Promise<void>;
+  /** Writes the node only while it is absent; resolves true when this call created it. */
+  create(path: string, value: unknown): Promise<boolean>;
+}
