@@ -104,11 +104,19 @@ export async function startHarness(): Promise<Harness> {
   };
 }
 
-/** The page shown now: Ionic keeps hidden pages in the DOM, and the entering page comes last. */
+/**
+ * The page shown now: Ionic keeps hidden pages in the DOM, and the entering page comes last.
+ * Pages marked `data-left` are on their way out (see `markPagesLeft`).
+ */
 export function visiblePage(page: Page) {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden):not([data-left])').last();
 }
 
 export function pageTitle(page: Page) {
   return visiblePage(page).locator('ion-title');
+}
+
+/** Marks the pages shown now, so that a screen opened anew is not mistaken for its old instance. */
+export function markPagesLeft(page: Page): Promise<void> {
+  return page.evaluate(() => document.querySelectorAll('ion-router-outlet > .ion-page').forEach((p) => p.setAttribute('data-left', '')));
 }

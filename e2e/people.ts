@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pageTitle, visiblePage } from './harness';
+import { markPagesLeft, pageTitle, visiblePage } from './harness';
 
 /** Steps a person takes in the app, in the words of the screens. */
 
@@ -71,5 +71,6 @@ export async function newParticipant(page: Page, email: string, name: string, pa
 
 export async function openMenuEntry(page: Page, title: string): Promise<void> {
   await visiblePage(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
+  await markPagesLeft(page);
+  await page.locator('ion-menu ion-item', { has: page.getByText(title, { exact: true }) }).click();
 }

@@ -36,7 +36,8 @@ describe('the server process', () => {
 
   /** Starts `npm start`'s command on a free port and waits for its address. */
   function launch(dataDir: string): Promise<{ url: string; output: () => string }> {
-    const proc = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
+    // tsx as a loader keeps the server in this one process, so killing it kills the server.
+    const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'no-build') },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -66,9 +67,11 @@ describe('the server process', () => {
       const account = await signUp(first, 'paula@example.org', 'geheim1');
       const profile = treeAddress(`userProfile/${account.uid}`);
       expect((await call(first, 'PUT', profile, { token: account.token, body: { email: account.email, username: 'Paula' } })).status).toBe(204);
-      const exited = new Promise((resolve) => child!.once('exit', resolve));
+      const exited = new Promise((resolve) => child!.once('exit', (_code, signal) => resolve(signal)));
       child!.kill('SIGKILL');
-      await exited;
+      expect(await exited).toBe('SIGKILL');
+      // The port is free again only once the server process is really gone.
+      await expect(fetch(first.url)).rejects.toThrow();
 
       const second = await launch(dataDir);
       const read = await call(second, 'GET', profile, { token: account.token });

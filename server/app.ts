@@ -29,7 +29,7 @@ const DAY = 24 * 60 * 60;
 const TREE_BODY_LIMIT = 256 * 1024;
 
 export const DEFAULT_SIGN_IN_LIMITS = {
-  // Generous per address, because a whole class may sit behind one school router.
+  // Generous per IP address, because a whole class may sit behind one school router.
   perIp: { max: 100, windowMs: 10 * 60 * 1000 },
   perEmail: { max: 10, windowMs: 10 * 60 * 1000 },
 };

@@ -1,5 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, refuseFields } from '../http/errors';
 import { emailKey, type AccountStore } from './account-store';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords';
@@ -61,7 +61,7 @@ export async function accountsPlugin(app: FastifyInstance, options: AccountsOpti
   });
 
   // Every attempt counts, whether it succeeds or not; both limits are charged.
-  async function limitSignIn(request: FastifyRequest, reply: { header(name: string, value: unknown): unknown }) {
+  async function limitSignIn(request: FastifyRequest, reply: FastifyReply) {
     const results = [await perIp(request), await perEmail(request)];
     let waitSeconds = 0;
     for (const result of results) {

@@ -1,6 +1,6 @@
 /**
- * The access table of the shared tree as cases, each allowed or denied, run against both the
- * local server and database.rules.json. Rows refer to the table in ACCESS.md.
+ * The access table of the shared tree (ACCESS.md) as cases, each allowed or denied, run against
+ * both the local server and database.rules.json; `row` is the table's row number.
  */
 
 export type Actor = 'leader' | 'member' | 'outsider' | 'anonymous';

@@ -43,10 +43,11 @@ function isFirstMemberEntry(entry: Snapshot): boolean {
 
 /** Every day stored in the week before is there after (the rules file spells this out day by day). */
 function keepsEveryDay(data: Snapshot, newData: Snapshot): boolean {
-  // Both weeks are read whole once: they are at most seven booleans.
-  data.val();
-  newData.val();
-  return DAYS.every((day) => !data.child(day).exists() || newData.child(day).exists());
+  // Both weeks are read whole once: they hold at most seven booleans.
+  const before = data.val() as Record<string, unknown> | null;
+  if (before === null || typeof before !== 'object') return true;
+  const after = newData.val() as Record<string, unknown> | null;
+  return DAYS.every((day) => before[day] == null || (typeof after === 'object' && after !== null && after[day] != null));
 }
 
 const onlyLeaderOfChallenge = (context: RuleContext) =>

@@ -140,7 +140,8 @@ describe('without a build', () => {
   let server: RunningServer;
 
   beforeAll(async () => {
-    server = await startServer({ staticDir: join(temporaryDir(), 'dist-not-there') });
+    const dataDir = temporaryDir();
+    server = await startServer({ dataDir, staticDir: join(dataDir, 'dist-not-there') });
   });
   afterAll(async () => {
     await server.close();

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller, Sessions } from '../accounts/sessions';
 import { ApiError, type SchemaIssue } from '../http/errors';
 import { canRead, canWrite, type RuleAuth, type RuleNode, type WriteVerdict } from '../rules/evaluate';
@@ -123,7 +123,7 @@ export async function treePlugin(app: FastifyInstance, options: TreeOptions): Pr
   });
 
   /** The written value in stored form, after the checks the schema cannot make. */
-  function writtenNode(request: FastifyRequest): TreeNode | null {
+  function writtenNode(request: FastifyRequest): TreeNode {
     if (request.body === undefined) throw new ApiError(400, 'invalid-argument', 'Send the value as a JSON body.');
     checkWritten(request.body);
     let node: TreeNode | null;
@@ -141,7 +141,7 @@ export async function treePlugin(app: FastifyInstance, options: TreeOptions): Pr
     return node;
   }
 
-  const readRoute = async (request: FastifyRequest, reply: { type(t: string): { send(body: string): unknown } }) => {
+  const readRoute = async (request: FastifyRequest, reply: FastifyReply) => {
     const auth = authOf(request.caller);
     const segments = request.treePath!;
     if (!canRead(rules, auth, segments, store)) throw refusal(auth, 'read');

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { SqliteDatabase } from '../storage/database';
 import { leafKey, relativeSegments, subtreeRange } from './paths';
 import { fromLeaves, isMap, toLeaves, type Scalar, type TreeNode } from './values';
@@ -34,8 +35,17 @@ export function openTreeStore(db: SqliteDatabase): TreeStore {
   const selectOne = db.prepare<[string], string>('SELECT value FROM tree WHERE path = ?').pluck();
   const deleteRange = db.prepare<[string, string]>('DELETE FROM tree WHERE path >= ? AND path < ?');
   const deleteAll = db.prepare('DELETE FROM tree');
-  const deleteOne = db.prepare<[string]>('DELETE FROM tree WHERE path = ?');
   const insert = db.prepare<[string, string]>('INSERT INTO tree (path, value) VALUES (?, ?)');
+  // One statement per number of ancestors, made when first needed.
+  const deleteAncestors = new Map<number, Database.Statement<string[]>>();
+  const ancestorsStatement = (count: number) => {
+    let statement = deleteAncestors.get(count);
+    if (!statement) {
+      statement = db.prepare<string[]>(`DELETE FROM tree WHERE path IN (${Array(count).fill('?').join(', ')})`);
+      deleteAncestors.set(count, statement);
+    }
+    return statement;
+  };
 
   return {
     read(segments) {
@@ -62,7 +72,11 @@ export function openTreeStore(db: SqliteDatabase): TreeStore {
       else deleteRange.run(from, to);
       if (node === null) return;
       // A node that was a scalar becomes a map when something is written below it.
-      for (let depth = 1; depth < segments.length; depth++) deleteOne.run(leafKey(segments.slice(0, depth)));
+      if (segments.length > 1) {
+        const ancestors: string[] = [];
+        for (let depth = 1; depth < segments.length; depth++) ancestors.push(leafKey(segments.slice(0, depth)));
+        ancestorsStatement(ancestors.length).run(...ancestors);
+      }
       if (!isMap(node)) {
         insert.run(from, JSON.stringify(node));
         return;
