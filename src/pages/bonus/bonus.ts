@@ -13,6 +13,7 @@ export class BonusPage implements OnInit {
   bonuses: string[] = ['', '', '', '', '', ''];
 
   async ngOnInit(): Promise<void> {
+    await this.manager.contentReady;
     const dataset = await this.manager.getDataSetID();
     this.bonuses = [0, 1, 2].flatMap((week) => [
       this.manager.getBonus1Text(dataset, week),

@@ -21,7 +21,11 @@ export class ChallengesPage implements OnInit {
   items: WeekEntry[] = [];
 
   async ngOnInit(): Promise<void> {
-    const [days, dataset] = await Promise.all([this.manager.daysRunning(), this.manager.getDataSetID()]);
+    const [days, dataset] = await Promise.all([
+      this.manager.daysRunning(),
+      this.manager.getDataSetID(),
+      this.manager.contentReady,
+    ]);
     this.items = this.manager
       .getChallengeData_FilteredByDate(dataset, days)
       .map((week) => ({ title: week.Title, itemData: week }));

@@ -12,6 +12,7 @@ export class GeneralPage implements OnInit {
   intro = '';
 
   async ngOnInit(): Promise<void> {
+    await this.manager.contentReady;
     this.intro = this.manager.getIntroText(await this.manager.getDataSetID());
   }
 }

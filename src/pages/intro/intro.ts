@@ -19,6 +19,7 @@ export class IntroPage implements OnInit {
   async ngOnInit(): Promise<void> {
     await this.menu.swipeGesture(false);
     try {
+      await this.manager.contentReady;
       this.intro = this.manager.getIntroText(await this.manager.getDataSetID());
       await this.routeOn();
     } catch (error) {

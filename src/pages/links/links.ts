@@ -12,6 +12,7 @@ export class LinksPage implements OnInit {
   linkText = '';
 
   async ngOnInit(): Promise<void> {
+    await this.manager.contentReady;
     const dataset = await this.manager.getDataSetID();
     const entry = dataset === undefined ? undefined : this.manager.content[dataset];
     if (entry) this.linkText = entry.Links;

@@ -13,7 +13,11 @@ export class NewsHistoryPage implements OnInit {
   items: string[] = [];
 
   async ngOnInit(): Promise<void> {
-    const [days, dataset] = await Promise.all([this.manager.daysRunning(), this.manager.getDataSetID()]);
+    const [days, dataset] = await Promise.all([
+      this.manager.daysRunning(),
+      this.manager.getDataSetID(),
+      this.manager.contentReady,
+    ]);
     if (dataset === undefined) {
       console.log('news archive: no dataset for the current user');
       return;

@@ -55,6 +55,7 @@ export class Page1 implements OnInit {
         this.manager.getTodaysChallenge(),
         this.manager.getDataSetID(),
         this.checkOffs.canTick(),
+        this.manager.contentReady,
       ]);
       if (state === State.Running) {
         this.running = true;
@@ -86,6 +87,7 @@ export class Page1 implements OnInit {
         this.manager.getUser(),
         this.manager.getTodaysChallenge(),
         this.manager.getDataSetID(),
+        this.manager.contentReady,
       ]);
       this.challengeToday = this.manager.getChallengeFor(dataset, today.week, today.day).Text;
       this.challengeTodayDay = today;

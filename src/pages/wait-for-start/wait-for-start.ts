@@ -6,6 +6,7 @@ import { AppNotificationHost } from '../../app/shared/notification-host';
 import { CLOCK } from '../../platform/clock';
 import { PushNotifications } from '../../platform/notifications';
 import { AuthService } from '../../providers/auth-service/auth-service';
+import { waitingStep } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 import { challengePath } from '../../remote/paths';
 import { REMOTE_PORT } from '../../remote/remote';
@@ -74,27 +75,21 @@ export class WaitForStartPage implements OnInit {
     pull?.complete();
   }
 
-  /**
-   * Routes on once the start day has come. A start found before the leader's third write (the
-   * dataset) has landed keeps waiting, so nobody starts with the wrong content.
-   */
   async CheckDates(startDate: Date | undefined, _endDate: Date | undefined, hasDataset = true): Promise<void> {
-    if (!startDate) {
+    const step = waitingStep(startDate, this.now(), hasDataset);
+    if (step === 'not-started') {
       this.Text = 'Die Ecovera läuft noch nicht. Es geht los, sobald der/die Projektleiter/in die Ecovera startet.';
-      return;
-    }
-    if (startDate.getTime() <= this.now().getTime()) {
-      if (!hasDataset) return;
+    } else if (step === 'ahead' && startDate) {
+      this.Text = `Die Ecovera startet am: <b>${this.manager.toDDMMYYYY(startDate)}</b>`;
+      await this.push.scheduleStartReminder(this.host, startDate);
+    } else if (step === 'reached') {
       const [next, needsOptIn] = await Promise.all([
         this.manager.getNextPage('WaitForStartPage'),
         this.push.needsOptIn(this.host),
       ]);
       if (needsOptIn) void this.initOneSignal();
       if (next) await this.nav.setRoot(next);
-      return;
     }
-    this.Text = `Die Ecovera startet am: <b>${this.manager.toDDMMYYYY(startDate)}</b>`;
-    await this.push.scheduleStartReminder(this.host, startDate);
   }
 
   initOneSignal(): Promise<void> {

@@ -8,6 +8,7 @@ import {
   showChallenge2,
   stateOf,
   toDDMMYYYY,
+  waitingStep,
 } from './calendar';
 
 // these tests run with TZ=Europe/Berlin, so the clock changes of March are real
@@ -82,5 +83,15 @@ describe('challenge calendar', () => {
   it('keeps the local time of day when the coming Sunday lies after a clock change', () => {
     const sunday = nextDay(new Date(2018, 2, 21, 20, 0), 0); // Wednesday before the change
     expect([sunday.getDate(), sunday.getHours()]).toEqual([25, 20]);
+  });
+
+  it.each([
+    ['no start yet', undefined, new Date(2026, 11, 23, 10), true, 'not-started'],
+    ['the start ahead', new Date(2026, 11, 27), new Date(2026, 11, 26, 23, 59, 59), true, 'ahead'],
+    ['midnight of the start day', new Date(2026, 11, 27), new Date(2026, 11, 27, 0, 0, 0), true, 'reached'],
+    ['long after the start', new Date(2026, 11, 27), new Date(2027, 1, 1), true, 'reached'],
+    ['started, dataset not written yet', new Date(2026, 11, 27), new Date(2026, 11, 27, 8), false, 'reached-without-dataset'],
+  ])('the waiting screen on %s: %s', (_, start, now, hasDataset, step) => {
+    expect(waitingStep(start, now, hasDataset)).toBe(step);
   });
 });

@@ -76,3 +76,16 @@ export function nextDay(date: Date, weekday: number): Date {
   result.setDate(result.getDate() + ((weekday + 7 - date.getDay()) % 7));
   return result;
 }
+
+/** What the waiting screen does with the start it found. */
+export type WaitingStep = 'not-started' | 'ahead' | 'reached' | 'reached-without-dataset';
+
+/**
+ * The waiting screen's date check: from 00:00 of the start day on the participant moves on, but
+ * not before the leader's last write (the dataset) has landed, so nobody starts with the wrong content.
+ */
+export function waitingStep(start: Date | undefined, now: Date, hasDataset: boolean): WaitingStep {
+  if (!start) return 'not-started';
+  if (start.getTime() > now.getTime()) return 'ahead';
+  return hasDataset ? 'reached' : 'reached-without-dataset';
+}

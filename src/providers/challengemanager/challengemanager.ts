@@ -16,7 +16,6 @@ import {
   nextDay,
   toDDMMYYYY,
 } from './calendar';
-import { CHALLENGES } from '../../data/challenges.data';
 import { ChallengeDataset, ChallengeDay, ChallengeWeek } from '../../data/content.types';
 import {
   getBonusText,
@@ -187,8 +186,13 @@ export class ChallengeManagerProvider {
 
   // --- content look-ups ---
 
-  /** The built-in content list, addressed by dataset number. */
-  readonly content: ChallengeDataset[] = CHALLENGES;
+  /** The built-in content list, addressed by dataset number; empty until `contentReady`. */
+  content: ChallengeDataset[] = [];
+
+  /** The content ships with the app but not in its first download; screens that show it wait for this. */
+  readonly contentReady: Promise<void> = import('../../data/challenges.data').then((module) => {
+    this.content = module.CHALLENGES;
+  });
 
   getChallengeFor(dataset: number | undefined, week: number, day: number): ChallengeDay {
     return getChallengeFor(this.content, dataset, week, day);
