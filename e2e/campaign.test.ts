@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Harness, pageTitle, startHarness, visiblePage } from './harness';
-import { alertText, fill, login, newParticipant, openMenuEntry, press, waitForScreen } from './people';
+import { alertText, expectAccessible, fill, newParticipant, openMenuEntry, press, waitForScreen } from './people';
 
 // Wednesday 23 December 2026, 10:00 in Berlin; the coming Sunday is the 27th
 const WEDNESDAY = new Date('2026-12-23T10:00:00+01:00');
@@ -60,9 +60,12 @@ describe('a challenge from the start to the end', () => {
     await fill(leader, 'Passwort', 'wald');
     await press(leader, 'b) Neue Challenge-Gruppe erstellen');
     await waitForScreen(leader, 'leader');
+    await expectAccessible(leader);
 
     await newParticipant(mia, 'mia@example.org', 'Mia');
+    await expectAccessible(mia);
     await joinTeam(mia, 'Nord', true);
+    await expectAccessible(mia);
     await newParticipant(ben, 'ben@example.org', 'Ben');
     await joinTeam(ben, 'Nord', false);
     await newParticipant(ali, 'ali@example.org', 'Ali');
@@ -78,6 +81,7 @@ describe('a challenge from the start to the end', () => {
 
     await press(mia, 'Refresh');
     await expect.poll(() => text(mia, '.status')).toBe('Die Ecovera startet am: 27.12.2026');
+    await expectAccessible(mia);
 
     // Sunday 00:00: a refresh leads on to the introduction, and through it to the today screen
     await setClock(everyone, at('2026-12-27T00:00:00+01:00'));
@@ -85,6 +89,7 @@ describe('a challenge from the start to the end', () => {
       await press(page, 'Refresh');
       await waitForScreen(page, 'intro');
       await expect.poll(() => text(page, '.rich-text')).toContain('Euer Ecovera-Team');
+      if (page === mia) await expectAccessible(page);
       await press(page, "Los geht's!");
       await waitForScreen(page, 'page1');
     }
@@ -93,6 +98,7 @@ describe('a challenge from the start to the end', () => {
     // Monday: Mia and Ben tick; Ali ticks nothing yet
     await setClock(everyone, at('2026-12-28T09:00:00+01:00'));
     await openToday(mia);
+    await expectAccessible(mia);
     await tickToday(mia);
     await openToday(ben);
     await tickToday(ben);
@@ -103,9 +109,11 @@ describe('a challenge from the start to the end', () => {
     await tickToday(ben);
     await openMenuEntry(ali, 'Challenges');
     await waitForScreen(ali, 'challenges');
+    await expectAccessible(ali);
     await expect.poll(() => visiblePage(ali).locator('ion-item').allTextContents()).toEqual(['Energie und Rohstoffe']);
     await visiblePage(ali).locator('ion-item').first().click();
     await waitForScreen(ali, 'challenge');
+    await expectAccessible(ali);
     expect(await visiblePage(ali).locator('.day h3').allTextContents()).toEqual(['Montag', 'Dienstag']);
     await visiblePage(ali).locator('.day ion-toggle').first().click();
     await expect.poll(() => ali.locator('ion-loading').count()).toBe(0);
@@ -117,6 +125,7 @@ describe('a challenge from the start to the end', () => {
     expect(await text(mia, '.my-points')).toBe('1');
     expect(await text(mia, '.group-points')).toBe('1.5');
     expect(await text(mia, '.group')).toBe('Nord');
+    await expectAccessible(mia);
     await press(leader, 'Refresh');
     await expect.poll(() => rows(leader)).toEqual(['Nord 1.5', 'Sued 1']);
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Harness, pageTitle, startHarness, visiblePage } from './harness';
+import { expectAccessible } from './people';
 
 describe('first start and consent', () => {
   let harness: Harness;
@@ -19,6 +20,7 @@ describe('first start and consent', () => {
     expect(await shown.locator('p.rich-text a[href^="https://"]').count()).toBe(2);
     await page.waitForTimeout(1500);
     expect(await pageTitle(page).textContent()).toBe('Datenschutzerklärung');
+    await expectAccessible(page);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.DSGVO'))).toBeNull();
   });
 
@@ -28,6 +30,7 @@ describe('first start and consent', () => {
     await visiblePage(page).getByRole('button', { name: 'Zustimmen' }).click();
     await expect.poll(() => page.url()).toContain('/login');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.DSGVO'))).toBe('true');
+    await expectAccessible(page);
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(500);
     expect(page.url()).not.toContain('/push-notifications');
@@ -43,6 +46,7 @@ describe('first start and consent', () => {
     await expect.poll(() => pageTitle(page).textContent()).toBe('Impressum');
     const imprint = visiblePage(page);
     expect(await imprint.textContent()).toContain('Technische Umsetzung:');
+    await expectAccessible(page);
     await imprint.locator('ion-content').getByRole('button', { name: 'Zurück' }).click();
     await expect.poll(() => pageTitle(page).textContent()).toBe('Datenschutzerklärung');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.DSGVO'))).toBeNull();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Harness, startHarness, visiblePage } from './harness';
-import { alertText, fill, login, newParticipant, openMenuEntry, press, waitForScreen } from './people';
+import { alertText, expectAccessible, fill, login, newParticipant, openMenuEntry, press, waitForScreen } from './people';
 
 const at = (iso: string) => new Date(iso);
 
@@ -58,6 +58,7 @@ describe('the campaign content for consumers', () => {
     await waitForScreen(lena, 'page1');
     expect(await visiblePage(lena).locator('.task').count()).toBe(0);
     expect(await archiveEntries(lena)).toBe(0);
+    await expectAccessible(lena);
 
     // after signing in again the introduction is not shown again
     await openMenuEntry(lena, 'Logout');
@@ -92,11 +93,13 @@ describe('the campaign content for consumers', () => {
     for (const box of await visiblePage(lena).locator('section.content-box .rich-text').allTextContents()) {
       expect(box.length).toBeGreaterThan(100);
     }
+    await expectAccessible(lena);
 
     // a tapped link opens in a new tab; the app stays where it is
     await openMenuEntry(lena, 'Links');
     await waitForScreen(lena, 'links');
     await expect.poll(() => visiblePage(lena).locator('a[href^="https://"]').count()).toBe(16);
+    await expectAccessible(lena);
     const appUrl = lena.url();
     await context.route('https://**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }));
     const [tab] = await Promise.all([
@@ -111,8 +114,14 @@ describe('the campaign content for consumers', () => {
     await openMenuEntry(lena, 'Klimagerechtigkeit');
     await waitForScreen(lena, 'climate-change');
     await expect.poll(() => visiblePage(lena).textContent()).toContain('Inselstaaten');
+    await expectAccessible(lena);
     await openMenuEntry(lena, 'Hilfe');
     await waitForScreen(lena, 'help');
     expect(await visiblePage(lena).locator('a[href^="mailto:"]').count()).toBe(1);
+    await expectAccessible(lena);
+    await openMenuEntry(lena, 'Allgemein');
+    await waitForScreen(lena, 'general');
+    await expect.poll(() => visiblePage(lena).locator('.rich-text p').count()).toBe(16);
+    await expectAccessible(lena);
   });
 });

@@ -120,3 +120,13 @@ export function pageTitle(page: Page) {
 export function markPagesLeft(page: Page): Promise<void> {
   return page.evaluate(() => document.querySelectorAll('ion-router-outlet > .ion-page').forEach((p) => p.setAttribute('data-left', '')));
 }
+
+/** Serious and critical accessibility findings of axe-core on the page as it is now. */
+export async function accessibilityProblems(page: Page): Promise<string[]> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  // the page shell's viewport forbids zooming on purpose (a fixed app layout)
+  const results = await new AxeBuilder({ page: page as never }).disableRules(['meta-viewport']).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}

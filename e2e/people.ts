@@ -1,11 +1,15 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { markPagesLeft, pageTitle, visiblePage } from './harness';
+import { accessibilityProblems, markPagesLeft, pageTitle, visiblePage } from './harness';
 
 /** Steps a person takes in the app, in the words of the screens. */
 
-export async function acceptConsent(page: Page): Promise<void> {
+export async function acceptConsent(page: Page, { check = false } = {}): Promise<void> {
   await page.goto('/');
+  if (check) {
+    await visiblePage(page).getByRole('button', { name: 'Zustimmen' }).waitFor();
+    await expectAccessible(page);
+  }
   await visiblePage(page).getByRole('button', { name: 'Zustimmen' }).click();
   await expect.poll(() => page.url()).toContain('/login');
 }
@@ -73,4 +77,10 @@ export async function openMenuEntry(page: Page, title: string): Promise<void> {
   await visiblePage(page).locator('ion-menu-button').click();
   await markPagesLeft(page);
   await page.locator('ion-menu ion-item', { has: page.getByText(title, { exact: true }) }).click();
+}
+
+/** No serious or critical accessibility finding on the screen shown now. */
+export async function expectAccessible(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  expect(await accessibilityProblems(page)).toEqual([]);
 }
