@@ -1,0 +1,5 @@
+package org.example.ecovera;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
