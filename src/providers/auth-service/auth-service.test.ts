@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { RemoteError } from '../../remote/port';
 import { REMOTE_PORT } from '../../remote/remote';
 import { FakeRemote } from '../../testing/fake-remote';
 import { AuthService } from './auth-service';
@@ -30,5 +31,16 @@ describe('AuthService', () => {
     await auth.loginUser('mia@example.org', 'geheim1');
     await auth.logoutUser();
     expect(remote.currentAccount()).toBeNull();
+  });
+
+  it('answers a reset request for an unknown address like one for a known address', async () => {
+    remote.sendPasswordReset = async () => {
+      throw new RemoteError('auth/user-not-found', 'There is no user record corresponding to this identifier.');
+    };
+    await expect(auth.resetPassword('niemand@example.org')).resolves.toBeUndefined();
+    remote.sendPasswordReset = async () => {
+      throw new RemoteError('network-request-failed', 'offline');
+    };
+    await expect(auth.resetPassword('niemand@example.org')).rejects.toThrow('offline');
   });
 });

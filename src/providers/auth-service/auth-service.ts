@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { REMOTE_PORT } from '../../remote/remote';
 import { profilePath } from '../../remote/paths';
+import { RemoteError } from '../../remote/port';
 
 /** The app's thin layer over the sign-in service. */
 @Injectable({ providedIn: 'root' })
@@ -34,9 +35,14 @@ export class AuthService {
     await this.remote.write(profilePath(account.uid), { email, username });
   }
 
+  /** Answers alike for known and unknown addresses, so nobody learns who has an account. */
   async resetPassword(email: string): Promise<void> {
     await this.initFirebase();
-    await this.remote.sendPasswordReset(email);
+    try {
+      await this.remote.sendPasswordReset(email);
+    } catch (error) {
+      if (!(error instanceof RemoteError && error.code === 'auth/user-not-found')) throw error;
+    }
   }
 
   /** Ends the session at the sign-in service, so the next person on a shared device starts clean. */
