@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Harness, pageTitle, startHarness, visiblePage } from './harness';
+import { Harness, pageTitle, screenshot, startHarness, visiblePage } from './harness';
 import { alertText, expectAccessible, fill, newParticipant, openMenuEntry, press, waitForScreen } from './people';
 
 // Wednesday 23 December 2026, 10:00 in Berlin; the coming Sunday is the 27th
@@ -100,6 +100,7 @@ describe('a challenge from the start to the end', () => {
     await openToday(mia);
     await expectAccessible(mia);
     await tickToday(mia);
+    await screenshot(mia, 'today');
     await openToday(ben);
     await tickToday(ben);
 
@@ -126,8 +127,10 @@ describe('a challenge from the start to the end', () => {
     expect(await text(mia, '.group-points')).toBe('1.5');
     expect(await text(mia, '.group')).toBe('Nord');
     await expectAccessible(mia);
+    await screenshot(mia, 'points');
     await press(leader, 'Refresh');
     await expect.poll(() => rows(leader)).toEqual(['Nord 1.5', 'Sued 1']);
+    await screenshot(leader, 'leader');
 
     // a write the server refuses (the record names another member) brings the toggle back
     const key = 'CapacitorStorage.mia@example.org';

@@ -130,3 +130,10 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
+
+/** Keeps a picture of the screen; `SCREENSHOTS=docs` also files it for the README. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const dir = process.env['SCREENSHOTS'] === 'docs' ? 'docs/screenshots' : '.test-results/screenshots';
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}
