@@ -15,12 +15,25 @@ export function entriesOf(value: unknown): [string, unknown][] {
   return [];
 }
 
+/** Calls `visit` for each value of a list or map, skipping gaps; no arrays are built on the way. */
+function eachValue(value: unknown, visit: (entry: unknown) => void): void {
+  if (Array.isArray(value)) {
+    for (const entry of value) if (entry !== null && entry !== undefined) visit(entry);
+  } else if (value && typeof value === 'object') {
+    const map = value as Record<string, unknown>;
+    for (const key in map) visit(map[key]);
+  }
+}
+
 /** A member's points: every stored boolean true, in any week and on any day. */
 export function countDone(weeks: MemberWeeks | unknown): number {
-  return entriesOf(weeks).reduce(
-    (sum, [, days]) => sum + entriesOf(days).filter(([, done]) => done === true).length,
-    0,
+  let done = 0;
+  eachValue(weeks, (days) =>
+    eachValue(days, (value) => {
+      if (value === true) done++;
+    }),
   );
+  return done;
 }
 
 /** total ÷ members to two places, halves up, computed in whole numbers so 1.005 cannot become 1.00. */
@@ -35,9 +48,13 @@ function membersOf(group: unknown): [string, unknown][] {
 /** The ranking: one entry per group, highest average first; ties keep their reading order. */
 export function getGroupPoints(groups: unknown): GroupScore[] {
   const scores = entriesOf(groups).map(([name, group]) => {
-    const members = membersOf(group);
-    const total = members.reduce((sum, [, weeks]) => sum + countDone(weeks), 0);
-    return { name, points: averageOf(total, members.length) };
+    let members = 0;
+    let total = 0;
+    eachValue((group as GroupNode | null)?.user, (weeks) => {
+      members++;
+      total += countDone(weeks);
+    });
+    return { name, points: averageOf(total, members) };
   });
   return scores.sort((a, b) => b.points - a.points);
 }
