@@ -74,6 +74,13 @@ describe('registering, joining a challenge and a team', () => {
     expect(invitation).toContain('Challenge-Gruppe: Klasse 7b / wald.2026');
     expect(invitation).toContain('Team: Nord / nord.1');
 
+    // "Logout" ends the session on this device; signing in again leads back to the waiting screen
+    await press(mia, 'Logout');
+    await waitForScreen(mia, 'login');
+    expect(await mia.evaluate(() => localStorage.getItem('ecovera.session'))).toBeNull();
+    await login(mia, 'mia@example.org', 'geheim123');
+    await waitForScreen(mia, 'wait-for-start');
+
     await newParticipant(ben, 'ben@example.org', 'Ben');
     await fill(ben, 'Gruppenname', 'Klasse 7b');
     await fill(ben, 'Passwort', 'wald.2026');

@@ -14,11 +14,11 @@ import {
   trophy,
 } from 'ionicons/icons';
 import { AuthService } from '../providers/auth-service/auth-service';
-import { ChallengeManagerProvider } from '../providers/challengemanager/challengemanager';
 import { StorageProvider } from '../providers/storage-provider/storage-provider';
 import { PlatformStart } from '../platform/platform-start';
 import { MENU_ENTRIES, MenuEntry, opensByPush } from './menu';
 import { AppNavigation } from './navigation';
+import { SessionActions } from './shared/session-actions';
 
 // registered by name, so no icon is fetched at run time; "contact" is the imprint's person icon
 addIcons({
@@ -41,7 +41,7 @@ addIcons({
 })
 export class MyApp {
   private readonly auth = inject(AuthService);
-  private readonly manager = inject(ChallengeManagerProvider);
+  private readonly session = inject(SessionActions);
   private readonly storage = inject(StorageProvider);
   private readonly platformStart = inject(PlatformStart);
   private readonly menu = inject(MenuController);
@@ -67,11 +67,8 @@ export class MyApp {
 
   async openPage(entry: MenuEntry): Promise<void> {
     await this.menu.close();
-    if (entry.title === 'Logout') {
-      // a shared tablet must not carry the last person's session over to the next one
-      this.manager.CurrentUser = undefined;
-      await this.auth.logoutUser().catch((error) => console.log('sign-out failed', error));
-    }
+    // a shared tablet must not carry the last person's session over to the next one
+    if (entry.title === 'Logout') await this.session.endSession();
     if (opensByPush(entry)) await this.nav.push(entry.component);
     else await this.nav.setRoot(entry.component);
   }

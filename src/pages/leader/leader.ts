@@ -2,7 +2,7 @@ import { Component, OnInit, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/lazy';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs, errorText } from '../../app/shared/dialogs';
-import { AuthService } from '../../providers/auth-service/auth-service';
+import { SessionActions } from '../../app/shared/session-actions';
 import { ChallengeManagerProvider, GroupScore, State } from '../../providers/challengemanager/challengemanager';
 import { formatPoints } from '../../providers/challengemanager/tally';
 import { groupsPath } from '../../remote/paths';
@@ -22,7 +22,7 @@ const NOT_STARTED =
 export class LeaderPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
   private readonly remote = inject(REMOTE_PORT);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionActions);
   private readonly nav = inject(AppNavigation);
   private readonly dialogs = inject(Dialogs);
   private readonly menu = inject(MenuController);
@@ -115,31 +115,16 @@ export class LeaderPage implements OnInit {
     }
   }
 
-  async Leave(): Promise<void> {
-    const leave = await this.dialogs.confirm(
-      'Challenge Verlassen?',
-      'Möchtest du diese Challenge bzw. Projektgruppe wirklich verlassen?',
-      'Verlassen!',
-      'Noch nicht!',
-    );
-    if (!leave) return;
-    try {
-      await this.manager.leaveChallenge();
-      const next = await this.manager.getNextPage('LeaderPage');
-      if (next) await this.nav.setRoot(next);
-    } catch (error) {
-      await this.showError(errorText(error));
-    }
+  Leave(): Promise<void> {
+    return this.session.leaveChallenge('LeaderPage', 'Möchtest du diese Challenge bzw. Projektgruppe wirklich verlassen?');
   }
 
   contact(): Promise<void> {
     return this.nav.push('AboutPage');
   }
 
-  async logout(): Promise<void> {
-    this.manager.CurrentUser = undefined;
-    await this.auth.logoutUser().catch((error) => console.log('sign-out failed', error));
-    await this.nav.push('LoginPage');
+  logout(): Promise<void> {
+    return this.session.logout();
   }
 
   showError(text: string): Promise<void> {

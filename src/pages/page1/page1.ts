@@ -3,6 +3,7 @@ import { MenuController } from '@ionic/angular/lazy';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs, errorText } from '../../app/shared/dialogs';
 import { AppNotificationHost } from '../../app/shared/notification-host';
+import { SessionActions } from '../../app/shared/session-actions';
 import { PushNotifications } from '../../platform/notifications';
 import { ChallengeManagerProvider, State } from '../../providers/challengemanager/challengemanager';
 import { CheckOffs } from '../../providers/challengemanager/checkoffs';
@@ -21,6 +22,7 @@ export class Page1 implements OnInit {
   private readonly remote = inject(REMOTE_PORT);
   private readonly checkOffs = inject(CheckOffs);
   private readonly nav = inject(AppNavigation);
+  private readonly session = inject(SessionActions);
   private readonly dialogs = inject(Dialogs);
   private readonly menu = inject(MenuController);
   private readonly push = inject(PushNotifications);
@@ -126,21 +128,8 @@ export class Page1 implements OnInit {
     return this.nav.setRoot('NewsHistoryPage');
   }
 
-  async Leave(): Promise<void> {
-    const leave = await this.dialogs.confirm(
-      'Challenge Verlassen?',
-      'Möchtest du diese Challenge bzw. Projektgruppe wirklich verlassen?',
-      'Verlassen!',
-      'Noch nicht!',
-    );
-    if (!leave) return;
-    try {
-      await this.manager.leaveChallenge();
-      const next = await this.manager.getNextPage('Page1');
-      if (next) await this.nav.setRoot(next);
-    } catch (error) {
-      await this.dialogs.showError(errorText(error));
-    }
+  Leave(): Promise<void> {
+    return this.session.leaveChallenge('Page1', 'Möchtest du diese Challenge bzw. Projektgruppe wirklich verlassen?');
   }
 
   disableOneSignal(): Promise<void> {

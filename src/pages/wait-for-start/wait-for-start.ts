@@ -3,9 +3,9 @@ import { MenuController } from '@ionic/angular/lazy';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
 import { AppNotificationHost } from '../../app/shared/notification-host';
+import { SessionActions } from '../../app/shared/session-actions';
 import { CLOCK } from '../../platform/clock';
 import { PushNotifications } from '../../platform/notifications';
-import { AuthService } from '../../providers/auth-service/auth-service';
 import { waitingStep } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 import { challengePath } from '../../remote/paths';
@@ -25,7 +25,7 @@ interface PullControl {
 export class WaitForStartPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
   private readonly remote = inject(REMOTE_PORT);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionActions);
   private readonly nav = inject(AppNavigation);
   private readonly dialogs = inject(Dialogs);
   private readonly menu = inject(MenuController);
@@ -96,31 +96,16 @@ export class WaitForStartPage implements OnInit {
     return this.push.setSubscription(this.host, true);
   }
 
-  async LeaveChallenge(): Promise<void> {
-    const leave = await this.dialogs.confirm(
-      'Challenge Verlassen?',
-      'Möchtest Du diese Challenge-Gruppe wirklich verlassen?',
-      'Verlassen!',
-      'Noch nicht!',
-    );
-    if (!leave) return;
-    try {
-      await this.manager.leaveChallenge();
-      const next = await this.manager.getNextPage('WaitForStartPage');
-      if (next) await this.nav.setRoot(next);
-    } catch (error) {
-      await this.showError(String(error));
-    }
+  LeaveChallenge(): Promise<void> {
+    return this.session.leaveChallenge('WaitForStartPage', 'Möchtest Du diese Challenge-Gruppe wirklich verlassen?');
   }
 
   contact(): Promise<void> {
     return this.nav.push('AboutPage');
   }
 
-  async logout(): Promise<void> {
-    this.manager.CurrentUser = undefined;
-    await this.auth.logoutUser().catch((error) => console.log('sign-out failed', error));
-    await this.nav.push('LoginPage');
+  logout(): Promise<void> {
+    return this.session.logout();
   }
 
   showError(text: string): Promise<void> {
