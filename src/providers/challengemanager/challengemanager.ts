@@ -189,10 +189,18 @@ export class ChallengeManagerProvider {
   /** The built-in content list, addressed by dataset number; empty until `contentReady`. */
   content: ChallengeDataset[] = [];
 
-  /** The content ships with the app but not in its first download; screens that show it wait for this. */
-  readonly contentReady: Promise<void> = import('../../data/challenges.data').then((module) => {
-    this.content = module.CHALLENGES;
-  });
+  private contentLoading: Promise<void> | undefined;
+
+  /**
+   * The content ships with the app but not in its first download, and is read only when a screen
+   * first needs it (the start-up screens never do); screens that show it wait for this.
+   */
+  get contentReady(): Promise<void> {
+    this.contentLoading ??= import('../../data/challenges.data').then((module) => {
+      this.content = module.CHALLENGES;
+    });
+    return this.contentLoading;
+  }
 
   getChallengeFor(dataset: number | undefined, week: number, day: number): ChallengeDay {
     return getChallengeFor(this.content, dataset, week, day);
