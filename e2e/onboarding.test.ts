@@ -113,5 +113,17 @@ describe('registering, joining a challenge and a team', () => {
     await expect.poll(() => visiblePage(page).locator('ion-input[placeholder="eMail"] input').inputValue()).toBe('tom@example.org');
     await login(page, 'tom@example.org', 'geheim123');
     await waitForScreen(page, 'role');
+
+    // names come from other people: they are shown as text, never as mark-up
+    await fill(page, 'Gruppenname', 'Klasse 7b');
+    await fill(page, 'Passwort', 'wald.2026');
+    await press(page, 'a) Challenge-Gruppe beitreten');
+    await waitForScreen(page, 'groups');
+    await fill(page, 'Teamname', '<img src=x onerror=alert(1)>Ost');
+    await fill(page, 'Passwort', '<b>ost</b>');
+    await press(page, 'b) Neues Team erstellen');
+    await waitForScreen(page, 'wait-for-start');
+    await expect.poll(() => visiblePage(page).textContent()).toContain('Team: <img src=x onerror=alert(1)>Ost / <b>ost</b>');
+    expect(await visiblePage(page).locator('.content-box img, .content-box b').count()).toBe(0);
   });
 });
