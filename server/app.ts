@@ -1,10 +1,10 @@
 import compress from '@fastify/compress';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import { openAccountStore } from './accounts/account-store';
 import { accountsPlugin, type Limit } from './accounts/plugin';
 import { createSessions } from './accounts/sessions';
 import { loadTokenKey } from './accounts/token-key';
-import { errorBody, installErrorHandling } from './http/errors';
+import { answerClientError, ApiError, errorBody, installErrorHandling } from './http/errors';
 import { accessRules } from './rules/rules';
 import { installStaticApp } from './static/plugin';
 import { openDatabase, type SqliteDatabase } from './storage/database';
@@ -34,6 +34,18 @@ export const DEFAULT_SIGN_IN_LIMITS = {
   perEmail: { max: 10, windowMs: 10 * 60 * 1000 },
 };
 
+/**
+ * The path of a request target: `http://host/api/...` (the absolute form, which HTTP/1.1 servers
+ * must accept) becomes `/api/...`, so that every hook and route sees the address the router matched.
+ */
+function originForm(url: string): string {
+  if (url.charCodeAt(0) === 47) return url;
+  const origin = /^https?:\/\/[^/?#]*/i.exec(url);
+  if (!origin) return url;
+  const rest = url.slice(origin[0].length);
+  return rest.startsWith('/') ? rest : `/${rest}`;
+}
+
 /** The whole server: API and built app on one port. Call `listen` on the result. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -56,9 +68,15 @@ async function assemble(options: ServerOptions, db: SqliteDatabase, log: (line: 
   });
 
   const app = Fastify({
+    // No log line per request: the operator's console gets reset codes and failures only.
     logger: false,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: TREE_BODY_LIMIT,
     routerOptions: { maxParamLength: 16 * 1024 },
+    rewriteUrl: (request) => originForm(request.url ?? '/'),
+    // Unreadable requests and a missing Host are refused in the API's own form (see below).
+    clientErrorHandler: answerClientError,
+    http: { requireHostHeader: false },
     // An address the router cannot even decode gets the same kind of answer as any other refusal.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       reply.code(400).send(errorBody('invalid-argument', 'The address is not properly encoded.'));
@@ -67,7 +85,11 @@ async function assemble(options: ServerOptions, db: SqliteDatabase, log: (line: 
       customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true },
     },
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    // A write still waiting for its commit is committed (and answered) before the file closes.
+    store.commitQueued();
+    db.close();
+  });
   installErrorHandling(app, log);
   // The API speaks JSON only; a text body must not pass for a string value.
   app.removeContentTypeParser('text/plain');
@@ -76,11 +98,17 @@ async function assemble(options: ServerOptions, db: SqliteDatabase, log: (line: 
 
   // The phone app calls from its own origin. Sessions travel in the Authorization header,
   // never in cookies, so answering any origin lends no one else's session to a page.
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook, not an async one: it runs on every request and needs no promise.
+  app.addHook('onRequest', (request, reply, done) => {
+    const { raw } = request;
+    if (raw.httpVersionMajor === 1 && raw.httpVersionMinor === 1 && raw.headers.host === undefined) {
+      return done(new ApiError(400, 'invalid-argument', 'An HTTP/1.1 request must name its Host.'));
+    }
     if (request.url.startsWith('/api/')) {
       reply.header('access-control-allow-origin', '*');
       reply.header('access-control-expose-headers', 'retry-after');
     }
+    done();
   });
   app.options('/api/*', async (_request, reply) =>
     reply

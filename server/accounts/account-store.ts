@@ -74,11 +74,10 @@ export function openAccountStore(db: SqliteDatabase) {
     `UPDATE accounts SET password_salt = ?, password_hash = ?, password_params = ?,
        session_generation = session_generation + 1 WHERE uid = ?`,
   );
-  const sessionState = db.prepare<[string, string], { email: string; session_generation: number; ended: number }>(
-    `SELECT email, session_generation,
-       EXISTS (SELECT 1 FROM ended_sessions WHERE session_id = ?) AS ended
-     FROM accounts WHERE uid = ?`,
+  const accountState = db.prepare<[string], { email: string; session_generation: number }>(
+    'SELECT email, session_generation FROM accounts WHERE uid = ?',
   );
+  const isEnded = db.prepare<[string], number>('SELECT 1 FROM ended_sessions WHERE session_id = ?').pluck();
   const endSession = db.prepare<[string, number]>(
     'INSERT OR IGNORE INTO ended_sessions (session_id, expires_at) VALUES (?, ?)',
   );
@@ -90,6 +89,18 @@ export function openAccountStore(db: SqliteDatabase) {
   const takeReset = db.prepare<[string], { uid: string; expires_at: number }>(
     'DELETE FROM password_resets WHERE code_hash = ? RETURNING uid, expires_at',
   );
+
+  // What a session check needs, kept in memory because every request makes one. Only this store
+  // changes it (a reset raises the generation, a sign-out ends a session; an address never
+  // changes), and it updates the kept state as it does. Both are bounded; what was let go is
+  // read again.
+  const accountStates = new Map<string, { email: string; generation: number }>();
+  const endedSessions = new Map<string, boolean>();
+  const KEPT_AT_MOST = 100_000;
+  const keep = <V>(map: Map<string, V>, key: string, value: V) => {
+    if (map.size >= KEPT_AT_MOST && !map.has(key)) map.delete(map.keys().next().value!);
+    map.set(key, value);
+  };
 
   const toStored = (row: AccountRow): StoredAccount => ({
     uid: row.uid,
@@ -121,15 +132,27 @@ export function openAccountStore(db: SqliteDatabase) {
       return { uid, email };
     },
 
-    /** What a request's session needs checked, in one look-up; null for an unknown account. */
+    /** What a request's session needs checked; null for an unknown account. */
     sessionState(uid: string, sessionId: string): { email: string; generation: number; ended: boolean } | null {
-      const row = sessionState.get(sessionId, uid);
-      return row ? { email: row.email, generation: row.session_generation, ended: row.ended === 1 } : null;
+      let account = accountStates.get(uid);
+      if (account === undefined) {
+        const row = accountState.get(uid);
+        if (!row) return null;
+        account = { email: row.email, generation: row.session_generation };
+        keep(accountStates, uid, account);
+      }
+      let ended = endedSessions.get(sessionId);
+      if (ended === undefined) {
+        ended = isEnded.get(sessionId) !== undefined;
+        keep(endedSessions, sessionId, ended);
+      }
+      return { email: account.email, generation: account.generation, ended };
     },
 
     endSession(sessionId: string, expiresAt: number): void {
       forgetExpiredSessions.run(Date.now());
       endSession.run(sessionId, expiresAt);
+      keep(endedSessions, sessionId, true);
     },
 
     /** A single-use reset code for the account; only its hash is kept. */
@@ -148,6 +171,7 @@ export function openAccountStore(db: SqliteDatabase) {
         const reset = takeReset.get(hashOfCode(code));
         if (!reset || reset.expires_at < Date.now()) return false;
         updatePassword.run(password.salt, password.hash, password.params, reset.uid);
+        accountStates.delete(reset.uid);
         return true;
       }).immediate();
     },

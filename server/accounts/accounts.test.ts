@@ -130,6 +130,8 @@ describe('accounts', () => {
 
     it('the code sets a new password once and ends the old sessions', async () => {
       const account = await signUp(server, 'ida@example.org', PASSWORD);
+      // Used once before the reset, so that the server knows the session already.
+      expect((await call(server, 'GET', treeAddress(`userProfile/${account.uid}`), { token: account.token })).status).toBe(200);
       await requestReset('ida@example.org');
       const code = codeIn(server.logs.at(-1))!;
       const confirm = (password: string) => call(server, 'POST', '/api/password-reset/confirm', { body: { code, password } });

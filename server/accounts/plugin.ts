@@ -19,17 +19,24 @@ export interface AccountsOptions {
   log: (line: string) => void;
 }
 
+// Patterns run as Unicode expressions, where \ud800-\udfff matches only a surrogate without its
+// partner: such a text cannot be stored as UTF-8 unchanged, so two different inputs would end up
+// as one address or one password.
+const NOT_IN_EMAIL = '@\\s\\u0000-\\u001f\\u007f\\ud800-\\udfff';
 const EMAIL = {
   type: 'string',
   maxLength: 254,
-  pattern: '^[^@\\s\\u0000-\\u001f\\u007f]+@[^@\\s\\u0000-\\u001f\\u007f.]+(\\.[^@\\s\\u0000-\\u001f\\u007f.]+)+$',
+  pattern: `^[^${NOT_IN_EMAIL}]+@[^${NOT_IN_EMAIL}.]+(\\.[^${NOT_IN_EMAIL}.]+)+$`,
 } as const;
-const NEW_PASSWORD = { type: 'string', minLength: 6, maxLength: 1024 } as const;
+const WHOLE_CHARACTERS = '^[^\\ud800-\\udfff]*$';
+const NEW_PASSWORD = { type: 'string', minLength: 6, maxLength: 1024, pattern: WHOLE_CHARACTERS } as const;
+const PASSWORD = { type: 'string', minLength: 1, maxLength: 1024, pattern: WHOLE_CHARACTERS } as const;
 
 const INVALID_EMAIL = { code: 'auth/invalid-email', message: 'The e-mail address is malformed.' };
 const MISSING_PASSWORD = { code: 'auth/missing-password', message: 'Enter a password.' };
 const WEAK_PASSWORD = { code: 'auth/weak-password', message: 'The password must be at least 6 characters long.' };
 const LONG_PASSWORD = { code: 'invalid-argument', message: 'The password must be a text of at most 1024 characters.' };
+const BROKEN_PASSWORD = { code: 'invalid-argument', message: 'The password holds a broken character.' };
 
 const credentialsSchema = (password: object) => ({
   type: 'object',
@@ -87,6 +94,7 @@ export async function accountsPlugin(app: FastifyInstance, options: AccountsOpti
         email: INVALID_EMAIL,
         'password.required': MISSING_PASSWORD,
         'password.minLength': WEAK_PASSWORD,
+        'password.pattern': BROKEN_PASSWORD,
         password: LONG_PASSWORD,
       }),
     },
@@ -104,11 +112,12 @@ export async function accountsPlugin(app: FastifyInstance, options: AccountsOpti
     '/session',
     {
       bodyLimit: BODY_LIMIT,
-      schema: { body: credentialsSchema({ type: 'string', minLength: 1, maxLength: 1024 }) },
+      schema: { body: credentialsSchema(PASSWORD) },
       schemaErrorFormatter: refuseFields({
         email: INVALID_EMAIL,
         'password.required': MISSING_PASSWORD,
         'password.minLength': MISSING_PASSWORD,
+        'password.pattern': BROKEN_PASSWORD,
         password: LONG_PASSWORD,
       }),
       preHandler: limitSignIn,
@@ -169,6 +178,7 @@ export async function accountsPlugin(app: FastifyInstance, options: AccountsOpti
         code: { code: 'auth/invalid-action-code', message: 'The reset code is not valid.' },
         'password.required': MISSING_PASSWORD,
         'password.minLength': WEAK_PASSWORD,
+        'password.pattern': BROKEN_PASSWORD,
         password: LONG_PASSWORD,
       }),
     },

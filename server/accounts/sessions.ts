@@ -27,14 +27,20 @@ export type Sessions = ReturnType<typeof createSessions>;
 export function createSessions(options: { key: Uint8Array; accounts: AccountStore; lifetimeSeconds: number }) {
   const { key, accounts, lifetimeSeconds } = options;
 
-  // Tokens whose signature was checked already; the account is looked at on every request.
-  const checked = new Map<string, { uid: string; sessionId: string; generation: unknown; expiresAt: number }>();
+  type Claims = { uid: string; sessionId: string; generation: unknown; expiresAt: number };
+  // Tokens whose signature was checked already; expiry and the session's state are looked at on
+  // every request.
+  const checked = new Map<string, Claims>();
   const CHECKED_AT_MOST = 10000;
 
-  async function claimsOf(token: string) {
-    const known = checked.get(token);
-    if (known) return known;
-    const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'], issuer: ISSUER });
+  /** The claims of a token whose signature holds, or null. */
+  async function claimsOf(token: string): Promise<Claims | null> {
+    let payload;
+    try {
+      ({ payload } = await jwtVerify(token, key, { algorithms: ['HS256'], issuer: ISSUER }));
+    } catch {
+      return null;
+    }
     if (typeof payload.jti !== 'string' || typeof payload.sub !== 'string' || typeof payload.exp !== 'number') return null;
     const claims = { uid: payload.sub, sessionId: payload.jti, generation: payload['gen'], expiresAt: payload.exp * 1000 };
     if (checked.size >= CHECKED_AT_MOST) checked.delete(checked.keys().next().value!);
@@ -42,13 +48,14 @@ export function createSessions(options: { key: Uint8Array; accounts: AccountStor
     return claims;
   }
 
-  async function verify(token: string): Promise<Caller> {
-    let claims;
-    try {
-      claims = await claimsOf(token);
-    } catch {
-      return { kind: 'rejected' };
-    }
+  /** Answers at once for a token checked before (nearly every request), else once the signature is checked. */
+  function verify(token: string): Caller | Promise<Caller> {
+    const known = checked.get(token);
+    if (known) return callerOf(known);
+    return claimsOf(token).then(callerOf);
+  }
+
+  function callerOf(claims: Claims | null): Caller {
     if (!claims || claims.expiresAt <= Date.now()) return { kind: 'rejected' };
     const state = accounts.sessionState(claims.uid, claims.sessionId);
     if (!state || state.generation !== claims.generation || state.ended) return { kind: 'rejected' };
@@ -78,7 +85,7 @@ export function createSessions(options: { key: Uint8Array; accounts: AccountStor
     },
 
     /** Reads `Authorization: Bearer <token>`. */
-    async identify(authorization: string | undefined): Promise<Caller> {
+    identify(authorization: string | undefined): Caller | Promise<Caller> {
       if (authorization === undefined || authorization === '') return { kind: 'anonymous' };
       const match = /^Bearer ([A-Za-z0-9._~+/-]+=*)$/.exec(authorization);
       if (!match) return { kind: 'rejected' };

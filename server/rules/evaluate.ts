@@ -44,17 +44,34 @@ function holds(condition: Condition, context: RuleContext): boolean {
   }
 }
 
+// The "$" child of each rule node, found once: the rule tree never changes.
+const wildcards = new WeakMap<RuleNode, string | null>();
+
+function wildcardOf(node: RuleNode, children: Record<string, RuleNode>): string | null {
+  let wildcard = wildcards.get(node);
+  if (wildcard === undefined) {
+    wildcard = Object.keys(children).find((name) => name.startsWith('$')) ?? null;
+    wildcards.set(node, wildcard);
+  }
+  return wildcard;
+}
+
 function childRule(node: RuleNode, key: string): { rule: RuleNode; variable: string | null } | null {
   const children = node.children;
   if (!children) return null;
   if (!key.startsWith('$') && Object.hasOwn(children, key)) return { rule: children[key]!, variable: null };
-  const wildcard = Object.keys(children).find((name) => name.startsWith('$'));
+  const wildcard = wildcardOf(node, children);
   return wildcard ? { rule: children[wildcard]!, variable: wildcard } : null;
 }
 
 // Variable names come from the rule tree ("$challenge", ...), never from a request.
 function bind(vars: Record<string, string>, variable: string | null, key: string): Record<string, string> {
-  return variable === null ? vars : { ...vars, [variable]: key };
+  if (variable === null) return vars;
+  // A plain copy: a spread with a computed key makes a slow dictionary object on every level.
+  const bound: Record<string, string> = {};
+  for (const name in vars) bound[name] = vars[name]!;
+  bound[variable] = key;
+  return bound;
 }
 
 /**
@@ -104,11 +121,14 @@ export function canWrite(
   let rule: RuleNode | null = rules;
   let vars: Record<string, string> = {};
   for (let depth = 0; rule; depth++) {
-    const context = contextAt(segments.slice(0, depth), vars);
-    const remains = context.newData.exists();
+    // Levels with nothing to judge (most of them) need no context.
+    const judged = node === null || (!permitted && rule.write !== undefined) || rule.validate !== undefined;
+    const context = judged ? contextAt(segments.slice(0, depth), vars) : null;
+    // Every node on the way to a written value exists once it is written.
+    const remains = node !== null || context!.newData.exists();
     if (permitted && !remains) break;
-    if (!permitted && rule.write && holds(rule.write, context)) permitted = true;
-    if (remains && rule.validate && !holds(rule.validate, context)) return 'invalid-value';
+    if (!permitted && rule.write && holds(rule.write, context!)) permitted = true;
+    if (remains && rule.validate && !holds(rule.validate, context!)) return 'invalid-value';
     if (depth === segments.length) break;
     const next = childRule(rule, segments[depth]!);
     if (!next) {

@@ -21,7 +21,8 @@ export class Snapshot {
 
   child(path: unknown): Snapshot {
     if (typeof path !== 'string' || path === '') throw new TypeError('child() needs a non-empty text');
-    return new Snapshot(this.source, [...this.segments, ...path.split('/')]);
+    const below = path.includes('/') ? path.split('/') : [path];
+    return new Snapshot(this.source, [...this.segments, ...below]);
   }
 
   parent(): Snapshot {
@@ -63,10 +64,12 @@ export function remembering(source: TreeSource): TreeSource {
 
   /** The node at `segments` taken from a remembered read of it or of a node above it. */
   function fromRead(key: string, segments: readonly string[]): { node: TreeNode | null } | undefined {
+    if (reads.size === 0) return undefined;
     for (const [readKey, read] of reads) {
-      if (readKey === key || readKey === '' || key.startsWith(readKey + '/')) {
-        return { node: subtreeAt(read.node, segments.slice(read.depth)) };
-      }
+      const within =
+        readKey === '' ||
+        (key.startsWith(readKey) && (key.length === readKey.length || key.charCodeAt(readKey.length) === 47)); // "/"
+      if (within) return { node: subtreeAt(read.node, segments.slice(read.depth)) };
     }
     return undefined;
   }
@@ -99,7 +102,8 @@ export function remembering(source: TreeSource): TreeSource {
 
 function startsWith(segments: readonly string[], prefix: readonly string[]): boolean {
   if (prefix.length > segments.length) return false;
-  return prefix.every((segment, i) => segments[i] === segment);
+  for (let i = 0; i < prefix.length; i++) if (segments[i] !== prefix[i]) return false;
+  return true;
 }
 
 /** The tree as it would be once `node` is written at `at`. */

@@ -8,7 +8,8 @@ const FORBIDDEN_IN_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 export function keyProblem(key: string): string | null {
   if (key.length === 0) return 'is empty';
   if (!key.isWellFormed()) return 'holds a broken character';
-  if ([...key].length > MAX_KEY_LENGTH) return `is longer than ${MAX_KEY_LENGTH} characters`;
+  // Characters, not UTF-16 units; a key of at most 100 units cannot have more characters.
+  if (key.length > MAX_KEY_LENGTH && [...key].length > MAX_KEY_LENGTH) return `is longer than ${MAX_KEY_LENGTH} characters`;
   if (FORBIDDEN_IN_KEY.test(key)) return 'holds one of . # $ [ ] / or a control character';
   return null;
 }

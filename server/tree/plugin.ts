@@ -60,21 +60,32 @@ function describeValueIssue(issues: SchemaIssue[]): Error {
   return new ApiError(400, 'invalid-argument', `The value is not allowed: ${issue?.message ?? 'invalid'}.`);
 }
 
-/** The segments of the tree path in the request's address, checked one by one. */
+function decoded(raw: string): string {
+  if (!raw.includes('%')) return raw;
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    throw new ApiError(400, 'invalid-argument', 'The path is not properly encoded.');
+  }
+}
+
+/**
+ * The segments of the tree path in the request's address, checked one by one. The router
+ * matched `/api/tree` or `/api/tree/*` after decoding %-escapes, so the prefix is taken as two
+ * segments (which may be spelt with escapes too), never as a fixed number of characters.
+ */
 function pathOf(url: string): string[] {
-  const address = url.split('?')[0]!;
-  if (address === PREFIX) return [];
-  const segments = address.slice(PREFIX.length + 1).split('/');
+  const raw = url.split('?')[0]!.split('/');
+  if (raw[0] !== '' || decoded(raw[1] ?? '') !== 'api' || decoded(raw[2] ?? '') !== 'tree') {
+    throw new ApiError(400, 'invalid-argument', 'The address names no tree path.');
+  }
+  if (raw.length === 3) return [];
+  const segments = raw.slice(3);
   if (segments.length > MAX_DEPTH) {
     throw new ApiError(400, 'invalid-argument', `The path is deeper than ${MAX_DEPTH} levels.`);
   }
-  return segments.map((raw) => {
-    let segment: string;
-    try {
-      segment = decodeURIComponent(raw);
-    } catch {
-      throw new ApiError(400, 'invalid-argument', 'The path is not properly encoded.');
-    }
+  return segments.map((encoded) => {
+    const segment = decoded(encoded);
     const problem = keyProblem(segment);
     if (problem) throw new ApiError(400, 'invalid-argument', `The path segment "${segment.slice(0, MAX_KEY_LENGTH)}" ${problem}.`);
     return segment;
@@ -114,12 +125,23 @@ export async function treePlugin(app: FastifyInstance, options: TreeOptions): Pr
   app.decorateRequest('caller', null);
 
   // Runs before any handler: the path is checked and the caller known, or the request ends here.
-  app.addHook('preHandler', async (request: FastifyRequest) => {
-    request.treePath = pathOf(request.url);
-    request.caller = await sessions.identify(request.headers.authorization);
-    if (request.caller.kind === 'rejected') {
-      throw new ApiError(401, 'auth/user-token-expired', 'The session has ended or is not valid; sign in again.');
+  // A callback hook, so that a session known already costs no promise.
+  app.addHook('preHandler', (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
+    try {
+      request.treePath = pathOf(request.url);
+    } catch (error) {
+      return done(error as Error);
     }
+    const accept = (caller: Caller) => {
+      request.caller = caller;
+      if (caller.kind === 'rejected') {
+        return done(new ApiError(401, 'auth/user-token-expired', 'The session has ended or is not valid; sign in again.'));
+      }
+      done();
+    };
+    const caller = sessions.identify(request.headers.authorization);
+    if (caller instanceof Promise) caller.then(accept, done);
+    else accept(caller);
   });
 
   /** The written value in stored form, after the checks the schema cannot make. */
@@ -150,6 +172,8 @@ export async function treePlugin(app: FastifyInstance, options: TreeOptions): Pr
 
   const writeOptions = {
     bodyLimit: options.bodyLimit,
+    // The answers are empty or a few bytes; the compression hooks would only cost time.
+    compress: false as const,
     schema: { body: valueSchema(MAX_DEPTH) },
     schemaErrorFormatter: describeValueIssue,
   };
@@ -161,7 +185,7 @@ export async function treePlugin(app: FastifyInstance, options: TreeOptions): Pr
       const auth = authOf(request.caller);
       const segments = request.treePath!;
       const node = writtenNode(request);
-      store.transaction(() => {
+      await store.write(() => {
         const verdict = canWrite(rules, auth, segments, node, store);
         if (verdict !== 'allowed') throw refusal(auth, verdict);
         store.replace(segments, node);
@@ -174,7 +198,7 @@ export async function treePlugin(app: FastifyInstance, options: TreeOptions): Pr
       const auth = authOf(request.caller);
       const segments = request.treePath!;
       const node = writtenNode(request);
-      const created = store.transaction(() => {
+      const created = await store.write(() => {
         if (store.exists(segments)) {
           // Only a reader of the node learns that it exists.
           if (!canRead(rules, auth, segments, store)) throw refusal(auth, 'no-permission');

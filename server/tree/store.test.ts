@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type SqliteDatabase } from '../storage/database';
 import { removeDir, temporaryDir } from '../test-support';
@@ -64,6 +66,60 @@ describe('the tree store', () => {
   it('values keep their type', () => {
     put('v', { text: '1', number: 1, fraction: 0.5, yes: true, no: false, unicode: 'Grüße 😀' });
     expect(get('v')).toEqual({ text: '1', number: 1, fraction: 0.5, yes: true, no: false, unicode: 'Grüße 😀' });
+  });
+
+  describe('writes queued together', () => {
+    const write = (path: string, value: () => unknown) => store.write(() => store.replace(path.split('/'), normalize(value())));
+
+    it('run in order, each seeing the ones before, and one that fails leaves the others', async () => {
+      const outcomes = await Promise.allSettled([
+        write('a/x', () => 1),
+        write('a/y', () => {
+          store.replace(['a', 'partly'], normalize(true));
+          throw new Error('refused');
+        }),
+        write('a/z', () => ({ x: store.scalarAt(['a', 'x']), partly: store.exists(['a', 'partly']) })),
+      ]);
+      expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      expect(get('a')).toEqual({ x: 1, z: { x: 1, partly: false } });
+    });
+
+    it('are committed when they settle: another connection sees them', async () => {
+      const other = new Database(join(dir, 'ecovera.sqlite'), { readonly: true });
+      const seen = () => other.prepare("SELECT count(*) FROM tree WHERE path LIKE 'b/%'").pluck().get();
+      try {
+        const settled = await Promise.all([1, 2, 3].map((n) => write(`b/${n}`, () => n).then(() => seen())));
+        expect(settled).toEqual([3, 3, 3]);
+      } finally {
+        other.close();
+      }
+    });
+
+    it('are committed at once when asked, as the server does before the file closes', async () => {
+      const pending = write('e', () => 1);
+      expect(get('e')).toBeNull();
+      store.commitQueued();
+      expect(get('e')).toBe(1);
+      await expect(pending).resolves.toBeUndefined();
+    });
+
+    it('fail together when their transaction cannot commit', async () => {
+      put('c', 0);
+      // Another connection holding the write lock past the busy timeout makes BEGIN IMMEDIATE fail.
+      const other = new Database(join(dir, 'ecovera.sqlite'));
+      other.pragma('busy_timeout = 0');
+      db.pragma('busy_timeout = 0');
+      other.exec('BEGIN IMMEDIATE');
+      try {
+        const outcomes = await Promise.allSettled([write('c', () => 1), write('d', () => 2)]);
+        expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+      } finally {
+        other.exec('ROLLBACK');
+        other.close();
+      }
+      expect(get('c')).toBe(0);
+      expect(get('d')).toBeNull();
+    });
   });
 
   it('a failed transaction leaves nothing behind', () => {

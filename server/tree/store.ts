@@ -17,7 +17,18 @@ export interface TreeStore extends TreeSource {
   replace(segments: readonly string[], node: TreeNode | null): void;
   /** Runs `work` as one write transaction: all of it is committed, or none. */
   transaction<T>(work: () => T): T;
+  /**
+   * Runs `work` in a write transaction shared with the other writes queued in the same turn of
+   * the event loop, each in a savepoint of its own (a write that throws leaves the others as
+   * they were), and settles only once that transaction has committed. Writes run in the order
+   * they were queued, each seeing the ones before it.
+   */
+  write<T>(work: () => T): Promise<T>;
+  /** Commits the writes queued so far at once; for closing the database. */
+  commitQueued(): void;
 }
+
+const INSERT_AT_ONCE = 64;
 
 /** The tree as one row per leaf: the leaf's key (see leafKey) and its value as JSON text. */
 export function openTreeStore(db: SqliteDatabase): TreeStore {
@@ -26,17 +37,18 @@ export function openTreeStore(db: SqliteDatabase): TreeStore {
     value TEXT NOT NULL
   ) WITHOUT ROWID`);
 
-  const selectRange = db.prepare<[string, string], { path: string; value: string }>(
-    'SELECT path, value FROM tree WHERE path >= ? AND path < ? ORDER BY path',
-  );
-  const selectAll = db.prepare<[], { path: string; value: string }>('SELECT path, value FROM tree ORDER BY path');
+  // Rows as [path, value] arrays: cheaper to make than objects.
+  const selectRange = db
+    .prepare<[string, string], [string, string]>('SELECT path, value FROM tree WHERE path >= ? AND path < ? ORDER BY path')
+    .raw();
+  const selectAll = db.prepare<[], [string, string]>('SELECT path, value FROM tree ORDER BY path').raw();
   const anyInRange = db.prepare<[string, string], number>('SELECT 1 FROM tree WHERE path >= ? AND path < ? LIMIT 1').pluck();
   const anyAtAll = db.prepare<[], number>('SELECT 1 FROM tree LIMIT 1').pluck();
   const selectOne = db.prepare<[string], string>('SELECT value FROM tree WHERE path = ?').pluck();
   const deleteRange = db.prepare<[string, string]>('DELETE FROM tree WHERE path >= ? AND path < ?');
   const deleteAll = db.prepare('DELETE FROM tree');
-  const insert = db.prepare<[string, string]>('INSERT INTO tree (path, value) VALUES (?, ?)');
-  // One statement per number of ancestors, made when first needed.
+  // One statement per number of ancestors (at most 31) and per number of rows inserted at once
+  // (at most INSERT_AT_ONCE), each prepared when first needed.
   const deleteAncestors = new Map<number, Database.Statement<string[]>>();
   const ancestorsStatement = (count: number) => {
     let statement = deleteAncestors.get(count);
@@ -46,13 +58,77 @@ export function openTreeStore(db: SqliteDatabase): TreeStore {
     }
     return statement;
   };
+  const inserts = new Map<number, Database.Statement<string[]>>();
+  const insertStatement = (rows: number) => {
+    let statement = inserts.get(rows);
+    if (!statement) {
+      statement = db.prepare<string[]>(`INSERT INTO tree (path, value) VALUES ${Array(rows).fill('(?, ?)').join(', ')}`);
+      inserts.set(rows, statement);
+    }
+    return statement;
+  };
+  /** Inserts the rows given as path, value, path, value, ...; a large node in several statements. */
+  const insertRows = (flat: string[]) => {
+    for (let start = 0; start < flat.length; start += 2 * INSERT_AT_ONCE) {
+      const part = flat.slice(start, start + 2 * INSERT_AT_ONCE);
+      insertStatement(part.length / 2).run(...part);
+    }
+  };
+  // Transaction functions made once: making one per write costs more than the write's statements.
+  const immediate = db.transaction((work: () => unknown) => work()).immediate;
+  // Called inside a transaction, a transaction function runs in a savepoint.
+  const inSavepoint = db.transaction((work: () => unknown) => work());
+
+  // One commit for all writes that arrive together: a commit costs more than a check-off itself.
+  interface Queued {
+    work: () => unknown;
+    resolve: (value: unknown) => void;
+    reject: (error: unknown) => void;
+  }
+  type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+  let queued: Queued[] = [];
+  const runQueued = db
+    .transaction((batch: Queued[]): Outcome[] =>
+      batch.map((item): Outcome => {
+        // A failure that ended the whole transaction (the disk is full, say) fails every write in it.
+        if (!db.inTransaction) throw new Error('The write transaction ended early.');
+        try {
+          return { ok: true, value: inSavepoint(item.work) };
+        } catch (error) {
+          return { ok: false, error };
+        }
+      }),
+    ).immediate;
+  const flush = () => {
+    if (queued.length === 0) return;
+    const batch = queued;
+    queued = [];
+    let outcomes: Outcome[];
+    try {
+      outcomes = runQueued(batch);
+    } catch (error) {
+      for (const item of batch) item.reject(error);
+      return;
+    }
+    batch.forEach((item, i) => {
+      const outcome = outcomes[i]!;
+      if (outcome.ok) item.resolve(outcome.value);
+      else item.reject(outcome.error);
+    });
+  };
 
   return {
     read(segments) {
       const { from, to } = subtreeRange(segments);
+      if (to !== null) {
+        // Most nodes the access rules read are single values, found by their key alone; a
+        // value never has rows below it, since writing either one removes the other.
+        const text = selectOne.get(from);
+        if (text !== undefined) return JSON.parse(text) as Scalar;
+      }
       const rows = to === null ? selectAll.all() : selectRange.all(from, to);
       if (rows.length === 0) return null;
-      return fromLeaves(rows.map((row) => [relativeSegments(from, row.path), JSON.parse(row.value) as Scalar]));
+      return fromLeaves(rows.map(([path, value]) => [relativeSegments(from, path), JSON.parse(value) as Scalar]));
     },
 
     exists(segments) {
@@ -68,24 +144,36 @@ export function openTreeStore(db: SqliteDatabase): TreeStore {
 
     replace(segments, node) {
       const { from, to } = subtreeRange(segments);
-      if (to === null) deleteAll.run();
-      else deleteRange.run(from, to);
+      const removed = to === null ? deleteAll.run().changes : deleteRange.run(from, to).changes;
       if (node === null) return;
-      // A node that was a scalar becomes a map when something is written below it.
-      if (segments.length > 1) {
+      // A node that was a scalar becomes a map when something is written below it. When the node
+      // had rows of its own, no node above it can be a scalar: a scalar never has rows below it.
+      if (segments.length > 1 && removed === 0) {
         const ancestors: string[] = [];
         for (let depth = 1; depth < segments.length; depth++) ancestors.push(leafKey(segments.slice(0, depth)));
         ancestorsStatement(ancestors.length).run(...ancestors);
       }
       if (!isMap(node)) {
-        insert.run(from, JSON.stringify(node));
+        insertRows([from, JSON.stringify(node)]);
         return;
       }
-      for (const [below, value] of toLeaves(node)) insert.run(from + leafKey(below), JSON.stringify(value));
+      const flat: string[] = [];
+      for (const [below, value] of toLeaves(node)) flat.push(from + leafKey(below), JSON.stringify(value));
+      insertRows(flat);
     },
 
-    transaction(work) {
-      return db.transaction(work).immediate();
+    transaction<T>(work: () => T): T {
+      return immediate(work) as T;
     },
+
+    write<T>(work: () => T): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        // After the requests that are ready now have been read, so that they share the commit.
+        if (queued.length === 0) setImmediate(flush);
+        queued.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      });
+    },
+
+    commitQueued: flush,
   };
 }
