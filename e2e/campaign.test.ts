@@ -1,7 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Harness, pageTitle, screenshot, startHarness, visiblePage } from './harness';
-import { alertText, expectAccessible, fill, newParticipant, openMenuEntry, press, waitForScreen } from './people';
+import {
+  alertText,
+  expectAccessible,
+  fill,
+  newParticipant,
+  openMenuEntry,
+  openToday,
+  press,
+  rankingRows,
+  screenText,
+  tickToggle,
+  waitForScreen,
+} from './people';
 
 // Wednesday 23 December 2026, 10:00 in Berlin; the coming Sunday is the 27th
 const WEDNESDAY = new Date('2026-12-23T10:00:00+01:00');
@@ -10,13 +22,6 @@ const at = (iso: string) => new Date(iso);
 async function setClock(pages: Page[], time: Date): Promise<void> {
   for (const page of pages) await page.clock.setFixedTime(time);
 }
-
-const text = async (page: Page, selector: string) =>
-  ((await visiblePage(page).locator(selector).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
-const rows = (page: Page) =>
-  visiblePage(page)
-    .locator('.ranking ion-item')
-    .evaluateAll((items) => items.map((item) => `${item.querySelector('ion-label')?.textContent?.trim()} ${item.querySelector('ion-note')?.textContent?.trim()}`));
 
 async function joinTeam(page: Page, team: string, create: boolean): Promise<void> {
   await fill(page, 'Gruppenname', 'Ferienklima');
@@ -27,19 +32,6 @@ async function joinTeam(page: Page, team: string, create: boolean): Promise<void
   await fill(page, 'Passwort', `${team}-pw`);
   await press(page, create ? 'b) Neues Team erstellen' : 'a) Team beitreten');
   await waitForScreen(page, 'wait-for-start');
-}
-
-async function openToday(page: Page): Promise<void> {
-  await openMenuEntry(page, 'Neuigkeiten');
-  await waitForScreen(page, 'page1');
-  await expect.poll(() => text(page, '.news')).not.toContain('Keine aktuellen Nachrichten');
-}
-
-async function tickToday(page: Page): Promise<void> {
-  const toggle = visiblePage(page).locator('.task ion-toggle');
-  await toggle.click();
-  await expect.poll(() => toggle.evaluate((element) => (element as HTMLIonToggleElement).checked)).toBe(true);
-  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
 }
 
 describe('a challenge from the start to the end', () => {
@@ -76,11 +68,11 @@ describe('a challenge from the start to the end', () => {
     expect(await alertText(leader, 'Starten!')).toBe(
       'Challenge Starten?|Die Challenge wird am 27.12.2026 beginnen. Bist Du dir sicher, dass Du die Challenge starten möchtest?',
     );
-    await expect.poll(() => text(leader, '.status')).toBe('Die Challenge läuft vom 27.12.2026 bis zum 17.01.2027');
-    expect(await text(leader, '.content-box')).toContain('Zielgruppe: Schüler*innen');
+    await expect.poll(() => screenText(leader, '.status')).toBe('Die Challenge läuft vom 27.12.2026 bis zum 17.01.2027');
+    expect(await screenText(leader, '.content-box')).toContain('Zielgruppe: Schüler*innen');
 
     await press(mia, 'Refresh');
-    await expect.poll(() => text(mia, '.status')).toBe('Die Ecovera startet am: 27.12.2026');
+    await expect.poll(() => screenText(mia, '.status')).toBe('Die Ecovera startet am: 27.12.2026');
     await expectAccessible(mia);
 
     // Sunday 00:00: a refresh leads on to the introduction, and through it to the today screen
@@ -88,7 +80,7 @@ describe('a challenge from the start to the end', () => {
     for (const page of [mia, ben, ali]) {
       await press(page, 'Refresh');
       await waitForScreen(page, 'intro');
-      await expect.poll(() => text(page, '.rich-text')).toContain('Euer Ecovera-Team');
+      await expect.poll(() => screenText(page, '.rich-text')).toContain('Euer Ecovera-Team');
       if (page === mia) await expectAccessible(page);
       await press(page, "Los geht's!");
       await waitForScreen(page, 'page1');
@@ -99,15 +91,15 @@ describe('a challenge from the start to the end', () => {
     await setClock(everyone, at('2026-12-28T09:00:00+01:00'));
     await openToday(mia);
     await expectAccessible(mia);
-    await tickToday(mia);
+    await tickToggle(mia, visiblePage(mia).locator('.task ion-toggle'));
     await screenshot(mia, 'today');
     await openToday(ben);
-    await tickToday(ben);
+    await tickToggle(ben, visiblePage(ben).locator('.task ion-toggle'));
 
     // Tuesday: Ben ticks today, Ali catches up Monday on the week screen
     await setClock(everyone, at('2026-12-29T18:30:00+01:00'));
     await openToday(ben);
-    await tickToday(ben);
+    await tickToggle(ben, visiblePage(ben).locator('.task ion-toggle'));
     await openMenuEntry(ali, 'Challenges');
     await waitForScreen(ali, 'challenges');
     await expectAccessible(ali);
@@ -122,14 +114,14 @@ describe('a challenge from the start to the end', () => {
     // Nord: 1 + 2 points over two members = 1.5; Sued: 1 point, one member
     await openMenuEntry(mia, 'Punkte');
     await waitForScreen(mia, 'points');
-    await expect.poll(() => rows(mia)).toEqual(['Nord 1.5', 'Sued 1']);
-    expect(await text(mia, '.my-points')).toBe('1');
-    expect(await text(mia, '.group-points')).toBe('1.5');
-    expect(await text(mia, '.group')).toBe('Nord');
+    await expect.poll(() => rankingRows(mia)).toEqual(['Nord 1.5', 'Sued 1']);
+    expect(await screenText(mia, '.my-points')).toBe('1');
+    expect(await screenText(mia, '.group-points')).toBe('1.5');
+    expect(await screenText(mia, '.group')).toBe('Nord');
     await expectAccessible(mia);
     await screenshot(mia, 'points');
     await press(leader, 'Refresh');
-    await expect.poll(() => rows(leader)).toEqual(['Nord 1.5', 'Sued 1']);
+    await expect.poll(() => rankingRows(leader)).toEqual(['Nord 1.5', 'Sued 1']);
     await screenshot(leader, 'leader');
 
     // a write the server refuses (the record names another member) brings the toggle back
@@ -155,10 +147,10 @@ describe('a challenge from the start to the end', () => {
     // three weeks after the start: the finished texts, and the leader can leave
     await setClock(everyone, at('2027-01-17T08:00:00+01:00'));
     await openToday(mia);
-    expect(await text(mia, '.news')).toContain('Herzlichen Glückwunsch, du hast die Ecovera erfolgreich beendet.');
+    expect(await screenText(mia, '.news')).toContain('Herzlichen Glückwunsch, du hast die Ecovera erfolgreich beendet.');
     await expect.poll(() => visiblePage(mia).getByRole('button', { name: 'Projektgruppe verlassen' }).count()).toBe(1);
     await press(leader, 'Refresh');
-    await expect.poll(() => text(leader, '.status')).toBe(
+    await expect.poll(() => screenText(leader, '.status')).toBe(
       'Die Challenge ist abgeschlossen und lief vom 27.12.2026 bis zum 17.01.2027.',
     );
     await press(leader, 'Verlassen');

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { accessibilityProblems, markPagesLeft, pageTitle, visiblePage } from './harness';
 
 /** Steps a person takes in the app, in the words of the screens. */
@@ -83,4 +83,31 @@ export async function openMenuEntry(page: Page, title: string): Promise<void> {
 export async function expectAccessible(page: Page): Promise<void> {
   await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
   expect(await accessibilityProblems(page)).toEqual([]);
+}
+
+/** The text of the first match on the screen shown now, blanks squeezed. */
+export async function screenText(page: Page, selector: string): Promise<string> {
+  return ((await visiblePage(page).locator(selector).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** The rows of a ranking as "name score". */
+export function rankingRows(page: Page): Promise<string[]> {
+  return visiblePage(page)
+    .locator('.ranking ion-item')
+    .evaluateAll((items) => items.map((item) => `${item.querySelector('ion-label')?.textContent?.trim()} ${item.querySelector('ion-note')?.textContent?.trim()}`));
+}
+
+/** Opens the today screen from the menu and waits until it has read the day. */
+export async function openToday(page: Page): Promise<void> {
+  await openMenuEntry(page, 'Neuigkeiten');
+  await waitForScreen(page, 'page1');
+  await expect.poll(() => screenText(page, '.news')).not.toContain('Keine aktuellen Nachrichten');
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+}
+
+/** Ticks a toggle and waits until the write is done. */
+export async function tickToggle(page: Page, toggle: Locator): Promise<void> {
+  await toggle.click();
+  await expect.poll(() => toggle.evaluate((element) => (element as HTMLIonToggleElement).checked)).toBe(true);
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
 }

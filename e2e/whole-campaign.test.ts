@@ -1,7 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Harness, startHarness, visiblePage } from './harness';
-import { alertText, expectAccessible, fill, newParticipant, openMenuEntry, press, waitForScreen } from './people';
+import {
+  alertText,
+  expectAccessible,
+  fill,
+  newParticipant,
+  openMenuEntry,
+  openToday,
+  press,
+  rankingRows,
+  screenText,
+  tickToggle,
+  waitForScreen,
+} from './people';
 
 // Two challenges start on Sunday 27 December 2026: pupils (dataset 0) and consumers (dataset 1).
 const START = Date.parse('2026-12-27T00:00:00+01:00');
@@ -25,13 +37,6 @@ async function checkScreen(page: Page, screen: string): Promise<void> {
   await expectAccessible(page);
 }
 
-const text = async (page: Page, selector: string) =>
-  ((await visiblePage(page).locator(selector).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
-const ranking = (page: Page) =>
-  visiblePage(page)
-    .locator('.ranking ion-item')
-    .evaluateAll((items) => items.map((item) => `${item.querySelector('ion-label')?.textContent?.trim()} ${item.querySelector('ion-note')?.textContent?.trim()}`));
-
 /** The expected ranking, computed here from the ticks the test made. */
 function expectedRanking(people: Person[], teams: string[]): string[] {
   return teams
@@ -46,19 +51,6 @@ function expectedRanking(people: Person[], teams: string[]): string[] {
 
 /** Who ticks which day: a fixed pattern that leaves gaps, some caught up on the week screen. */
 const ticksOn = (index: number, day: number) => (index * 7 + day * 3) % 5 !== 0;
-
-async function openToday(page: Page): Promise<void> {
-  await openMenuEntry(page, 'Neuigkeiten');
-  await waitForScreen(page, 'page1');
-  await expect.poll(() => text(page, '.news')).not.toContain('Keine aktuellen Nachrichten');
-  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-}
-
-async function tickToggle(page: Page, toggle: ReturnType<Page['locator']>): Promise<void> {
-  await toggle.click();
-  await expect.poll(() => toggle.evaluate((element) => (element as HTMLIonToggleElement).checked)).toBe(true);
-  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-}
 
 describe('the whole campaign, two challenges, three teams', () => {
   let harness: Harness;
@@ -103,7 +95,7 @@ describe('the whole campaign, two challenges, three teams', () => {
       }
       await press(leader, 'Start');
       expect(await alertText(leader, 'Starten!')).toContain('Die Challenge wird am 27.12.2026 beginnen.');
-      await expect.poll(() => text(leader, '.status')).toBe('Die Challenge läuft vom 27.12.2026 bis zum 17.01.2027');
+      await expect.poll(() => screenText(leader, '.status')).toBe('Die Challenge läuft vom 27.12.2026 bis zum 17.01.2027');
     }
 
     // everyone registers, joins a challenge and a team, and waits
@@ -120,7 +112,7 @@ describe('the whole campaign, two challenges, three teams', () => {
       await press(person.page, created.has(person.team) ? 'a) Team beitreten' : 'b) Neues Team erstellen');
       created.add(person.team);
       await waitForScreen(person.page, 'wait-for-start');
-      await expect.poll(() => text(person.page, '.status')).toBe('Die Ecovera startet am: 27.12.2026');
+      await expect.poll(() => screenText(person.page, '.status')).toBe('Die Ecovera startet am: 27.12.2026');
       await checkScreen(person.page, 'wait-for-start');
     }
 
@@ -174,14 +166,14 @@ describe('the whole campaign, two challenges, three teams', () => {
         const teams = [...new Set(members.map((p) => p.team))];
         const expected = expectedRanking(members, teams);
         await press(leaders[dataset], 'Refresh');
-        await expect.poll(() => ranking(leaders[dataset])).toEqual(expected);
+        await expect.poll(() => rankingRows(leaders[dataset])).toEqual(expected);
         for (const person of members) {
           await openMenuEntry(person.page, 'Punkte');
           await waitForScreen(person.page, 'points');
           await checkScreen(person.page, 'points');
-          await expect.poll(() => ranking(person.page)).toEqual(expected);
-          expect(await text(person.page, '.my-points')).toBe(String(person.ticks.size));
-          expect(await text(person.page, '.group-points')).toBe(expected.find((row) => row.startsWith(`${person.team} `))?.split(' ')[1]);
+          await expect.poll(() => rankingRows(person.page)).toEqual(expected);
+          expect(await screenText(person.page, '.my-points')).toBe(String(person.ticks.size));
+          expect(await screenText(person.page, '.group-points')).toBe(expected.find((row) => row.startsWith(`${person.team} `))?.split(' ')[1]);
         }
       }
     }
@@ -191,7 +183,7 @@ describe('the whole campaign, two challenges, three teams', () => {
     await checkScores();
     for (const person of people) {
       await openToday(person.page);
-      expect(await text(person.page, '.news')).toContain('Herzlichen Glückwunsch');
+      expect(await screenText(person.page, '.news')).toContain('Herzlichen Glückwunsch');
       await checkScreen(person.page, 'page1 finished');
       await press(person.page, 'Projektgruppe verlassen');
       await alertText(person.page, 'Verlassen!');
@@ -200,7 +192,7 @@ describe('the whole campaign, two challenges, three teams', () => {
     for (const dataset of [0, 1] as const) {
       const leader = leaders[dataset];
       await press(leader, 'Refresh');
-      await expect.poll(() => text(leader, '.status')).toBe('Die Challenge ist abgeschlossen und lief vom 27.12.2026 bis zum 17.01.2027.');
+      await expect.poll(() => screenText(leader, '.status')).toBe('Die Challenge ist abgeschlossen und lief vom 27.12.2026 bis zum 17.01.2027.');
       await checkScreen(leader, 'leader finished');
       await press(leader, 'Verlassen');
       await alertText(leader, 'Verlassen!');
