@@ -61,10 +61,6 @@ export async function press(page: Page, name: string): Promise<void> {
   await visiblePage(page).getByRole('button', { name, exact: true }).click();
 }
 
-export async function typeInto(page: Page, label: string, value: string): Promise<void> {
-  await fill(page, label, value);
-}
-
 /** A new person: consent, an account, signed in on the role screen. */
 export async function newParticipant(page: Page, email: string, name: string, password = 'geheim123'): Promise<void> {
   await acceptConsent(page);

@@ -21,8 +21,6 @@ export const SCREEN_SEGMENTS = {
   ClimateChangePage: 'climate-change',
 } as const;
 
-export type ScreenName = keyof typeof SCREEN_SEGMENTS;
-
 export function segmentOf(name: string): string {
   const segment = (SCREEN_SEGMENTS as Record<string, string>)[name];
   if (!segment) throw new Error(`Unbekannter Bildschirm: ${name}`);
