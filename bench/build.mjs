@@ -1,9 +1,8 @@
 // Size of the production build: what a phone downloads before the first screen, and the rest.
-import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { buildIsStale } from '../scripts/build-if-stale.mjs';
+import { build, buildIsStale } from '../scripts/build-if-stale.mjs';
 import { BUILD_DIR, ROOT, kb, report, verdict } from './lib.mjs';
 
 const INITIAL_BUDGET_GZIP = 120_000;
@@ -15,8 +14,7 @@ function ensureFreshBuild() {
   if (!buildIsStale()) return 'reused (newer than every source)';
   console.log('The production build is missing or older than its sources: building it.');
   const started = Date.now();
-  const result = spawnSync('npx', ['ng', 'build', '--configuration', 'production'], { cwd: ROOT, stdio: 'inherit', timeout: 600_000 });
-  if (result.status !== 0) throw new Error('ng build --configuration production failed.');
+  build({ cwd: ROOT, timeout: 600_000 });
   return `built now (${((Date.now() - started) / 1000).toFixed(1)} s)`;
 }
 

@@ -18,11 +18,23 @@ export function buildIsStale() {
   return SOURCES.some((source) => existsSync(source) && newestChange(source) > built);
 }
 
+/**
+ * The production build. Merging chunks puts the first download into one file instead of dozens
+ * of small ones, which compresses better and saves round trips on a slow phone connection.
+ */
+export function build(options = {}) {
+  const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+  const result = spawnSync('npx', ['ng', 'build', '--configuration', 'production'], { stdio: 'inherit', env, ...options });
+  if (result.status !== 0) throw new Error('The production build failed.');
+}
+
 export function buildIfStale() {
   if (!buildIsStale()) return;
   console.log('Building the app (production)...');
-  const result = spawnSync('npx', ['ng', 'build', '--configuration', 'production'], { stdio: 'inherit' });
-  if (result.status !== 0) throw new Error('The build failed.');
+  build();
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) buildIfStale();
+if (import.meta.url === `file://${process.argv[1]}`) {
+  if (process.argv.includes('--always')) build();
+  else buildIfStale();
+}

@@ -1,43 +1,20 @@
 import { Component, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/lazy';
-import { addIcons } from 'ionicons';
-import {
-  bookmarks,
-  build,
-  helpCircle,
-  logOut,
-  notifications,
-  people,
-  personCircle,
-  ribbon,
-  star,
-  trophy,
-} from 'ionicons/icons';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { AuthService } from '../providers/auth-service/auth-service';
 import { StorageProvider } from '../providers/storage-provider/storage-provider';
 import { PlatformStart } from '../platform/platform-start';
 import { MENU_ENTRIES, MenuEntry, opensByPush } from './menu';
 import { AppNavigation } from './navigation';
 import { SessionActions } from './shared/session-actions';
-
-// registered by name, so no icon is fetched at run time; "contact" is the imprint's person icon
-addIcons({
-  notifications,
-  bookmarks,
-  'help-circle': helpCircle,
-  people,
-  star,
-  ribbon,
-  trophy,
-  build,
-  contact: personCircle,
-  'log-out': logOut,
-});
+import { SideMenu } from './side-menu/side-menu';
 
 @Component({
   selector: 'app-root',
   templateUrl: 'app.html',
-  standalone: false,
+  imports: [IonApp, IonMenu, IonRouterOutlet, SideMenu],
 })
 export class MyApp {
   private readonly auth = inject(AuthService);
@@ -60,6 +37,8 @@ export class MyApp {
   initializeApp(): void {
     this.platformStart.finishStartup().catch((error) => console.log('platform start failed', error));
   }
+
+  readonly iconOf = (entry: MenuEntry): string => this.getIcon(entry);
 
   getIcon(entry: MenuEntry): string {
     return this.storage.getIcon(entry.title);

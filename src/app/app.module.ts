@@ -1,19 +1,20 @@
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, RouterModule } from '@angular/router';
-import { IonicModule, IonicRouteStrategy } from '@ionic/angular/lazy';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { MyApp } from './app.component';
+import { provideIonic } from './ionic-setup';
 import { routes } from './app.routes';
 
 @NgModule({
-  declarations: [MyApp],
   imports: [
     BrowserModule,
-    IonicModule.forRoot({ mode: 'md', swipeBackEnabled: false }),
+    MyApp,
     // every start opens the consent screen, whatever address the page was loaded from
     RouterModule.forRoot(routes, { initialNavigation: 'disabled' }),
   ],
   providers: [
+    provideIonic({ mode: 'md', swipeBackEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideZoneChangeDetection({ eventCoalescing: true }),
   ],

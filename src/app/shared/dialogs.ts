@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular/lazy';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertOptions } from '@ionic/core/components';
 import { RemoteError } from '../../remote/port';
 
 export const ERROR_INTRO =
@@ -43,14 +43,24 @@ export function errorText(error: unknown): string {
 /** The app's dialogs and its one loading indicator, shared by every screen. */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private loading: HTMLIonLoadingElement | undefined;
   private loadingShown: Promise<void> | undefined;
 
+  // The alert's and the indicator's code is fetched on first use: most starts show neither.
+  private async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController).create(options);
+  }
+
+  private async createLoading(message: string | undefined): Promise<HTMLIonLoadingElement> {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    return this.injector.get(LoadingController).create({ message });
+  }
+
   /** The error dialog; resolves once it is showing. */
   async showError(text: string): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await this.alert({
       header: 'Entschuldigung',
       message: `${ERROR_INTRO} ${text}`,
       buttons: ['OK'],
@@ -60,13 +70,13 @@ export class Dialogs {
 
   /** An alert with a title, a message and one button; resolves once it is showing. */
   async showInfo(header: string | undefined, message: string, button = 'OK'): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: [button] });
+    const alert = await this.alert({ header, message, buttons: [button] });
     await alert.present();
   }
 
   /** Asks a yes/no question; resolves true for the confirming button. */
   async confirm(header: string, message: string, yes: string, no: string): Promise<boolean> {
-    const alert = await this.alerts.create({
+    const alert = await this.alert({
       header,
       message,
       buttons: [
@@ -82,7 +92,7 @@ export class Dialogs {
   /** Shows the loading indicator unless one is showing already. */
   showLoading(message: string | undefined = 'Please wait...'): Promise<void> {
     if (!this.loadingShown) {
-      this.loadingShown = this.loadings.create({ message }).then(async (loading) => {
+      this.loadingShown = this.createLoading(message).then(async (loading) => {
         this.loading = loading;
         await loading.present();
       });

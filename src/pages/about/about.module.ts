@@ -1,11 +1,21 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
 import { AboutPage } from './about';
 
 @NgModule({
   declarations: [AboutPage],
-  imports: [IonicModule, TrustedHtmlModule, RouterModule.forChild([{ path: '', component: AboutPage }])],
+  imports: [
+    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar,
+    TrustedHtmlModule,
+    RouterModule.forChild([{ path: '', component: AboutPage }]),
+  ],
 })
 export class AboutPageModule {}

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/lazy';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { deployment } from '../../deployment/deployment';
 import { imprint } from '../../deployment/content';
 import { AppNavigation } from '../../app/navigation';

@@ -1,11 +1,22 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
 import { ChallengePage } from './challenge';
 
 @NgModule({
   declarations: [ChallengePage],
-  imports: [IonicModule, TrustedHtmlModule, RouterModule.forChild([{ path: '', component: ChallengePage }])],
+  imports: [
+    IonButtons, IonContent, IonHeader, IonItem, IonMenuButton, IonTitle, IonToggle, IonToolbar,
+    TrustedHtmlModule,
+    RouterModule.forChild([{ path: '', component: ChallengePage }]),
+  ],
 })
 export class ChallengePageModule {}

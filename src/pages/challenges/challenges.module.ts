@@ -1,11 +1,24 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
 import { ChallengesPage } from './challenges';
 
 @NgModule({
   declarations: [ChallengesPage],
-  imports: [IonicModule, TrustedHtmlModule, RouterModule.forChild([{ path: '', component: ChallengesPage }])],
+  imports: [
+    IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonTitle,
+    IonToolbar,
+    TrustedHtmlModule,
+    RouterModule.forChild([{ path: '', component: ChallengesPage }]),
+  ],
 })
 export class ChallengesPageModule {}

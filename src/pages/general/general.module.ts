@@ -1,11 +1,20 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
 import { GeneralPage } from './general';
 
 @NgModule({
   declarations: [GeneralPage],
-  imports: [IonicModule, TrustedHtmlModule, RouterModule.forChild([{ path: '', component: GeneralPage }])],
+  imports: [
+    IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar,
+    TrustedHtmlModule,
+    RouterModule.forChild([{ path: '', component: GeneralPage }]),
+  ],
 })
 export class GeneralPageModule {}

@@ -1,5 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/lazy';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs, errorText } from '../../app/shared/dialogs';
 import { SessionActions } from '../../app/shared/session-actions';

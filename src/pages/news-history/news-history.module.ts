@@ -1,11 +1,22 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
 import { NewsHistoryPage } from './news-history';
 
 @NgModule({
   declarations: [NewsHistoryPage],
-  imports: [IonicModule, TrustedHtmlModule, RouterModule.forChild([{ path: '', component: NewsHistoryPage }])],
+  imports: [
+    IonButtons, IonContent, IonHeader, IonItem, IonList, IonMenuButton, IonTitle, IonToolbar,
+    TrustedHtmlModule,
+    RouterModule.forChild([{ path: '', component: NewsHistoryPage }]),
+  ],
 })
 export class NewsHistoryPageModule {}

@@ -1,11 +1,24 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
 import { Page1 } from './page1';
 
 @NgModule({
   declarations: [Page1],
-  imports: [IonicModule, TrustedHtmlModule, RouterModule.forChild([{ path: '', component: Page1 }])],
+  imports: [
+    IonButton, IonButtons, IonContent, IonHeader, IonItem, IonMenuButton, IonTitle, IonToggle,
+    IonToolbar,
+    TrustedHtmlModule,
+    RouterModule.forChild([{ path: '', component: Page1 }]),
+  ],
 })
 export class Page1Module {}

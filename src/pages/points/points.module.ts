@@ -1,11 +1,25 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
 import { PointsPage } from './points';
 
 @NgModule({
   declarations: [PointsPage],
-  imports: [IonicModule, TrustedHtmlModule, RouterModule.forChild([{ path: '', component: PointsPage }])],
+  imports: [
+    IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonNote,
+    IonTitle, IonToolbar,
+    TrustedHtmlModule,
+    RouterModule.forChild([{ path: '', component: PointsPage }]),
+  ],
 })
 export class PointsPageModule {}

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/lazy';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { privacyParagraphs } from '../../deployment/content';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 import { AppNavigation } from '../../app/navigation';

@@ -1,11 +1,25 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RegisterPage } from './register';
 
 @NgModule({
   declarations: [RegisterPage],
-  imports: [IonicModule, FormsModule, RouterModule.forChild([{ path: '', component: RegisterPage }])],
+  imports: [
+    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList,
+    IonTitle, IonToolbar,
+    FormsModule,
+    RouterModule.forChild([{ path: '', component: RegisterPage }]),
+  ],
 })
 export class PRegisterPageModule {}

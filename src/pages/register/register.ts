@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/lazy';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs, errorMessage } from '../../app/shared/dialogs';
 import { AuthService } from '../../providers/auth-service/auth-service';

@@ -1,11 +1,22 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonicModule } from '@ionic/angular/lazy';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RolePage } from './role';
 
 @NgModule({
   declarations: [RolePage],
-  imports: [IonicModule, FormsModule, RouterModule.forChild([{ path: '', component: RolePage }])],
+  imports: [
+    IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar,
+    FormsModule,
+    RouterModule.forChild([{ path: '', component: RolePage }]),
+  ],
 })
 export class RolePageModule {}

@@ -1,5 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/lazy';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
 import { AppNotificationHost } from '../../app/shared/notification-host';
