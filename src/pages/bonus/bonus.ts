@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 
 /** The six team bonus tasks, two per theme week, shown at any time. */
@@ -9,6 +9,7 @@ import { ChallengeManagerProvider } from '../../providers/challengemanager/chall
 })
 export class BonusPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
+  private readonly view = inject(ChangeDetectorRef);
 
   bonuses: string[] = ['', '', '', '', '', ''];
 
@@ -19,5 +20,6 @@ export class BonusPage implements OnInit {
       this.manager.getBonus1Text(dataset, week),
       this.manager.getBonus2Text(dataset, week),
     ]);
+    this.view.markForCheck();
   }
 }

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs, errorText } from '../../app/shared/dialogs';
 import { ChallengeDay, ChallengeWeek } from '../../data/content.types';
@@ -17,6 +17,7 @@ const WEEKDAYS = ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Fr
 })
 export class ChallengePage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
+  private readonly view = inject(ChangeDetectorRef);
   private readonly checkOffs = inject(CheckOffs);
   private readonly nav = inject(AppNavigation);
   private readonly dialogs = inject(Dialogs);
@@ -64,6 +65,7 @@ export class ChallengePage implements OnInit {
       this.verbraucherText = this.items[1]?.Text ?? '';
       for (const item of this.items) item.Text = '';
     }
+    this.view.markForCheck();
   }
 
   private async showTicks(): Promise<void> {
@@ -74,6 +76,7 @@ export class ChallengePage implements OnInit {
       const record = await this.manager.getCurrentUserData();
       const stored = record?.points?.[week.ID];
       if (Array.isArray(stored)) this.points = WEEKDAYS.map((_, day) => stored[day] === true);
+      this.view.markForCheck();
       await this.dialogs.hideLoading();
     } catch (error) {
       await this.dialogs.hideLoading();
@@ -97,6 +100,8 @@ export class ChallengePage implements OnInit {
       await this.dialogs.hideLoading();
       await this.dialogs.showError(errorText(error));
       this.ignoreChanges = false;
+    } finally {
+      this.view.markForCheck();
     }
   }
 }

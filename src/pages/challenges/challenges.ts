@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { AppNavigation } from '../../app/navigation';
 import { ChallengeWeek } from '../../data/content.types';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
@@ -16,6 +16,7 @@ export interface WeekEntry {
 })
 export class ChallengesPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
+  private readonly view = inject(ChangeDetectorRef);
   private readonly nav = inject(AppNavigation);
 
   items: WeekEntry[] = [];
@@ -29,6 +30,7 @@ export class ChallengesPage implements OnInit {
     this.items = this.manager
       .getChallengeData_FilteredByDate(dataset, days)
       .map((week) => ({ title: week.Title, itemData: week }));
+    this.view.markForCheck();
   }
 
   gotoChallenge(entry: WeekEntry): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
@@ -11,6 +11,7 @@ import { ChallengeManagerProvider } from '../../providers/challengemanager/chall
 })
 export class IntroPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
+  private readonly view = inject(ChangeDetectorRef);
   private readonly nav = inject(AppNavigation);
   private readonly menu = inject(MenuController);
 
@@ -21,6 +22,7 @@ export class IntroPage implements OnInit {
     try {
       await this.manager.contentReady;
       this.intro = this.manager.getIntroText(await this.manager.getDataSetID());
+      this.view.markForCheck();
       await this.routeOn();
     } catch (error) {
       console.log('intro could not load', error);

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs, errorText } from '../../app/shared/dialogs';
@@ -21,6 +21,7 @@ const NOT_STARTED =
 })
 export class LeaderPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
+  private readonly view = inject(ChangeDetectorRef);
   private readonly remote = inject(REMOTE_PORT);
   private readonly session = inject(SessionActions);
   private readonly nav = inject(AppNavigation);
@@ -67,10 +68,13 @@ export class LeaderPage implements OnInit {
       const groups = await this.remote.read(groupsPath(this.ChallengeName));
       this.highScore = this.manager.getGroupPoints(groups);
       if (this.highScore.length > 0) this.teamsRegistered = true;
+      this.view.markForCheck();
       await this.dialogs.hideLoading();
     } catch (error) {
       await this.dialogs.hideLoading();
       await this.showError(errorText(error));
+    } finally {
+      this.view.markForCheck();
     }
   }
 
@@ -108,10 +112,13 @@ export class LeaderPage implements OnInit {
       if (record) {
         await this.manager.setUserData({ ...record, startDate, endDate, dataset: readDataSetID(this.datasetid) ?? 0 });
       }
+      this.view.markForCheck();
       await this.dialogs.hideLoading();
     } catch (error) {
       await this.dialogs.hideLoading();
       await this.showError(errorText(error));
+    } finally {
+      this.view.markForCheck();
     }
   }
 

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 
 @Component({
@@ -8,6 +8,7 @@ import { ChallengeManagerProvider } from '../../providers/challengemanager/chall
 })
 export class LinksPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
+  private readonly view = inject(ChangeDetectorRef);
 
   linkText = '';
 
@@ -17,5 +18,6 @@ export class LinksPage implements OnInit {
     const entry = dataset === undefined ? undefined : this.manager.content[dataset];
     if (entry) this.linkText = entry.Links;
     else console.log('links: no dataset for the current user');
+    this.view.markForCheck();
   }
 }

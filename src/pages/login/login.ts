@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs, errorText } from '../../app/shared/dialogs';
@@ -15,6 +15,7 @@ import { REMOTE_PORT } from '../../remote/remote';
 })
 export class LoginPage implements OnInit {
   private readonly auth = inject(AuthService);
+  private readonly view = inject(ChangeDetectorRef);
   private readonly manager = inject(ChallengeManagerProvider);
   private readonly remote = inject(REMOTE_PORT);
   private readonly nav = inject(AppNavigation);
@@ -33,6 +34,7 @@ export class LoginPage implements OnInit {
     if (!lastUser) return;
     const record = await this.manager.getUserData(lastUser);
     if (record?.email && !this.registerCredentials.email) this.registerCredentials.email = record.email;
+    this.view.markForCheck();
   }
 
   createAccount(): Promise<void> {

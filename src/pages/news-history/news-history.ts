@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 
 /** The Monday-to-Friday news of every day reached so far, oldest first. */
@@ -9,6 +9,7 @@ import { ChallengeManagerProvider } from '../../providers/challengemanager/chall
 })
 export class NewsHistoryPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
+  private readonly view = inject(ChangeDetectorRef);
 
   items: string[] = [];
 
@@ -23,5 +24,6 @@ export class NewsHistoryPage implements OnInit {
       return;
     }
     this.items = this.manager.newsArchive(dataset, days);
+    this.view.markForCheck();
   }
 }

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs, errorText } from '../../app/shared/dialogs';
@@ -19,6 +19,7 @@ import { REMOTE_PORT } from '../../remote/remote';
 })
 export class Page1 implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
+  private readonly view = inject(ChangeDetectorRef);
   private readonly remote = inject(REMOTE_PORT);
   private readonly checkOffs = inject(CheckOffs);
   private readonly nav = inject(AppNavigation);
@@ -77,6 +78,8 @@ export class Page1 implements OnInit {
       }
     } catch (error) {
       this.newsToday = `Ein Fehler ist aufgetreten: ${errorText(error)}`;
+    } finally {
+      this.view.markForCheck();
     }
   }
 
@@ -97,6 +100,7 @@ export class Page1 implements OnInit {
         const groups = await this.remote.read(groupsPath(challenge));
         this.point = this.manager.getPointsForChallenge(groups, user, today.week, today.day);
       }
+      this.view.markForCheck();
       await this.dialogs.hideLoading();
     } catch (error) {
       await this.dialogs.hideLoading();
@@ -121,6 +125,8 @@ export class Page1 implements OnInit {
       await this.dialogs.hideLoading();
       await this.dialogs.showError(errorText(error));
       this.ignoreChanges = false;
+    } finally {
+      this.view.markForCheck();
     }
   }
 

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { Dialogs, errorText } from '../../app/shared/dialogs';
 import { ChallengeManagerProvider, GroupScore } from '../../providers/challengemanager/challengemanager';
 import { formatPoints } from '../../providers/challengemanager/tally';
@@ -13,6 +13,7 @@ import { REMOTE_PORT } from '../../remote/remote';
 })
 export class PointsPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
+  private readonly view = inject(ChangeDetectorRef);
   private readonly remote = inject(REMOTE_PORT);
   private readonly dialogs = inject(Dialogs);
 
@@ -40,10 +41,13 @@ export class PointsPage implements OnInit {
       this.highScore = this.manager.getGroupPoints(groups);
       this.groupPoints = this.highScore.find((entry) => entry.name === group)?.points ?? 0;
       this.myPoints = this.manager.getUserPoints(groups, user);
+      this.view.markForCheck();
       await this.dialogs.hideLoading();
     } catch (error) {
       await this.dialogs.hideLoading();
       await this.dialogs.showError(errorText(error));
+    } finally {
+      this.view.markForCheck();
     }
   }
 }

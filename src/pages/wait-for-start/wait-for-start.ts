@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
@@ -24,6 +24,7 @@ interface PullControl {
 })
 export class WaitForStartPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
+  private readonly view = inject(ChangeDetectorRef);
   private readonly remote = inject(REMOTE_PORT);
   private readonly session = inject(SessionActions);
   private readonly nav = inject(AppNavigation);
@@ -50,6 +51,7 @@ export class WaitForStartPage implements OnInit {
       this.ChallengePW = record?.challenge_pw ?? '';
       this.Group = record?.group ?? '';
       this.GroupPW = record?.group_pw ?? '';
+      this.view.markForCheck();
     });
   }
 
@@ -79,8 +81,10 @@ export class WaitForStartPage implements OnInit {
     const step = waitingStep(startDate, this.now(), hasDataset);
     if (step === 'not-started') {
       this.Text = 'Die Ecovera läuft noch nicht. Es geht los, sobald der/die Projektleiter/in die Ecovera startet.';
+      this.view.markForCheck();
     } else if (step === 'ahead' && startDate) {
       this.Text = `Die Ecovera startet am: <b>${this.manager.toDDMMYYYY(startDate)}</b>`;
+      this.view.markForCheck();
       await this.push.scheduleStartReminder(this.host, startDate);
     } else if (step === 'reached') {
       const [next, needsOptIn] = await Promise.all([
