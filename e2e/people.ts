@@ -72,7 +72,7 @@ export async function newParticipant(page: Page, email: string, name: string, pa
 export async function openMenuEntry(page: Page, title: string): Promise<void> {
   await visiblePage(page).locator('ion-menu-button').click();
   await markPagesLeft(page);
-  await page.locator('ion-menu ion-item', { has: page.getByText(title, { exact: true }) }).click();
+  await page.locator('ion-menu').getByRole('button', { name: title, exact: true }).click();
 }
 
 /** No serious or critical accessibility finding on the screen shown now. */

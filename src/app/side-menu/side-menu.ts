@@ -1,13 +1,8 @@
 import { Component, input, output } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons/components';
 import {
   bookmarks,
   build,
@@ -22,8 +17,8 @@ import {
 } from 'ionicons/icons';
 import { MenuEntry } from '../menu';
 
-// registered by name, so no icon is fetched at run time; "contact" is the imprint's person icon
-addIcons({
+// the icons' names as `getIcon` gives them; "contact" is the imprint's person icon
+const ICONS: Record<string, string> = {
   notifications,
   bookmarks,
   'help-circle': helpCircle,
@@ -34,19 +29,26 @@ addIcons({
   build,
   contact: personCircle,
   'log-out': logOut,
-});
+};
 
 /**
- * What the side menu shows. It is loaded after the first screen, as nobody opens the menu before
- * that screen is up, so its components and icons stay out of the first download.
+ * What the side menu shows: one plain button per entry, its icon drawn as a mask in the text
+ * colour. Eleven list items of Ionic's own would cost a cheap phone a long pause right after
+ * start; this is loaded and drawn once the first screen is up.
  */
 @Component({
   selector: 'app-side-menu',
   templateUrl: 'side-menu.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel],
+  styleUrl: 'side-menu.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
 })
 export class SideMenu {
   readonly entries = input.required<MenuEntry[]>();
   readonly iconOf = input.required<(entry: MenuEntry) => string>();
   readonly picked = output<MenuEntry>();
+
+  iconMask(entry: MenuEntry): string | null {
+    const icon = ICONS[this.iconOf()(entry)];
+    return icon ? `url("${icon}")` : null;
+  }
 }
