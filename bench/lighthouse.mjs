@@ -80,13 +80,17 @@ function scoreRows(label, lhr, { performance = true, accessibility = true, bestP
   return out;
 }
 
-/** (a) The first screen of a fresh profile, with the Lighthouse command line as anyone would run it. */
-async function consentScreen(baseUrl) {
+// Lighthouse's simulated throttling scales what the machine did, so one run moves with the
+// machine's load; its own documentation advises taking the median of several.
+const CONSENT_RUNS = 5;
+
+/** One Lighthouse run with the command line as anyone would run it, on a fresh profile. */
+async function lighthouseRun(url) {
   const output = join(mkdtempSync(join(tmpdir(), 'ecovera-lh-')), 'consent.json');
   cleanups.push(() => rmSync(join(output, '..'), { recursive: true, force: true }));
   const flags = ['--headless=new', '--disable-gpu', ...(IS_ROOT ? ['--no-sandbox'] : []), ...QUIET_FLAGS];
   const cli = join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
-  const args = [cli, `${baseUrl}/`, '--output=json', `--output-path=${output}`, `--only-categories=${CATEGORIES.join(',')}`, `--chrome-flags=${flags.join(' ')}`, '--quiet'];
+  const args = [cli, url, '--output=json', `--output-path=${output}`, `--only-categories=${CATEGORIES.join(',')}`, `--chrome-flags=${flags.join(' ')}`, '--quiet'];
   await new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { env: { ...process.env, CHROME_PATH }, stdio: ['ignore', 'inherit', 'inherit'] });
     const timer = setTimeout(() => child.kill('SIGKILL'), 180_000);
@@ -97,11 +101,24 @@ async function consentScreen(baseUrl) {
   });
   const lhr = JSON.parse(readFileSync(output, 'utf8'));
   if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
+  return lhr;
+}
+
+/** (a) The first screen of a fresh profile: the run with the median performance score of several. */
+async function consentScreen(baseUrl) {
+  const runs = [];
+  for (let run = 0; run < CONSENT_RUNS; run += 1) runs.push(await lighthouseRun(`${baseUrl}/`));
+  const ranked = [...runs].sort((a, b) => (score(a, 'performance') ?? -1) - (score(b, 'performance') ?? -1));
+  const lhr = ranked[Math.floor(ranked.length / 2)];
   rows.push(
     { figure: '(a) consent screen: mode, final URL', value: `navigation, ${lhr.finalDisplayedUrl}` },
-    ...scoreRows('(a) consent', lhr),
     {
-      figure: '(a) consent: FCP / LCP / TBT / CLS / SI',
+      figure: `(a) consent: performance of each of ${CONSENT_RUNS} runs, TBT`,
+      value: runs.map((run) => `${shown(score(run, 'performance'))} (${metric(run, 'total-blocking-time')})`).join(', '),
+    },
+    ...scoreRows(`(a) consent, median run`, lhr),
+    {
+      figure: '(a) consent, median run: FCP / LCP / TBT / CLS / SI',
       value: ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'].map((id) => metric(lhr, id)).join(' / '),
     },
   );

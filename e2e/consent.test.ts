@@ -20,6 +20,9 @@ describe('first start and consent', () => {
     expect(await shown.locator('p.rich-text a[href^="https://"]').count()).toBe(2);
     await page.waitForTimeout(1500);
     expect(await pageTitle(page).textContent()).toBe('Datenschutzerklärung');
+    // the menu is created after the screen, and must still keep its swipe off here
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
+    expect(await page.evaluate(() => document.querySelector('ion-menu')?.swipeGesture)).toBe(false);
     await expectAccessible(page);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.DSGVO'))).toBeNull();
   });

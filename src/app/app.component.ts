@@ -9,6 +9,7 @@ import { PlatformStart } from '../platform/platform-start';
 import { MENU_ENTRIES, MenuEntry, opensByPush } from './menu';
 import { AppNavigation } from './navigation';
 import { SessionActions } from './shared/session-actions';
+import { SideMenuControl } from './side-menu/menu-control';
 import { SideMenu } from './side-menu/side-menu';
 
 @Component({
@@ -23,6 +24,7 @@ export class MyApp {
   private readonly platformStart = inject(PlatformStart);
   private readonly menu = inject(MenuController);
   readonly nav = inject(AppNavigation);
+  readonly swipeEnabled = inject(SideMenuControl).swipeEnabled;
 
   rootPage = 'PushNotificationsPage';
   pages: MenuEntry[];

@@ -2,8 +2,10 @@ import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, RouterModule } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { MyApp } from './app.component';
 import { provideIonic } from './ionic-setup';
+import { SideMenuControl } from './side-menu/menu-control';
 import { routes } from './app.routes';
 
 @NgModule({
@@ -16,6 +18,8 @@ import { routes } from './app.routes';
   providers: [
     provideIonic({ mode: 'md', swipeBackEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    SideMenuControl,
+    { provide: MenuController, useExisting: SideMenuControl },
     // without zone.js: a screen that sets its fields after an await marks itself for checking
     provideZonelessChangeDetection(),
   ],
