@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -25,6 +25,7 @@ export class MyApp {
   private readonly menu = inject(MenuController);
   readonly nav = inject(AppNavigation);
   readonly swipeEnabled = inject(SideMenuControl).swipeEnabled;
+  readonly firstScreenShown = signal(false);
 
   rootPage = 'PushNotificationsPage';
   pages: MenuEntry[];
@@ -33,7 +34,8 @@ export class MyApp {
     this.initializeApp();
     this.auth.initFirebase().catch((error) => console.log('backend start failed', error));
     this.pages = MENU_ENTRIES;
-    void this.nav.setRoot(this.rootPage);
+    // the menu is fetched and drawn once the first screen stands, not in its way
+    void this.nav.setRoot(this.rootPage).finally(() => this.firstScreenShown.set(true));
   }
 
   initializeApp(): void {
