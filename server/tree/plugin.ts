@@ -4,7 +4,7 @@ import { ApiError, type SchemaIssue } from '../http/errors';
 import { canRead, canWrite, type RuleAuth, type RuleNode, type WriteVerdict } from '../rules/evaluate';
 import { keyProblem, MAX_DEPTH, MAX_KEY_LENGTH } from './paths';
 import type { TreeStore } from './store';
-import { depthOf, normalize, render, type TreeNode } from './values';
+import { depthOf, normalize, type TreeNode } from './values';
 
 export interface TreeOptions {
   store: TreeStore;
@@ -167,7 +167,7 @@ export async function treePlugin(app: FastifyInstance, options: TreeOptions): Pr
     const auth = authOf(request.caller);
     const segments = request.treePath!;
     if (!canRead(rules, auth, segments, store)) throw refusal(auth, 'read');
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(render(store.read(segments))));
+    return reply.type('application/json; charset=utf-8').send(store.readRendered(segments));
   };
 
   const writeOptions = {
