@@ -107,7 +107,8 @@ export function canWrite(
   tree: TreeSource,
 ): WriteVerdict {
   const before = remembering(tree);
-  const contexts = new WriteContexts(auth, before, remembering(afterWrite(before, segments, node)));
+  // Below the written node the tree after the write is the node itself: nothing to remember there.
+  const contexts = new WriteContexts(auth, before, afterWrite(before, segments, node));
 
   let permitted = false;
   let rule: RuleNode | null = rules;
