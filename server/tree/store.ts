@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { SqliteDatabase } from '../storage/database';
-import { leafKey, relativeSegments, subtreeRange } from './paths';
-import { fromLeaves, isMap, renderedText, toLeaves, type Scalar, type TreeNode } from './values';
+import { leafKey, subtreeRange } from './paths';
+import { isMap, renderedText, storedNode, toLeaves, type Scalar, type TreeNode } from './values';
 
 /** Read access to a tree, as the access rules see it. */
 export interface TreeSource {
@@ -39,12 +39,7 @@ export function openTreeStore(db: SqliteDatabase): TreeStore {
     value TEXT NOT NULL
   ) WITHOUT ROWID`);
 
-  // Rows as [path, value] arrays: cheaper to make than objects.
-  const selectRange = db
-    .prepare<[string, string], [string, string]>('SELECT path, value FROM tree WHERE path >= ? AND path < ? ORDER BY path')
-    .raw();
-  const selectAll = db.prepare<[], [string, string]>('SELECT path, value FROM tree ORDER BY path').raw();
-  // For readers: one text per row (see renderedText) costs half as much to hand over as a row of two.
+  // One text per row (see fromRows in values.ts) costs half as much to hand over as a row of two.
   const selectRangeText = db
     .prepare<[string, string], string>("SELECT path || char(1) || value FROM tree WHERE path >= ? AND path < ? ORDER BY path")
     .pluck();
@@ -133,9 +128,7 @@ export function openTreeStore(db: SqliteDatabase): TreeStore {
         const text = selectOne.get(from);
         if (text !== undefined) return JSON.parse(text) as Scalar;
       }
-      const rows = to === null ? selectAll.all() : selectRange.all(from, to);
-      if (rows.length === 0) return null;
-      return fromLeaves(rows.map(([path, value]) => [relativeSegments(from, path), JSON.parse(value) as Scalar]));
+      return storedNode(to === null ? selectAllText.all() : selectRangeText.all(from, to), from.length);
     },
 
     readRendered(segments) {
