@@ -107,6 +107,9 @@ export function canWrite(
   tree: TreeSource,
 ): WriteVerdict {
   const before = remembering(tree);
+  // The rules on the way ask whether each node above the written one exists: one question
+  // answers them all when the written node's parent exists, as it does for every check-off.
+  if (segments.length > 1) before.existsWithAncestors(segments.slice(0, -1));
   // Below the written node the tree after the write is the node itself: nothing to remember there.
   const contexts = new WriteContexts(auth, before, afterWrite(before, segments, node));
 

@@ -57,12 +57,12 @@ export class Snapshot {
  * Remembers each answer, so a rule that asks twice costs one look-up; a question about a place
  * inside a node already read is answered from that node.
  */
-export function remembering(source: TreeSource): TreeSource {
+export function remembering(source: TreeSource): RememberedTree {
   return new RememberedTree(source);
 }
 
 // A class rather than closures: every request makes one, and tsx names each closure as it is made.
-class RememberedTree implements TreeSource {
+export class RememberedTree implements TreeSource {
   private readonly reads = new Map<string, { depth: number; node: TreeNode | null }>();
   private readonly existing = new Map<string, boolean>();
   private readonly scalars = new Map<string, Scalar | undefined>();
@@ -88,6 +88,16 @@ class RememberedTree implements TreeSource {
     const node = this.source.read(segments);
     this.reads.set(key, { depth: segments.length, node });
     return node;
+  }
+
+  /**
+   * Asks once whether the node exists; when it does, so does every node above it, which the
+   * rules then need not ask about one by one.
+   */
+  existsWithAncestors(segments: readonly string[]): boolean {
+    if (!this.exists(segments)) return false;
+    for (let depth = 0; depth < segments.length; depth++) this.existing.set(segments.slice(0, depth).join('/'), true);
+    return true;
   }
 
   exists(segments: readonly string[]): boolean {
