@@ -7,6 +7,7 @@ import { loadTokenKey } from './accounts/token-key';
 import { answerClientError, ApiError, errorBody, installErrorHandling } from './http/errors';
 import { accessRules } from './rules/rules';
 import { installStaticApp } from './static/plugin';
+import { startCheckpoints } from './storage/checkpoints';
 import { openDatabase, type SqliteDatabase } from './storage/database';
 import { treePlugin } from './tree/plugin';
 import { openTreeStore } from './tree/store';
@@ -85,9 +86,11 @@ async function assemble(options: ServerOptions, db: SqliteDatabase, log: (line: 
       customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true },
     },
   });
+  const checkpoints = startCheckpoints(db, log);
   app.addHook('onClose', async () => {
     // A write still waiting for its commit is committed (and answered) before the file closes.
     store.commitQueued();
+    await checkpoints.stop();
     db.close();
   });
   installErrorHandling(app, log);

@@ -57,15 +57,22 @@ export class Snapshot {
  * Remembers each answer, so a rule that asks twice costs one look-up; a question about a place
  * inside a node already read is answered from that node.
  */
-export function remembering(source: TreeSource): TreeSource {
-  const reads = new Map<string, { depth: number; node: TreeNode | null }>();
-  const existing = new Map<string, boolean>();
-  const scalars = new Map<string, Scalar | undefined>();
+export function remembering(source: TreeSource): RememberedTree {
+  return new RememberedTree(source);
+}
+
+// A class rather than closures: every request makes one, and tsx names each closure as it is made.
+export class RememberedTree implements TreeSource {
+  private readonly reads = new Map<string, { depth: number; node: TreeNode | null }>();
+  private readonly existing = new Map<string, boolean>();
+  private readonly scalars = new Map<string, Scalar | undefined>();
+
+  constructor(private readonly source: TreeSource) {}
 
   /** The node at `segments` taken from a remembered read of it or of a node above it. */
-  function fromRead(key: string, segments: readonly string[]): { node: TreeNode | null } | undefined {
-    if (reads.size === 0) return undefined;
-    for (const [readKey, read] of reads) {
+  private fromRead(key: string, segments: readonly string[]): { node: TreeNode | null } | undefined {
+    if (this.reads.size === 0) return undefined;
+    for (const [readKey, read] of this.reads) {
       const within =
         readKey === '' ||
         (key.startsWith(readKey) && (key.length === readKey.length || key.charCodeAt(readKey.length) === 47)); // "/"
@@ -74,30 +81,44 @@ export function remembering(source: TreeSource): TreeSource {
     return undefined;
   }
 
-  return {
-    read(segments) {
-      const key = segments.join('/');
-      const known = fromRead(key, segments);
-      if (known) return known.node;
-      const node = source.read(segments);
-      reads.set(key, { depth: segments.length, node });
-      return node;
-    },
-    exists(segments) {
-      const key = segments.join('/');
-      const known = fromRead(key, segments);
-      if (known) return known.node !== null;
-      if (!existing.has(key)) existing.set(key, source.exists(segments));
-      return existing.get(key)!;
-    },
-    scalarAt(segments) {
-      const key = segments.join('/');
-      const known = fromRead(key, segments);
-      if (known) return known.node === null || isMap(known.node) ? undefined : known.node;
-      if (!scalars.has(key)) scalars.set(key, source.scalarAt(segments));
-      return scalars.get(key);
-    },
-  };
+  read(segments: readonly string[]): TreeNode | null {
+    const key = segments.join('/');
+    const known = this.fromRead(key, segments);
+    if (known) return known.node;
+    const node = this.source.read(segments);
+    this.reads.set(key, { depth: segments.length, node });
+    return node;
+  }
+
+  /**
+   * Asks once whether the node exists; when it does, so does every node above it, which the
+   * rules then need not ask about one by one.
+   */
+  existsWithAncestors(segments: readonly string[]): boolean {
+    if (!this.exists(segments)) return false;
+    for (let depth = 0; depth < segments.length; depth++) this.existing.set(segments.slice(0, depth).join('/'), true);
+    return true;
+  }
+
+  exists(segments: readonly string[]): boolean {
+    const key = segments.join('/');
+    const known = this.fromRead(key, segments);
+    if (known) return known.node !== null;
+    let exists = this.existing.get(key);
+    if (exists === undefined) {
+      exists = this.source.exists(segments);
+      this.existing.set(key, exists);
+    }
+    return exists;
+  }
+
+  scalarAt(segments: readonly string[]): Scalar | undefined {
+    const key = segments.join('/');
+    const known = this.fromRead(key, segments);
+    if (known) return known.node === null || isMap(known.node) ? undefined : known.node;
+    if (!this.scalars.has(key)) this.scalars.set(key, this.source.scalarAt(segments));
+    return this.scalars.get(key);
+  }
 }
 
 function startsWith(segments: readonly string[], prefix: readonly string[]): boolean {

@@ -31,9 +31,3 @@ export function subtreeRange(segments: readonly string[]): { from: string; to: s
   const from = leafKey(segments);
   return { from, to: from.slice(0, -1) + '0' };
 }
-
-/** The segments of a stored key below the node whose key is `nodeKey`. */
-export function relativeSegments(nodeKey: string, key: string): string[] {
-  const rest = key.slice(nodeKey.length);
-  return rest === '' ? [] : rest.slice(0, -1).split('/');
-}

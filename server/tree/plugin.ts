@@ -4,7 +4,7 @@ import { ApiError, type SchemaIssue } from '../http/errors';
 import { canRead, canWrite, type RuleAuth, type RuleNode, type WriteVerdict } from '../rules/evaluate';
 import { keyProblem, MAX_DEPTH, MAX_KEY_LENGTH } from './paths';
 import type { TreeStore } from './store';
-import { depthOf, normalize, render, type TreeNode } from './values';
+import { depthOf, normalize, type TreeNode } from './values';
 
 export interface TreeOptions {
   store: TreeStore;
@@ -119,6 +119,18 @@ function refusal(auth: RuleAuth | null, verdict: Exclude<WriteVerdict, 'allowed'
   return new ApiError(403, 'permission-denied', 'This account may not write here.');
 }
 
+/**
+ * Takes the caller into the request, or ends it when its token was refused. Made once rather than
+ * as a closure per request: tsx names every named closure as it is made, at a cost per request.
+ */
+function admit(request: FastifyRequest, caller: Caller, done: (error?: Error) => void): void {
+  request.caller = caller;
+  if (caller.kind === 'rejected') {
+    return done(new ApiError(401, 'auth/user-token-expired', 'The session has ended or is not valid; sign in again.'));
+  }
+  done();
+}
+
 export async function treePlugin(app: FastifyInstance, options: TreeOptions): Promise<void> {
   const { store, sessions, rules } = options;
   app.decorateRequest('treePath', null);
@@ -132,16 +144,9 @@ export async function treePlugin(app: FastifyInstance, options: TreeOptions): Pr
     } catch (error) {
       return done(error as Error);
     }
-    const accept = (caller: Caller) => {
-      request.caller = caller;
-      if (caller.kind === 'rejected') {
-        return done(new ApiError(401, 'auth/user-token-expired', 'The session has ended or is not valid; sign in again.'));
-      }
-      done();
-    };
     const caller = sessions.identify(request.headers.authorization);
-    if (caller instanceof Promise) caller.then(accept, done);
-    else accept(caller);
+    if (caller instanceof Promise) caller.then((known) => admit(request, known, done), done);
+    else admit(request, caller, done);
   });
 
   /** The written value in stored form, after the checks the schema cannot make. */
@@ -167,7 +172,7 @@ export async function treePlugin(app: FastifyInstance, options: TreeOptions): Pr
     const auth = authOf(request.caller);
     const segments = request.treePath!;
     if (!canRead(rules, auth, segments, store)) throw refusal(auth, 'read');
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(render(store.read(segments))));
+    return reply.type('application/json; charset=utf-8').send(store.readRendered(segments));
   };
 
   const writeOptions = {

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { SqliteDatabase } from '../storage/database';
-import { leafKey, relativeSegments, subtreeRange } from './paths';
-import { fromLeaves, isMap, toLeaves, type Scalar, type TreeNode } from './values';
+import { leafKey, subtreeRange } from './paths';
+import { isMap, renderedText, storedNode, toLeaves, type Scalar, type TreeNode } from './values';
 
 /** Read access to a tree, as the access rules see it. */
 export interface TreeSource {
@@ -13,6 +13,8 @@ export interface TreeSource {
 }
 
 export interface TreeStore extends TreeSource {
+  /** The node as a reader receives it, as JSON text: `null` when absent. */
+  readRendered(segments: readonly string[]): string;
   /** Replaces the node's subtree; scalars on the way to it give way. Call inside `transaction`. */
   replace(segments: readonly string[], node: TreeNode | null): void;
   /** Runs `work` as one write transaction: all of it is committed, or none. */
@@ -37,11 +39,11 @@ export function openTreeStore(db: SqliteDatabase): TreeStore {
     value TEXT NOT NULL
   ) WITHOUT ROWID`);
 
-  // Rows as [path, value] arrays: cheaper to make than objects.
-  const selectRange = db
-    .prepare<[string, string], [string, string]>('SELECT path, value FROM tree WHERE path >= ? AND path < ? ORDER BY path')
-    .raw();
-  const selectAll = db.prepare<[], [string, string]>('SELECT path, value FROM tree ORDER BY path').raw();
+  // One text per row (see fromRows in values.ts) costs half as much to hand over as a row of two.
+  const selectRangeText = db
+    .prepare<[string, string], string>("SELECT path || char(1) || value FROM tree WHERE path >= ? AND path < ? ORDER BY path")
+    .pluck();
+  const selectAllText = db.prepare<[], string>('SELECT path || char(1) || value FROM tree ORDER BY path').pluck();
   const anyInRange = db.prepare<[string, string], number>('SELECT 1 FROM tree WHERE path >= ? AND path < ? LIMIT 1').pluck();
   const anyAtAll = db.prepare<[], number>('SELECT 1 FROM tree LIMIT 1').pluck();
   const selectOne = db.prepare<[string], string>('SELECT value FROM tree WHERE path = ?').pluck();
@@ -126,9 +128,13 @@ export function openTreeStore(db: SqliteDatabase): TreeStore {
         const text = selectOne.get(from);
         if (text !== undefined) return JSON.parse(text) as Scalar;
       }
-      const rows = to === null ? selectAll.all() : selectRange.all(from, to);
-      if (rows.length === 0) return null;
-      return fromLeaves(rows.map(([path, value]) => [relativeSegments(from, path), JSON.parse(value) as Scalar]));
+      return storedNode(to === null ? selectAllText.all() : selectRangeText.all(from, to), from.length);
+    },
+
+    readRendered(segments) {
+      const { from, to } = subtreeRange(segments);
+      // One range holds the node whether it is a scalar (its own key) or a map (the keys below).
+      return renderedText(to === null ? selectAllText.all() : selectRangeText.all(from, to), from.length);
     },
 
     exists(segments) {

@@ -71,6 +71,82 @@ export function render(node: TreeNode | null): unknown {
   return out;
 }
 
+/** A node built from stored rows: maps down to each leaf, a scalar or its stored JSON text. */
+interface RowMap<Leaf> {
+  [key: string]: RowMap<Leaf> | Leaf;
+}
+
+/**
+ * The node whose stored rows are `rows`, each the row's key, "\u0001" and its value text, in key
+ * order; `offset` is the length of the node's own key. Neither keys nor JSON text hold control
+ * characters, so the first "\u0001" ends the key. Null for no rows.
+ */
+function fromRows<Leaf extends string | Scalar>(rows: readonly string[], offset: number, leaf: (text: string) => Leaf): RowMap<Leaf> | Leaf | null {
+  if (rows.length === 0) return null;
+  const first = rows[0]!;
+  if (first.charCodeAt(offset) === 1) return leaf(first.slice(offset + 1));
+  const root: RowMap<Leaf> = Object.create(null) as RowMap<Leaf>;
+  for (const row of rows) {
+    const last = row.indexOf('\u0001') - 1;
+    let map = root;
+    let start = offset;
+    for (let end = row.indexOf('/', start); end !== -1 && end < last; end = row.indexOf('/', start)) {
+      const segment = row.slice(start, end);
+      const next = map[segment];
+      if (typeof next === 'object') {
+        map = next;
+      } else {
+        const created = Object.create(null) as RowMap<Leaf>;
+        map[segment] = created;
+        map = created;
+      }
+      start = end + 1;
+    }
+    map[row.slice(start, last)] = leaf(row.slice(last + 2));
+  }
+  return root;
+}
+
+const asText = (text: string) => text;
+const asScalar = (text: string) => JSON.parse(text) as Scalar;
+
+/** The node in stored form from its stored rows (see fromRows). */
+export function storedNode(rows: readonly string[], offset: number): TreeNode | null {
+  return fromRows(rows, offset, asScalar) as TreeNode | null;
+}
+
+/**
+ * What `JSON.stringify(render(node))` gives for the node with these stored rows (see fromRows),
+ * without making the node's values first: the stored text of a scalar is what JSON.stringify made
+ * of it, so it goes out unchanged.
+ */
+export function renderedText(rows: readonly string[], offset: number): string {
+  const node = fromRows(rows, offset, asText);
+  return node === null ? 'null' : textOf(node);
+}
+
+function textOf(node: RowMap<string> | string): string {
+  if (typeof node === 'string') return node;
+  const keys = Object.keys(node);
+  let maxIndex = -1;
+  let allIndices = true;
+  for (const key of keys) {
+    if (!ARRAY_INDEX.test(key)) {
+      allIndices = false;
+      break;
+    }
+    maxIndex = Math.max(maxIndex, Number(key));
+  }
+  if (allIndices && maxIndex < 2 * keys.length) {
+    const items: string[] = new Array(maxIndex + 1).fill('null');
+    for (const key of keys) items[Number(key)] = textOf(node[key]!);
+    return `[${items.join(',')}]`;
+  }
+  let text = '{';
+  for (let i = 0; i < keys.length; i++) text += `${i === 0 ? '' : ','}${JSON.stringify(keys[i])}:${textOf(node[keys[i]!]!)}`;
+  return `${text}}`;
+}
+
 /** Every scalar of the node with its segments below the node. */
 export function toLeaves(node: TreeNode | null, below: string[] = []): Array<[string[], Scalar]> {
   if (node === null) return [];
