@@ -77,6 +77,8 @@ export async function openMenuEntry(page: Page, title: string): Promise<void> {
 
 /** No serious or critical accessibility finding on the screen shown now. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // a screen may start its reading (and its loading indicator) a moment after it is shown
+  await page.waitForLoadState('networkidle');
   await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
   expect(await accessibilityProblems(page)).toEqual([]);
 }

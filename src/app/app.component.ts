@@ -8,6 +8,7 @@ import { StorageProvider } from '../providers/storage-provider/storage-provider'
 import { PlatformStart } from '../platform/platform-start';
 import { MENU_ENTRIES, MenuEntry, opensByPush } from './menu';
 import { AppNavigation } from './navigation';
+import { Dialogs } from './shared/dialogs';
 import { SessionActions } from './shared/session-actions';
 import { SideMenuControl } from './side-menu/menu-control';
 import { SideMenu } from './side-menu/side-menu';
@@ -23,6 +24,7 @@ export class MyApp {
   private readonly storage = inject(StorageProvider);
   private readonly platformStart = inject(PlatformStart);
   private readonly menu = inject(MenuController);
+  private readonly dialogs = inject(Dialogs);
   readonly nav = inject(AppNavigation);
   readonly swipeEnabled = inject(SideMenuControl).swipeEnabled;
   readonly firstScreenShown = signal(false);
@@ -34,8 +36,11 @@ export class MyApp {
     this.initializeApp();
     this.auth.initFirebase().catch((error) => console.log('backend start failed', error));
     this.pages = MENU_ENTRIES;
-    // the menu is fetched and drawn once the first screen stands, not in its way
-    void this.nav.setRoot(this.rootPage).finally(() => this.firstScreenShown.set(true));
+    // the menu and the dialogs are fetched once the first screen stands, not in its way
+    void this.nav.setRoot(this.rootPage).finally(() => {
+      this.firstScreenShown.set(true);
+      this.dialogs.prepare();
+    });
   }
 
   initializeApp(): void {

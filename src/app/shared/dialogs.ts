@@ -40,6 +40,18 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
+/** The first call's promise, kept; a failed one is forgotten so the next call tries again. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+}
+
 /** The app's dialogs and its one loading indicator, shared by every screen. */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
@@ -47,14 +59,23 @@ export class Dialogs {
   private loading: HTMLIonLoadingElement | undefined;
   private loadingShown: Promise<void> | undefined;
 
-  // The alert's and the indicator's code is fetched on first use: most starts show neither.
+  // The alert's and the indicator's code stays out of the first download; `prepare` fetches it
+  // once the first screen stands, so that the first dialog does not wait for it.
+  private readonly alerts = once(() => import('@ionic/angular/alert-controller'));
+  private readonly loadings = once(() => import('@ionic/angular/loading-controller'));
+
+  prepare(): void {
+    this.alerts().catch((error) => console.log('dialogs not prefetched', error));
+    this.loadings().catch((error) => console.log('dialogs not prefetched', error));
+  }
+
   private async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const { AlertController } = await this.alerts();
     return this.injector.get(AlertController).create(options);
   }
 
   private async createLoading(message: string | undefined): Promise<HTMLIonLoadingElement> {
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const { LoadingController } = await this.loadings();
     return this.injector.get(LoadingController).create({ message });
   }
 
