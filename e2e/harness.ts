@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
+import { Browser, BrowserContext, Page, Request, chromium } from 'playwright-core';
 
 /** Finds Chromium: CHROME_PATH, then PATH; on Debian as root it installs Debian's package. */
 export function findChromium(): string {
@@ -92,6 +92,7 @@ export async function startHarness(): Promise<Harness> {
       const context = await browser.newContext({ baseURL: baseUrl, viewport: { width: 390, height: 844 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
       contexts.push(context);
       const page = await context.newPage();
+      trackRequests(page);
       return { context, page };
     },
     async stop() {
@@ -102,6 +103,32 @@ export async function startHarness(): Promise<Harness> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+const openRequests = new WeakMap<Page, Set<Request>>();
+
+function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  openRequests.set(page, open);
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+}
+
+/**
+ * Waits until the screen is at rest: no request under way and no loading indicator, twice in a
+ * row a moment apart. A screen may start reading (and show its indicator) a little after it
+ * appears, and Playwright's own network-idle state counts only from the last page load.
+ */
+export async function settled(page: Page): Promise<void> {
+  const open = openRequests.get(page);
+  const quiet = async () => (open?.size ?? 0) === 0 && (await page.locator('ion-loading').count()) === 0;
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    if ((await quiet()) && (await page.waitForTimeout(300).then(quiet))) return;
+    if (Date.now() > deadline) throw new Error('the screen did not come to rest within 15 s');
+    await page.waitForTimeout(100);
+  }
 }
 
 /**

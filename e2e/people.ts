@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { accessibilityProblems, markPagesLeft, pageTitle, visiblePage } from './harness';
+import { accessibilityProblems, markPagesLeft, pageTitle, settled, visiblePage } from './harness';
 
 /** Steps a person takes in the app, in the words of the screens. */
 
@@ -77,9 +77,7 @@ export async function openMenuEntry(page: Page, title: string): Promise<void> {
 
 /** No serious or critical accessibility finding on the screen shown now. */
 export async function expectAccessible(page: Page): Promise<void> {
-  // a screen may start its reading (and its loading indicator) a moment after it is shown
-  await page.waitForLoadState('networkidle');
-  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  await settled(page);
   expect(await accessibilityProblems(page)).toEqual([]);
 }
 
@@ -107,5 +105,7 @@ export async function openToday(page: Page): Promise<void> {
 export async function tickToggle(page: Page, toggle: Locator): Promise<void> {
   await toggle.click();
   await expect.poll(() => toggle.evaluate((element) => (element as HTMLIonToggleElement).checked)).toBe(true);
-  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  await settled(page);
+  // the screen holds the toggle while the tick is written, and hands it back once stored
+  await expect.poll(() => toggle.evaluate((element) => (element as HTMLIonToggleElement).disabled)).toBe(false);
 }
