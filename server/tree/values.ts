@@ -44,6 +44,16 @@ export function normalize(value: unknown): TreeNode | null {
 
 const ARRAY_INDEX = /^(0|[1-9]\d*)$/;
 
+/** The length of the list a map with these keys reads as, or undefined when it reads as a map. */
+function listLength(keys: readonly string[]): number | undefined {
+  let maxIndex = -1;
+  for (const key of keys) {
+    if (!ARRAY_INDEX.test(key)) return undefined;
+    maxIndex = Math.max(maxIndex, Number(key));
+  }
+  return maxIndex < 2 * keys.length ? maxIndex + 1 : undefined;
+}
+
 /**
  * What a reader gets: a map whose keys are all array indices reads as a list when its largest
  * index is below twice the number of entries (the hosted database's rule); gaps read as null.
@@ -52,17 +62,9 @@ export function render(node: TreeNode | null): unknown {
   if (!isMap(node)) return node;
   const keys = Object.keys(node);
   if (keys.length === 0) return null;
-  let maxIndex = -1;
-  let allIndices = true;
-  for (const key of keys) {
-    if (!ARRAY_INDEX.test(key)) {
-      allIndices = false;
-      break;
-    }
-    maxIndex = Math.max(maxIndex, Number(key));
-  }
-  if (allIndices && maxIndex < 2 * keys.length) {
-    const list: unknown[] = new Array(maxIndex + 1).fill(null);
+  const length = listLength(keys);
+  if (length !== undefined) {
+    const list: unknown[] = new Array(length).fill(null);
     for (const key of keys) list[Number(key)] = render(node[key]!);
     return list;
   }
@@ -128,17 +130,9 @@ export function renderedText(rows: readonly string[], offset: number): string {
 function textOf(node: RowMap<string> | string): string {
   if (typeof node === 'string') return node;
   const keys = Object.keys(node);
-  let maxIndex = -1;
-  let allIndices = true;
-  for (const key of keys) {
-    if (!ARRAY_INDEX.test(key)) {
-      allIndices = false;
-      break;
-    }
-    maxIndex = Math.max(maxIndex, Number(key));
-  }
-  if (allIndices && maxIndex < 2 * keys.length) {
-    const items: string[] = new Array(maxIndex + 1).fill('null');
+  const length = listLength(keys);
+  if (length !== undefined) {
+    const items: string[] = new Array(length).fill('null');
     for (const key of keys) items[Number(key)] = textOf(node[key]!);
     return `[${items.join(',')}]`;
   }
