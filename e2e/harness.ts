@@ -140,7 +140,8 @@ export function visiblePage(page: Page) {
 }
 
 export function pageTitle(page: Page) {
-  return visiblePage(page).locator('ion-title');
+  // the first screen draws its title without Ionic's components
+  return visiblePage(page).locator('ion-title, .page-title');
 }
 
 /** Marks the pages shown now, so that a screen opened anew is not mistaken for its old instance. */

@@ -1,19 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
 import { PushNotificationsPage } from './push-notifications';
 
 @NgModule({
   declarations: [PushNotificationsPage],
-  imports: [
-    IonButton, IonContent, IonHeader, IonTitle, IonToolbar,
-    TrustedHtmlModule,
-    RouterModule.forChild([{ path: '', component: PushNotificationsPage }]),
-  ],
+  imports: [TrustedHtmlModule, RouterModule.forChild([{ path: '', component: PushNotificationsPage }])],
 })
 export class PushNotificationsPageModule {}
