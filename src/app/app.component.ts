@@ -36,10 +36,13 @@ export class MyApp {
     this.initializeApp();
     this.auth.initFirebase().catch((error) => console.log('backend start failed', error));
     this.pages = MENU_ENTRIES;
-    // the menu and the dialogs are fetched once the first screen stands, not in its way
-    void this.nav.setRoot(this.rootPage).finally(() => {
-      this.firstScreenShown.set(true);
-      this.dialogs.prepare();
+    // The first screen opens in a task of its own after the shell's, so neither blocks a slow
+    // phone for long; the menu and the dialogs are fetched once it stands, not in its way.
+    setTimeout(() => {
+      void this.nav.setRoot(this.rootPage).finally(() => {
+        this.firstScreenShown.set(true);
+        this.dialogs.prepare();
+      });
     });
   }
 

@@ -1,4 +1,4 @@
-import { NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { NgModule, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, RouterModule } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -22,6 +22,9 @@ import { routes } from './app.routes';
     { provide: MenuController, useExisting: SideMenuControl },
     // without zone.js: a screen that sets its fields after an await marks itself for checking
     provideZonelessChangeDetection(),
+    // the shell is drawn in a task after the one that set up the services: two short tasks block
+    // a slow phone less than one long one
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
   ],
   bootstrap: [MyApp],
 })
