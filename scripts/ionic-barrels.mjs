@@ -82,8 +82,8 @@ export default {
     build.onResolve({ filter }, (args) => {
       if (!args.importer || args.namespace !== 'file') return undefined;
       return {
-      // ends in the barrel's name: the compiler's loader claims any path ending in .ts or .js
-      path: `${args.importer}#${args.path}`,
+        // ends in the barrel's name: the compiler's loader claims any path ending in .ts or .js
+        path: `${args.importer}#${args.path}`,
         namespace: NAMESPACE,
         pluginData: { barrel: args.path, importer: args.importer },
         sideEffects: false,

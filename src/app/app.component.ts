@@ -5,6 +5,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AuthService } from '../providers/auth-service/auth-service';
 import { StorageProvider } from '../providers/storage-provider/storage-provider';
+import { nextTask } from '../platform/next-task';
 import { PlatformStart } from '../platform/platform-start';
 import { MENU_ENTRIES, MenuEntry, opensByPush } from './menu';
 import { AppNavigation } from './navigation';
@@ -36,14 +37,14 @@ export class MyApp {
     this.initializeApp();
     this.auth.initFirebase().catch((error) => console.log('backend start failed', error));
     this.pages = MENU_ENTRIES;
-    // The first screen opens in a task of its own after the shell's, so neither blocks a slow
-    // phone for long; the menu and the dialogs are fetched once it stands, not in its way.
-    setTimeout(() => {
-      void this.nav.setRoot(this.rootPage).finally(() => {
+    // The first screen opens in a task after the shell's; the menu and the dialogs are fetched
+    // once it stands, not in its way.
+    void nextTask()
+      .then(() => this.nav.setRoot(this.rootPage))
+      .finally(() => {
         this.firstScreenShown.set(true);
         this.dialogs.prepare();
       });
-    });
   }
 
   initializeApp(): void {

@@ -5,6 +5,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { MyApp } from './app.component';
 import { provideIonic } from './ionic-setup';
+import { nextTask } from '../platform/next-task';
 import { SideMenuControl } from './side-menu/menu-control';
 import { routes } from './app.routes';
 
@@ -22,9 +23,8 @@ import { routes } from './app.routes';
     { provide: MenuController, useExisting: SideMenuControl },
     // without zone.js: a screen that sets its fields after an await marks itself for checking
     provideZonelessChangeDetection(),
-    // the shell is drawn in a task after the one that set up the services: two short tasks block
-    // a slow phone less than one long one
-    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
+    // the shell is drawn in a task after the one that set up the services
+    provideAppInitializer(nextTask),
   ],
   bootstrap: [MyApp],
 })
