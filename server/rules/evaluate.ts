@@ -1,4 +1,4 @@
-import type { TreeSource } from '../tree/store';
+import type { TreeSource } from '../tree/source';
 import { isMap, type TreeNode } from '../tree/values';
 import { afterWrite, remembering, Snapshot } from './snapshot';
 

@@ -1,4 +1,4 @@
-import type { TreeSource } from '../tree/store';
+import type { TreeSource } from '../tree/source';
 import { isMap, render, subtreeAt, withSubtree, type Scalar, type TreeNode } from '../tree/values';
 
 /**

@@ -1,16 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { SqliteDatabase } from '../storage/database';
 import { leafKey, subtreeRange } from './paths';
+import type { TreeSource } from './source';
 import { isMap, renderedText, storedNode, toLeaves, type Scalar, type TreeNode } from './values';
-
-/** Read access to a tree, as the access rules see it. */
-export interface TreeSource {
-  /** The node in stored form, or null when absent. */
-  read(segments: readonly string[]): TreeNode | null;
-  exists(segments: readonly string[]): boolean;
-  /** The node's value when it is a scalar, else undefined. */
-  scalarAt(segments: readonly string[]): Scalar | undefined;
-}
 
 export interface TreeStore extends TreeSource {
   /** The node as a reader receives it, as JSON text: `null` when absent. */

@@ -24,11 +24,15 @@ describe('AuthService', () => {
 
   it('signs up by creating the account and then its profile', async () => {
     await auth.signupUser('Mia', 'mia@example.org', 'geheim1');
-    expect(remote.tree['userProfile/uid-mia@example.org']).toEqual({ email: 'mia@example.org', username: 'Mia' });
+    const uid = remote.currentAccount()!.uid;
+    expect(remote.at(`userProfile/${uid}`)).toEqual({ email: 'mia@example.org', username: 'Mia' });
   });
 
   it('ends the session on logout', async () => {
+    await remote.createAccount('mia@example.org', 'geheim1');
+    await remote.signOut();
     await auth.loginUser('mia@example.org', 'geheim1');
+    expect(remote.currentAccount()?.email).toBe('mia@example.org');
     await auth.logoutUser();
     expect(remote.currentAccount()).toBeNull();
   });

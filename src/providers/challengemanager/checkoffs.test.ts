@@ -8,7 +8,8 @@ import { ChallengeManagerProvider } from './challengemanager';
 import { CheckOffs } from './checkoffs';
 import { emptyPoints } from './user-record';
 
-const MEMBER = 'challenges/Klasse 7b/groups/Nord/user/Mia';
+const GROUP = 'challenges/Klasse 7b/groups/Nord';
+const MEMBER = `${GROUP}/user/Mia`;
 
 describe('a tick', () => {
   let remote: FakeRemote;
@@ -26,6 +27,10 @@ describe('a tick', () => {
     });
     manager = TestBed.inject(ChallengeManagerProvider);
     checkOffs = TestBed.inject(CheckOffs);
+    remote.seed('challenges/Klasse 7b', { Leader: 'u-lea', Name: 'Klasse 7b', Password: 'geheim' });
+    remote.seed(GROUP, { Leader: 'u-lea', Name: 'Nord', Password: 'nord1' });
+    remote.seed('userProfile/u-mia', { email: 'mia@example.org', username: 'Mia' });
+    remote.signInAs('u-mia', 'mia@example.org');
     manager.CurrentUser = 'mia@example.org';
     await manager.setUserData({ email: 'mia@example.org', name: 'Mia', challenge: 'Klasse 7b', group: 'Nord', points: emptyPoints() });
   });
@@ -33,11 +38,13 @@ describe('a tick', () => {
   it.each<[string, unknown, number, number, boolean[]]>([
     ['the first tick creates the week', null, 1, 2, [false, false, true, false, false, false, false]],
     ['a six-value week gains Saturday', { '0': [false, true, false, false, false, false] }, 0, 6, [false, true, false, false, false, false, true]],
-    ['a map-shaped week keeps its days', { '2': { '1': true } }, 2, 3, [false, true, false, true]],
+    ['a week read with a gap keeps its days', { '2': { '1': true } }, 2, 3, [false, true, false, true]],
+    ['a map-shaped week keeps its days', { '2': { '4': true } }, 2, 3, [false, false, false, true, true]],
   ])('%s, and only that week is written', async (_, stored, week, day, expected) => {
-    remote.tree[MEMBER] = stored;
+    remote.seed(MEMBER, stored);
     await checkOffs.tick(week, day, true);
     expect(remote.writes).toEqual([{ path: `${MEMBER}/${week}`, value: expected }]);
+    expect(remote.at(`${MEMBER}/${week}`)).toEqual(expected);
     expect((await manager.getCurrentUserData())?.points?.[week]).toEqual(expected);
   });
 
@@ -45,6 +52,7 @@ describe('a tick', () => {
     remote.failNextWrite = new RemoteError('permission-denied', 'Permission denied');
     await expect(checkOffs.tick(0, 1, true)).rejects.toThrow('Permission denied');
     expect(remote.writes).toEqual([]);
+    expect(remote.at(MEMBER)).toBeNull();
     expect((await manager.getCurrentUserData())?.points).toEqual(emptyPoints());
   });
 
