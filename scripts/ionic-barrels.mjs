@@ -6,103 +6,241 @@
 // through a barrel and for a name nobody there uses, as soon as any lazy screen needs it. So the
 // shell taking one name from a barrel dragged the form code of the sign-in screens along. Each
 // importer now gets a small module re-exporting only the names it uses, from their own files.
-import { existsSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, resolve } from 'node:path';
+//
+// A statement that takes the whole barrel (`export * from`, `import * as`, a bare import) gets the
+// barrel itself, as written. A name the plugin cannot place fails the build, naming file and name.
+import { readFileSync } from 'node:fs';
+import { dirname, relative } from 'node:path';
+import { init, parse } from 'es-module-lexer';
+
+await init;
 
 const BARRELS = ['@ionic/angular/common', '@ionic/core/components'];
 const NAMESPACE = 'ionic-barrel';
-const require = createRequire(import.meta.url);
 
-function escapeRegExp(text) {
-  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+const isTypeScript = (file) => /\.[cm]?tsx?$/.test(file);
+const quoted = (name) => (/^[\p{ID_Start}$_][\p{ID_Continue}$\u200c\u200d]*$/u.test(name) ? name : JSON.stringify(name));
+
+function unquote(token) {
+  if (token.startsWith('"')) return JSON.parse(token);
+  if (token.startsWith("'")) return JSON.parse(`"${token.slice(1, -1).replace(/\\'/g, "'").replace(/"/g, '\\"')}"`);
+  return token;
 }
 
-/** `a as b, c` → [['a', 'b'], ['c', 'c']] (local name, exported name) */
-function specifiers(list) {
-  return list
-    .split(',')
-    .map((part) => part.replace(/\/\*.*?\*\//g, '').trim())
-    .filter((part) => part && !part.startsWith('type '))
-    .map((part) => {
-      const [local, exported = local] = part.split(/\s+as\s+/);
-      return [local.trim(), exported.trim()];
-    });
+/**
+ * What a static import or `export … from` statement takes, read from the text between its keyword
+ * and the module name (the lexer finds the statements but does not list the names they import):
+ * `names` as { name in the other module, name here }; `whole` when it takes the module as a whole.
+ */
+function readClause(source, record) {
+  const text = source.slice(record.ss, record.s - 1).replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, ' ');
+  const tokens = text.match(/[{},*]|"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s{},*"']+/g) ?? [];
+  const keyword = tokens.shift();
+  if (tokens.at(-1) === 'from') tokens.pop();
+  // `import type X from`, `import type { … } from`; but `import type from` binds a default named "type"
+  const typeOnly = tokens[0] === 'type' && tokens.length > 1 && tokens[1] !== ',';
+  if (typeOnly) tokens.shift();
+  const clause = { keyword, typeOnly, whole: tokens.length === 0, names: [] };
+  for (let i = 0; i < tokens.length; ) {
+    const token = tokens[i];
+    if (token === ',') {
+      i += 1;
+    } else if (token === '*') {
+      clause.whole = true;
+      i += tokens[i + 1] === 'as' ? 3 : 1;
+    } else if (token === '{') {
+      const end = tokens.indexOf('}', i);
+      const list = tokens.slice(i + 1, end);
+      i = end + 1;
+      for (let start = 0; start < list.length; ) {
+        let stop = list.indexOf(',', start);
+        if (stop === -1) stop = list.length;
+        const part = list.slice(start, stop);
+        start = stop + 1;
+        if (part.length === 0) continue;
+        const typeName = part[0] === 'type' && part.length > 1 && part[1] !== 'as';
+        const [name, , alias = name] = typeName ? part.slice(1) : part;
+        clause.names.push({ name: unquote(name), as: unquote(alias), typeOnly: typeName });
+      }
+    } else {
+      clause.names.push({ name: 'default', as: token, typeOnly: false });
+      i += 1;
+    }
+  }
+  return clause;
 }
 
-function resolveRelative(fromFile, request) {
-  const base = resolve(dirname(fromFile), request);
-  if (/\.[cm]?js$/.test(base)) return base;
-  return existsSync(`${base}.js`) ? `${base}.js` : resolve(base, 'index.js');
-}
-
-/** The runtime names a file exports, each with the file that defines it and the name it has there. */
-function exportsOf(file, seen = new Set()) {
-  const names = new Map();
-  if (seen.has(file)) return names;
-  seen.add(file);
+/** The static import and export statements of `file`; throws naming the place the lexer stopped. */
+function lex(file) {
   const source = readFileSync(file, 'utf8');
-  for (const [, list, from] of source.matchAll(/export\s*\{([^}]*)\}\s*from\s*["']([^"']+)["']/g)) {
-    const target = resolveRelative(file, from);
-    for (const [local, exported] of specifiers(list)) names.set(exported, { file: target, name: local });
-  }
-  for (const [, from] of source.matchAll(/export\s*\*\s*from\s*["']([^"']+)["']/g)) {
-    for (const [name, origin] of exportsOf(resolveRelative(file, from), seen)) names.set(name, origin);
-  }
-  for (const [, name] of source.matchAll(/export\s+(?:declare\s+)?(?:abstract\s+)?(?:class|const|let|var|function\*?|async\s+function)\s+([\w$]+)/g)) {
-    names.set(name, { file, name });
-  }
-  // a local `export { a as b }` without `from`: the name lives in the barrel itself
-  for (const [, list] of source.matchAll(/export\s*\{([^}]*)\}(?!\s*from)/g)) {
-    for (const [, exported] of specifiers(list)) if (!names.has(exported)) names.set(exported, { file, name: exported });
-  }
-  return names;
+  const [imports, exports] = parse(source, file);
+  return { source, imports: imports.filter((record) => record.t === 1 && record.d === -1), exports };
 }
 
-/** The barrel's names that `importer` uses: named imports and members of a namespace import. */
-function namesUsed(importer, barrel) {
-  const source = readFileSync(importer, 'utf8');
-  const from = `\\s*from\\s*["']${escapeRegExp(barrel)}["']`;
-  const used = new Set();
-  for (const [, typeOnly, list] of source.matchAll(new RegExp(`import\\s+(type\\s+)?\\{([^}]*)\\}${from}`, 'g'))) {
-    if (!typeOnly) for (const [name] of specifiers(list)) used.add(name);
+/** Where esbuild points when it reports the statement at `offset`; `file` is the name it shows. */
+function locate(file, source, offset) {
+  const before = source.slice(0, offset);
+  const lineStart = before.lastIndexOf('\n') + 1;
+  const lineEnd = source.indexOf('\n', offset);
+  return {
+    file,
+    line: before.split('\n').length,
+    column: offset - lineStart,
+    lineText: source.slice(lineStart, lineEnd === -1 ? undefined : lineEnd),
+  };
+}
+
+/** For each barrel `file` takes names from: the names (with the statement asking), or `whole`. */
+function barrelUses(file) {
+  const { source, imports } = lex(file);
+  const uses = new Map();
+  for (const record of imports) {
+    if (!BARRELS.includes(record.n)) continue;
+    const clause = readClause(source, record);
+    if (clause.typeOnly) continue;
+    const use = uses.get(record.n) ?? { whole: false, names: [] };
+    use.whole ||= clause.whole;
+    for (const { name, typeOnly } of clause.names) if (!typeOnly) use.names.push({ name, at: record.ss });
+    uses.set(record.n, use);
   }
-  for (const [, alias] of source.matchAll(new RegExp(`import\\s*\\*\\s*as\\s+([\\w$]+)${from}`, 'g'))) {
-    for (const [, name] of source.matchAll(new RegExp(`\\b${escapeRegExp(alias)}\\.([\\w$]+)`, 'g'))) used.add(name);
-  }
-  return used;
+  return { source, uses };
 }
 
 export default {
   name: 'ionic-barrels',
   setup(build) {
-    const maps = new Map(BARRELS.map((barrel) => [barrel, exportsOf(require.resolve(barrel))]));
-    const filter = new RegExp(`^(${BARRELS.map(escapeRegExp).join('|')})$`);
+    const workingDir = build.initialOptions.absWorkingDir ?? process.cwd();
+    const shown = (file) => relative(workingDir, file) || file;
+    const filter = new RegExp(`^(${BARRELS.map((barrel) => barrel.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|')})$`);
+    const importers = new Map();
+    const exportMaps = new Map();
+    const typeMaps = new Map();
+
+    async function resolveFrom(file, request) {
+      const result = await build.resolve(request, { kind: 'import-statement', resolveDir: dirname(file) });
+      if (result.errors.length > 0 || !result.path) throw new Error(`${shown(file)}: cannot resolve "${request}"`);
+      return result.path;
+    }
+
+    /** The runtime names `file` exports, each with the file that defines it and the name it has there. */
+    function exportsOf(file, chain = []) {
+      if (chain.includes(file)) return Promise.resolve(new Map());
+      if (!exportMaps.has(file)) exportMaps.set(file, readExports(file, [...chain, file]));
+      return exportMaps.get(file);
+    }
+
+    async function readExports(file, chain) {
+      const { source, imports, exports } = lex(file);
+      const names = new Map();
+      const reexporting = new Set();
+      const stars = [];
+      for (const record of imports) {
+        const clause = readClause(source, record);
+        if (clause.keyword !== 'export' || clause.typeOnly) continue;
+        reexporting.add(record.ss);
+        const target = await resolveFrom(file, record.n);
+        if (clause.whole) {
+          // the lexer lists the name of `export * as ns from`; a plain `export * from` names nothing
+          const named = exports.filter((entry) => entry.ss === record.ss);
+          if (named.length === 0) stars.push(target);
+          for (const entry of named) names.set(entry.n, { file, name: entry.n });
+        }
+        for (const { name, as } of clause.names) names.set(as, { file: target, name });
+      }
+      // declared here, or `export { a as b }` of a local binding: the name lives in this file
+      for (const entry of exports) if (!reexporting.has(entry.ss)) names.set(entry.n, { file, name: entry.n });
+      for (const target of stars) {
+        for (const [name, origin] of await exportsOf(target, chain)) {
+          if (name !== 'default' && !names.has(name)) names.set(name, origin);
+        }
+      }
+      return names;
+    }
+
+    /** The names the barrel's type declarations export as types only: the compiler erases those. */
+    async function typeNamesOf(barrel, barrelFile) {
+      if (!typeMaps.has(barrelFile)) {
+        typeMaps.set(barrelFile, (async () => {
+          const { default: ts } = await import('typescript');
+          const options = { module: ts.ModuleKind.ESNext, moduleResolution: ts.ModuleResolutionKind.Bundler, noEmit: true, types: [] };
+          const declarations = ts.resolveModuleName(barrel, barrelFile, options, ts.sys).resolvedModule?.resolvedFileName;
+          if (!declarations) return new Set();
+          const program = ts.createProgram({ rootNames: [declarations], options: { ...options, noLib: true, skipLibCheck: true } });
+          const checker = program.getTypeChecker();
+          const module = checker.getSymbolAtLocation(program.getSourceFile(declarations));
+          const types = new Set();
+          for (const symbol of module ? checker.getExportsOfModule(module) : []) {
+            const target = symbol.flags & ts.SymbolFlags.Alias ? checker.getAliasedSymbol(symbol) : symbol;
+            if (!(target.flags & ts.SymbolFlags.Value)) types.add(symbol.name);
+          }
+          return types;
+        })());
+      }
+      return typeMaps.get(barrelFile);
+    }
+
+    build.onStart(() => {
+      importers.clear();
+    });
 
     build.onResolve({ filter }, (args) => {
-      if (!args.importer || args.namespace !== 'file') return undefined;
+      if (args.kind !== 'import-statement' || args.namespace !== 'file' || !args.importer) return undefined;
+      let read = importers.get(args.importer);
+      if (!read) {
+        try {
+          read = barrelUses(args.importer);
+        } catch (error) {
+          return { errors: [{ text: `${shown(args.importer)}: cannot read its imports (${error.message})` }] };
+        }
+        importers.set(args.importer, read);
+      }
+      const use = read.uses.get(args.path);
+      if (!use) {
+        return {
+          errors: [{
+            text: `${shown(args.importer)} imports ${args.path}, but no import or export statement in its source names it, so the names it takes are unknown`,
+          }],
+        };
+      }
+      if (use.whole) return undefined;
       return {
         // ends in the barrel's name: the compiler's loader claims any path ending in .ts or .js
         path: `${args.importer}#${args.path}`,
         namespace: NAMESPACE,
-        pluginData: { barrel: args.path, importer: args.importer },
+        pluginData: { barrel: args.path, importer: args.importer, source: read.source, names: use.names },
         sideEffects: false,
       };
     });
 
-    build.onLoad({ filter: /.*/, namespace: NAMESPACE }, ({ pluginData: { barrel, importer } }) => {
-      const known = maps.get(barrel);
+    build.onLoad({ filter: /.*/, namespace: NAMESPACE }, async ({ pluginData: { barrel, importer, source, names } }) => {
+      let known;
+      let barrelFile;
+      try {
+        barrelFile = await resolveFrom(importer, barrel);
+        known = await exportsOf(barrelFile);
+      } catch (error) {
+        return { errors: [{ text: `${shown(importer)} imports ${barrel}: ${error.message}` }] };
+      }
       const byFile = new Map();
-      // names the barrel lacks at run time are types; the compiled importer does not ask for them
-      for (const name of namesUsed(importer, barrel)) {
+      const errors = [];
+      for (const { name, at } of names) {
         const origin = known.get(name);
-        if (!origin) continue;
-        const list = byFile.get(origin.file) ?? [];
-        list.push(origin.name === name ? name : `${origin.name} as ${name}`);
+        if (!origin) {
+          // a type taken without `import type`: the compiled importer no longer asks for it
+          if (isTypeScript(importer) && (await typeNamesOf(barrel, barrelFile)).has(name)) continue;
+          errors.push({
+            text: `${shown(importer)} imports "${name}" from ${barrel}, which exports no value of that name`,
+            location: locate(shown(importer), source, at),
+          });
+          continue;
+        }
+        const list = byFile.get(origin.file) ?? new Set();
+        list.add(origin.name === name ? quoted(name) : `${quoted(origin.name)} as ${quoted(name)}`);
         byFile.set(origin.file, list);
       }
+      if (errors.length > 0) return { errors };
       const contents = [...byFile]
-        .map(([file, list]) => `export { ${list.join(', ')} } from ${JSON.stringify(file)};`)
+        .map(([file, list]) => `export { ${[...list].join(', ')} } from ${JSON.stringify(file)};`)
         .join('\n');
       return { contents: contents || 'export {};', loader: 'js', resolveDir: dirname(importer) };
     });
