@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildServerIfStale, SERVER_COMMAND } from '../scripts/build-if-stale.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const BUILD_DIR = join(ROOT, 'dist', 'ecovera', 'browser');
@@ -52,14 +53,15 @@ export function report(benchmark, rows) {
 }
 
 /**
- * Starts the local server the way `npm start` does (server/main.ts), on a free port of 127.0.0.1,
- * and resolves once it printed its address.
+ * Starts the built server the way `npm start` does (building it first when server/ changed since),
+ * on a free port of 127.0.0.1, and resolves once it printed its address.
  */
 export function startServer({ dataDir, staticDir = null, timeoutMs = 30_000 }) {
   const env = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir };
   // Without a build the API still answers; pages then say the app is not built.
   env.STATIC_DIR = staticDir ?? join(dataDir, 'no-app');
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
+  buildServerIfStale();
+  const child = spawn(process.execPath, SERVER_COMMAND, {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Browser, BrowserContext, Page, Request, chromium } from 'playwright-core';
+import { buildServerIfStale, SERVER_COMMAND } from '../scripts/build-if-stale.mjs';
 
 /** Finds Chromium: CHROME_PATH, then PATH; on Debian as root it installs Debian's package. */
 export function findChromium(): string {
@@ -61,11 +62,12 @@ export interface Harness {
   stop(): Promise<void>;
 }
 
-/** Starts the local server (the code path of `npm start`) on a free port with a fresh data directory, and Chromium. */
+/** Starts the built server as `npm start` runs it, on a free port with a fresh data directory, and Chromium. */
 export async function startHarness(): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ecovera-e2e-'));
   const port = await freePort();
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  buildServerIfStale();
+  const server = spawn(process.execPath, SERVER_COMMAND, {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,10 +1,18 @@
-// Builds the app when the production build is missing or older than its sources.
+// Builds the app and the server when a build is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildSync } from 'esbuild';
 
 export const BUILD_INDEX = 'dist/ecovera/browser/index.html';
 const SOURCES = ['src', 'public', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'];
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const SERVER_BUILD = join(ROOT, 'dist', 'server', 'main.mjs');
+const SERVER_SOURCES = [join(ROOT, 'server'), fileURLToPath(import.meta.url)];
+/** What runs the built server; with the source map, stack traces name the lines of server/*.ts. */
+export const SERVER_COMMAND = ['--enable-source-maps', SERVER_BUILD];
 
 function newestChange(path) {
   const info = statSync(path);
@@ -12,10 +20,18 @@ function newestChange(path) {
   return readdirSync(path).reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), info.mtimeMs);
 }
 
+function isStale(output, sources) {
+  if (!existsSync(output)) return true;
+  const built = statSync(output).mtimeMs;
+  return sources.some((source) => existsSync(source) && newestChange(source) > built);
+}
+
 export function buildIsStale() {
-  if (!existsSync(BUILD_INDEX)) return true;
-  const built = statSync(BUILD_INDEX).mtimeMs;
-  return SOURCES.some((source) => existsSync(source) && newestChange(source) > built);
+  return isStale(BUILD_INDEX, SOURCES);
+}
+
+export function serverBuildIsStale() {
+  return isStale(SERVER_BUILD, SERVER_SOURCES);
 }
 
 /**
@@ -28,13 +44,49 @@ export function build(options = {}) {
   if (result.status !== 0) throw new Error('The production build failed.');
 }
 
+/**
+ * The server's own modules in one file; packages stay in node_modules, where better-sqlite3 finds
+ * its native addon and the checkpoint worker requires it by path. Each file is written beside its
+ * place and renamed into it, so a server starting meanwhile (journeys build in parallel) reads
+ * either the old file or the new one, never half of one.
+ */
+export function buildServer() {
+  const { outputFiles } = buildSync({
+    absWorkingDir: ROOT,
+    entryPoints: ['server/main.ts'],
+    outfile: SERVER_BUILD,
+    bundle: true,
+    packages: 'external',
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    sourcemap: true,
+    write: false,
+    logLevel: 'warning',
+  });
+  mkdirSync(dirname(SERVER_BUILD), { recursive: true });
+  for (const file of outputFiles) {
+    const partial = `${file.path}.${process.pid}.partial`;
+    writeFileSync(partial, file.contents);
+    renameSync(partial, file.path);
+  }
+}
+
+export function buildServerIfStale() {
+  if (serverBuildIsStale()) buildServer();
+}
+
 export function buildIfStale() {
+  buildServerIfStale();
   if (!buildIsStale()) return;
   console.log('Building the app (production)...');
   build();
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  if (process.argv.includes('--always')) build();
-  else buildIfStale();
+  if (process.argv.includes('--server')) buildServerIfStale();
+  else if (process.argv.includes('--always')) {
+    buildServer();
+    build();
+  } else buildIfStale();
 }

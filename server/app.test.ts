@@ -1,7 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildServerIfStale, SERVER_COMMAND } from '../scripts/build-if-stale.mjs';
 import { call, removeDir, signUp, startServer, temporaryDir, treeAddress } from './test-support';
 
 describe('a restart with the same data directory', () => {
@@ -30,14 +31,15 @@ describe('a restart with the same data directory', () => {
 
 describe('the server process', () => {
   let child: ChildProcess | undefined;
+  // The built file, as production runs it.
+  beforeAll(() => buildServerIfStale());
   afterEach(() => {
     if (child && child.exitCode === null) child.kill('SIGKILL');
   });
 
   /** Starts `npm start`'s command on a free port and waits for its address. */
   function launch(dataDir: string): Promise<{ url: string; output: () => string }> {
-    // tsx as a loader keeps the server in this one process, so killing it kills the server.
-    const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    const proc = spawn(process.execPath, SERVER_COMMAND, {
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'no-build') },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -67,6 +69,8 @@ describe('the server process', () => {
       const account = await signUp(first, 'paula@example.org', 'geheim1');
       const profile = treeAddress(`userProfile/${account.uid}`);
       expect((await call(first, 'PUT', profile, { token: account.token, body: { email: account.email, username: 'Paula' } })).status).toBe(204);
+      // The checkpoint worker has started by now; it requires better-sqlite3 by a path the built file resolves.
+      expect(first.output()).not.toContain('Checkpoints in the background failed');
       const exited = new Promise((resolve) => child!.once('exit', (_code, signal) => resolve(signal)));
       child!.kill('SIGKILL');
       expect(await exited).toBe('SIGKILL');

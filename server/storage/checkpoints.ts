@@ -19,7 +19,8 @@ const HURRY_PAGES = FALLBACK_PAGES / 2;
 const HURRY_MS = 10;
 const SQLITE_DEFAULT_PAGES = 1000;
 
-// Plain CommonJS run by the worker itself: neither tsx nor the test runner's loader reaches it.
+// Plain CommonJS run by the worker itself: neither the server build nor the test runner's loader
+// reaches it, so the tests and the built server run the same text.
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
