@@ -8,7 +8,7 @@ import { deleteApp, getApp } from 'firebase/app';
 import { afterAll, beforeAll } from 'vitest';
 import { runRemoteContract } from '../src/remote/contract';
 import { FirebaseAdapter } from '../src/remote/firebase-adapter';
-import type { FirebaseConfig } from '../src/remote/port';
+import type { FirebaseConfig } from '../src/deployment/deployment';
 
 const FIREBASE_BIN = fileURLToPath(new URL('../node_modules/.bin/firebase', import.meta.url));
 const PROJECT = 'demo-ecovera';

@@ -22,3 +22,9 @@ export interface ChallengeDataset {
   Intro: string;
   ChallengeData: ChallengeWeek[];
 }
+
+/** A theme week as the week list shows it and hands it on to its week screen. */
+export interface WeekEntry {
+  title: string;
+  itemData: ChallengeWeek;
+}

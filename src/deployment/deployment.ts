@@ -1,4 +1,12 @@
-import { FirebaseConfig } from '../remote/port';
+/** The six settings that identify a hosted Firebase project. */
+export interface FirebaseConfig {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+}
 
 /**
  * Settings of this deployment. Everything a deployer changes lives in this folder; the values

@@ -9,7 +9,8 @@ import {
   signOut,
 } from 'firebase/auth';
 import { Database, get, getDatabase, ref, runTransaction, set } from 'firebase/database';
-import { FirebaseConfig, RemoteAccount, RemoteError, RemotePort } from './port';
+import type { FirebaseConfig } from '../deployment/deployment';
+import { RemoteAccount, RemoteError, RemotePort } from './port';
 
 export interface FirebaseAdapterOptions {
   /** For tests: the address of a local Auth emulator. */

@@ -1,4 +1,5 @@
-import { FirebaseConfig, RemoteAccount, RemoteError, RemotePort } from './port';
+import type { FirebaseConfig } from '../deployment/deployment';
+import { RemoteAccount, RemoteError, RemotePort } from './port';
 
 /** Loads the Firebase SDK only when a deployment selects it, so a local deployment never downloads it. */
 export class LazyFirebaseAdapter implements RemotePort {

@@ -4,16 +4,6 @@ export interface RemoteAccount {
   email: string | null;
 }
 
-/** The six settings that identify a hosted Firebase project. */
-export interface FirebaseConfig {
-  apiKey: string;
-  authDomain: string;
-  databaseURL: string;
-  projectId: string;
-  storageBucket: string;
-  messagingSenderId: string;
-}
-
 /**
  * A failure of the sign-in service or the database. `code` follows the hosted services'
  * style ("auth/invalid-credential", "permission-denied", ...), `message` is the service's text.

@@ -39,3 +39,28 @@ export function readDataSetID(value: unknown): number | undefined {
   if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return parseInt(value, 10);
   return undefined;
 }
+
+/** The entries of a list or map as the tree reads them, in reading order; gaps are skipped. */
+export function entriesOf(value: unknown): [string, unknown][] {
+  if (Array.isArray(value)) {
+    return value.flatMap((entry, index) => (entry === null || entry === undefined ? [] : [[String(index), entry] as [string, unknown]]));
+  }
+  if (value && typeof value === 'object') return Object.entries(value as Record<string, unknown>);
+  return [];
+}
+
+/** A week's list with one day set; a missing week starts as seven false values, a short one is lengthened. */
+export function weekWithDay(weeks: MemberWeeks | unknown, week: number, day: number, done: boolean): boolean[] {
+  const stored = entriesOf(weeks).find(([key]) => key === String(week))?.[1];
+  let list: boolean[];
+  if (stored === undefined) {
+    list = Array<boolean>(7).fill(false);
+  } else {
+    const days = entriesOf(stored);
+    const length = Array.isArray(stored) ? stored.length : Math.max(0, ...days.map(([key]) => Number(key) + 1));
+    list = Array.from({ length }, (_, index) => days.find(([key]) => key === String(index))?.[1] === true);
+  }
+  while (list.length <= day) list.push(false);
+  list[day] = done;
+  return list;
+}

@@ -110,6 +110,24 @@ export class Dialogs {
     return role === 'confirm';
   }
 
+  /**
+   * One screen action: the indicator goes up as the task starts and down once it has finished.
+   * On a failure `recover` runs first (a toggle goes back), then the indicator goes down and the
+   * error dialog shows the failure. Resolves true when the task succeeded.
+   */
+  async run(task: () => Promise<unknown>, recover?: (error: unknown) => void): Promise<boolean> {
+    try {
+      await Promise.all([this.showLoading(), task()]);
+      await this.hideLoading();
+      return true;
+    } catch (error) {
+      recover?.(error);
+      await this.hideLoading();
+      await this.showError(errorText(error));
+      return false;
+    }
+  }
+
   /** Shows the loading indicator unless one is showing already. */
   showLoading(message: string | undefined = 'Please wait...'): Promise<void> {
     if (!this.loadingShown) {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 
 /** The six team bonus tasks, two per theme week, shown at any time. */
@@ -9,17 +9,14 @@ import { ChallengeManagerProvider } from '../../providers/challengemanager/chall
 })
 export class BonusPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
-  private readonly view = inject(ChangeDetectorRef);
 
-  bonuses: string[] = ['', '', '', '', '', ''];
+  readonly bonuses = signal<string[]>(['', '', '', '', '', '']);
 
   async ngOnInit(): Promise<void> {
     await this.manager.contentReady;
     const dataset = await this.manager.getDataSetID();
-    this.bonuses = [0, 1, 2].flatMap((week) => [
-      this.manager.getBonus1Text(dataset, week),
-      this.manager.getBonus2Text(dataset, week),
-    ]);
-    this.view.markForCheck();
+    this.bonuses.set(
+      [0, 1, 2].flatMap((week) => [this.manager.getBonus1Text(dataset, week), this.manager.getBonus2Text(dataset, week)]),
+    );
   }
 }

@@ -1,11 +1,10 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { AppNavigation } from '../../app/navigation';
-import { Dialogs, errorText } from '../../app/shared/dialogs';
-import { ChallengeDay, ChallengeWeek } from '../../data/content.types';
+import { Dialogs } from '../../app/shared/dialogs';
+import { ChallengeDay, ChallengeWeek, WeekEntry } from '../../data/content.types';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 import { CheckOffs } from '../../providers/challengemanager/checkoffs';
 import { visibleDays } from '../../providers/challengemanager/visibility';
-import type { WeekEntry } from '../challenges/challenges';
 
 const WEEKDAYS = ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag'];
 
@@ -17,7 +16,6 @@ const WEEKDAYS = ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Fr
 })
 export class ChallengePage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
-  private readonly view = inject(ChangeDetectorRef);
   private readonly checkOffs = inject(CheckOffs);
   private readonly nav = inject(AppNavigation);
   private readonly dialogs = inject(Dialogs);
@@ -25,14 +23,14 @@ export class ChallengePage implements OnInit {
   challengeInfo: ChallengeWeek | undefined;
   challengeTitle = '';
   challengeText = '';
-  items: ChallengeDay[] = [];
+  readonly items = signal<ChallengeDay[]>([]);
   readonly days = WEEKDAYS;
-  points: boolean[] = Array<boolean>(7).fill(false);
-  show: boolean[] = Array<boolean>(7).fill(false);
-  verbraucher = false;
-  verbraucherText = '';
-  canTick = false;
-  ignoreChanges = false;
+  readonly points = signal<boolean[]>(Array<boolean>(7).fill(false));
+  readonly show = signal<boolean[]>(Array<boolean>(7).fill(false));
+  readonly verbraucher = signal(false);
+  readonly verbraucherText = signal('');
+  readonly canTick = signal(false);
+  readonly ignoreChanges = signal(false);
 
   constructor() {
     const week = this.nav.params<WeekEntry>()?.itemData;
@@ -40,8 +38,7 @@ export class ChallengePage implements OnInit {
       this.challengeInfo = week;
       this.challengeTitle = week.Title;
       this.challengeText = week.Text;
-      // a copy, so blanking its texts leaves the content list untouched
-      this.items = week.Challenges.map((day) => ({ ...day }));
+      this.items.set(week.Challenges);
     }
   }
 
@@ -58,50 +55,40 @@ export class ChallengePage implements OnInit {
       this.manager.getDataSetID(),
       this.checkOffs.canTick(),
     ]);
-    this.show = visibleDays(days, week.ID);
-    this.canTick = canTick;
+    this.show.set(visibleDays(days, week.ID));
+    this.canTick.set(canTick);
     if (dataset === 1) {
-      this.verbraucher = true;
-      this.verbraucherText = this.items[1]?.Text ?? '';
-      for (const item of this.items) item.Text = '';
+      // one task for the whole week, shown above the days; the days keep only their ticks
+      this.verbraucher.set(true);
+      this.verbraucherText.set(this.items()[1]?.Text ?? '');
+      this.items.set(this.items().map((day) => ({ ...day, Text: '' })));
     }
-    this.view.markForCheck();
   }
 
-  private async showTicks(): Promise<void> {
+  private showTicks(): Promise<boolean> {
     const week = this.challengeInfo;
-    if (!week) return;
-    try {
-      await this.dialogs.showLoading();
+    if (!week) return Promise.resolve(false);
+    return this.dialogs.run(async () => {
       const record = await this.manager.getCurrentUserData();
       const stored = record?.points?.[week.ID];
-      if (Array.isArray(stored)) this.points = WEEKDAYS.map((_, day) => stored[day] === true);
-      this.view.markForCheck();
-      await this.dialogs.hideLoading();
-    } catch (error) {
-      await this.dialogs.hideLoading();
-      await this.dialogs.showError(errorText(error));
-    }
+      if (Array.isArray(stored)) this.points.set(WEEKDAYS.map((_, day) => stored[day] === true));
+    });
   }
 
   async updateItem(day: number, done: boolean): Promise<void> {
     const week = this.challengeInfo;
-    if (this.ignoreChanges || !week) return;
-    this.ignoreChanges = true;
-    const previous = this.points[day];
-    this.points[day] = done;
-    try {
-      await this.dialogs.showLoading();
-      await this.checkOffs.tick(week.ID, day, done);
-      await this.dialogs.hideLoading();
-      this.ignoreChanges = false;
-    } catch (error) {
-      this.points[day] = previous;
-      await this.dialogs.hideLoading();
-      await this.dialogs.showError(errorText(error));
-      this.ignoreChanges = false;
-    } finally {
-      this.view.markForCheck();
-    }
+    if (this.ignoreChanges() || !week) return;
+    this.ignoreChanges.set(true);
+    const previous = this.points()[day];
+    this.setPoint(day, done);
+    await this.dialogs.run(
+      () => this.checkOffs.tick(week.ID, day, done),
+      () => this.setPoint(day, previous),
+    );
+    this.ignoreChanges.set(false);
+  }
+
+  private setPoint(day: number, done: boolean): void {
+    this.points.update((points) => points.map((value, index) => (index === day ? done : value)));
   }
 }

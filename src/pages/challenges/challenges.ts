@@ -1,12 +1,7 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { AppNavigation } from '../../app/navigation';
-import { ChallengeWeek } from '../../data/content.types';
+import { WeekEntry } from '../../data/content.types';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
-
-export interface WeekEntry {
-  title: string;
-  itemData: ChallengeWeek;
-}
 
 /** The theme weeks begun so far. */
 @Component({
@@ -16,10 +11,9 @@ export interface WeekEntry {
 })
 export class ChallengesPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
-  private readonly view = inject(ChangeDetectorRef);
   private readonly nav = inject(AppNavigation);
 
-  items: WeekEntry[] = [];
+  readonly items = signal<WeekEntry[]>([]);
 
   async ngOnInit(): Promise<void> {
     const [days, dataset] = await Promise.all([
@@ -27,10 +21,9 @@ export class ChallengesPage implements OnInit {
       this.manager.getDataSetID(),
       this.manager.contentReady,
     ]);
-    this.items = this.manager
-      .getChallengeData_FilteredByDate(dataset, days)
-      .map((week) => ({ title: week.Title, itemData: week }));
-    this.view.markForCheck();
+    this.items.set(
+      this.manager.getChallengeData_FilteredByDate(dataset, days).map((week) => ({ title: week.Title, itemData: week })),
+    );
   }
 
   gotoChallenge(entry: WeekEntry): Promise<void> {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 
 @Component({
@@ -8,13 +8,11 @@ import { ChallengeManagerProvider } from '../../providers/challengemanager/chall
 })
 export class GeneralPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
-  private readonly view = inject(ChangeDetectorRef);
 
-  intro = '';
+  readonly intro = signal('');
 
   async ngOnInit(): Promise<void> {
     await this.manager.contentReady;
-    this.intro = this.manager.getIntroText(await this.manager.getDataSetID());
-    this.view.markForCheck();
+    this.intro.set(this.manager.getIntroText(await this.manager.getDataSetID()));
   }
 }

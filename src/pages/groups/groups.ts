@@ -1,11 +1,16 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
-import { Dialogs, errorText } from '../../app/shared/dialogs';
+import { Dialogs } from '../../app/shared/dialogs';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
-import { groupPath, memberPath } from '../../remote/paths';
-import { REMOTE_PORT } from '../../remote/remote';
-import { GroupNode, firstMemberEntry } from '../../remote/tree';
+import { SharedTree } from '../../remote/shared-tree';
+
+interface TeamInput {
+  challenge: string;
+  group: string;
+  password: string;
+  user: string;
+}
 
 /** Create a team inside the joined challenge, or join one. */
 @Component({
@@ -15,66 +20,52 @@ import { GroupNode, firstMemberEntry } from '../../remote/tree';
 })
 export class GroupsPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
-  private readonly remote = inject(REMOTE_PORT);
+  private readonly tree = inject(SharedTree);
   private readonly nav = inject(AppNavigation);
   private readonly dialogs = inject(Dialogs);
   private readonly menu = inject(MenuController);
 
-  currentGroup = '';
-  pw = '';
+  readonly currentGroup = signal('');
+  readonly pw = signal('');
 
   async ngOnInit(): Promise<void> {
     await this.menu.swipeGesture(false);
     if (await this.manager.getGroup()) await this.nav.setRoot('WaitForStartPage');
   }
 
-  async createGroup(): Promise<void> {
-    const input = await this.checkedInput();
-    if (!input) return;
-    const { group, password, user } = input;
-    try {
-      const [, challenge] = await Promise.all([this.dialogs.showLoading(), this.requireChallenge()]);
-      const exists = new Error(`Die Gruppe ${group} existiert bereits.`);
-      if ((await this.remote.read(groupPath(challenge, group))) !== null) throw exists;
-      const created = await this.remote.create(groupPath(challenge, group), {
-        Leader: this.manager.getUserID(),
-        Name: group,
-        Password: password,
-        user: { [user]: firstMemberEntry() },
-      });
-      if (!created) throw exists;
-      await this.finish(group, password);
-    } catch (error) {
-      await this.fail(error);
-    }
+  createGroup(): Promise<void> {
+    return this.enter(({ challenge, group, password, user }) => this.tree.createGroup(challenge, group, password, user));
   }
 
-  async joinGroup(): Promise<void> {
-    const input = await this.checkedInput();
-    if (!input) return;
-    const { group, password, user } = input;
-    try {
-      await this.dialogs.showLoading();
-      const challenge = await this.requireChallenge();
-      const node = (await this.remote.read(groupPath(challenge, group))) as GroupNode | null;
-      if (node === null) throw new Error(`Die Gruppe ${group} existiert nicht.`);
-      if (node.Password !== password) throw new Error(`Das Passwort für die Gruppe ${group} stimmt nicht.`);
-      // only the member's own entry is written, and only while absent: earlier check-offs stay
-      await this.remote.create(memberPath(challenge, group, user), firstMemberEntry());
-      await this.finish(group, password);
-    } catch (error) {
-      await this.fail(error);
-    }
+  joinGroup(): Promise<void> {
+    return this.enter(({ challenge, group, password, user }) => this.tree.joinGroup(challenge, group, password, user));
   }
 
   showInfo(title: string, message: string): Promise<void> {
     return this.dialogs.showInfo(title, message);
   }
 
+  /** Checks the input, runs the tree operation, keeps the team in the record and goes on to wait. */
+  private async enter(operation: (input: TeamInput) => Promise<void>): Promise<void> {
+    const typed = await this.checkedInput();
+    if (!typed) return;
+    const entered = await this.dialogs.run(async () => {
+      const challenge = await this.manager.getChallenge();
+      if (!challenge) throw new Error('Du bist noch keiner Challenge-Gruppe beigetreten.');
+      await operation({ challenge, ...typed });
+      const record = await this.manager.getCurrentUserData();
+      if (!record) throw new Error('Du bist nicht angemeldet. Bitte melde dich neu an.');
+      await this.manager.setUserData({ ...record, group: typed.group, group_pw: typed.password });
+    });
+    if (entered) await this.nav.setRoot('WaitForStartPage');
+  }
+
   /** Name, password and the member key when all pass; shows the refusal otherwise. */
-  private async checkedInput(): Promise<{ group: string; password: string; user: string } | undefined> {
-    if (!this.currentGroup) return undefined;
-    const refusal = this.manager.inputNotOk(this.currentGroup, true) ?? this.manager.inputNotOk(this.pw, false);
+  private async checkedInput(): Promise<Omit<TeamInput, 'challenge'> | undefined> {
+    const group = this.currentGroup();
+    const password = this.pw();
+    if (!group) return undefined;
+    const refusal = this.manager.inputNotOk(group, true) ?? this.manager.inputNotOk(password, false);
     if (refusal) {
       await this.showInfo('Ungültige Eingabe', refusal);
       return undefined;
@@ -89,25 +80,6 @@ export class GroupsPage implements OnInit {
       );
       return undefined;
     }
-    return { group: this.currentGroup, password: this.pw, user };
-  }
-
-  private async requireChallenge(): Promise<string> {
-    const challenge = await this.manager.getChallenge();
-    if (!challenge) throw new Error('Du bist noch keiner Challenge-Gruppe beigetreten.');
-    return challenge;
-  }
-
-  private async finish(group: string, password: string): Promise<void> {
-    const record = await this.manager.getCurrentUserData();
-    if (!record) throw new Error('Du bist nicht angemeldet. Bitte melde dich neu an.');
-    await this.manager.setUserData({ ...record, group, group_pw: password });
-    await this.dialogs.hideLoading();
-    await this.nav.setRoot('WaitForStartPage');
-  }
-
-  private async fail(error: unknown): Promise<void> {
-    await this.dialogs.hideLoading();
-    await this.dialogs.showError(errorText(error));
+    return { group, password, user };
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
@@ -11,18 +11,16 @@ import { ChallengeManagerProvider } from '../../providers/challengemanager/chall
 })
 export class IntroPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
-  private readonly view = inject(ChangeDetectorRef);
   private readonly nav = inject(AppNavigation);
   private readonly menu = inject(MenuController);
 
-  intro = '';
+  readonly intro = signal('');
 
   async ngOnInit(): Promise<void> {
     await this.menu.swipeGesture(false);
     try {
       await this.manager.contentReady;
-      this.intro = this.manager.getIntroText(await this.manager.getDataSetID());
-      this.view.markForCheck();
+      this.intro.set(this.manager.getIntroText(await this.manager.getDataSetID()));
       await this.routeOn();
     } catch (error) {
       console.log('intro could not load', error);

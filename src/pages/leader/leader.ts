@@ -1,17 +1,15 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { AppNavigation } from '../../app/navigation';
-import { Dialogs, errorText } from '../../app/shared/dialogs';
+import { Dialogs } from '../../app/shared/dialogs';
 import { SessionActions } from '../../app/shared/session-actions';
 import { ChallengeManagerProvider, GroupScore, State } from '../../providers/challengemanager/challengemanager';
-import { formatPoints } from '../../providers/challengemanager/tally';
-import { groupsPath } from '../../remote/paths';
-import { REMOTE_PORT } from '../../remote/remote';
+import { SharedTree } from '../../remote/shared-tree';
 import { readDataSetID } from '../../remote/tree';
 
 const TITLES: Record<number, string> = { 0: 'Schüler*innen', 1: 'Verbraucher*innen' };
 const NOT_STARTED =
   'Die Challenge läuft noch nicht. Du kannst die Challenge jederzeit starten, allerdings wird als Startzeitpunkt der kommende Sonntag ausgewählt!';
+const NO_CHALLENGE = 'Zu diesem Konto gehört keine Challenge.';
 
 /** The leader's home: access data, the teams' ranking, the start and, after the end, leaving. */
 @Component({
@@ -21,61 +19,47 @@ const NOT_STARTED =
 })
 export class LeaderPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
-  private readonly view = inject(ChangeDetectorRef);
-  private readonly remote = inject(REMOTE_PORT);
+  private readonly tree = inject(SharedTree);
   private readonly session = inject(SessionActions);
-  private readonly nav = inject(AppNavigation);
   private readonly dialogs = inject(Dialogs);
   private readonly menu = inject(MenuController);
 
-  ChallengeName: string | undefined;
-  ChallengePassword: string | undefined;
-  DataSetTitle = '';
+  readonly ChallengeName = signal<string | undefined>(undefined);
+  readonly ChallengePassword = signal<string | undefined>(undefined);
+  readonly DataSetTitle = signal('');
   /** The number 0 while the preset stands; the picked option's text "0" or "1" afterwards. */
-  datasetid: number | string = 0;
-  hasStartDate = false;
-  startDate = '';
-  showLeaveButton = false;
-  highScore: GroupScore[] | undefined;
-  teamsRegistered = false;
-  readonly formatPoints = formatPoints;
+  readonly datasetid = signal<number | string>(0);
+  readonly hasStartDate = signal(false);
+  readonly startDate = signal(NOT_STARTED);
+  readonly showLeaveButton = signal(false);
+  readonly highScore = signal<GroupScore[] | undefined>(undefined);
+  readonly teamsRegistered = signal(false);
   readonly sameOption = (a: unknown, b: unknown) => String(a) === String(b);
 
   async ngOnInit(): Promise<void> {
     await this.menu.swipeGesture(true);
-    this.startDate = NOT_STARTED;
     await this.Refresh();
   }
 
-  async Refresh(): Promise<void> {
-    try {
-      const [, record, state] = await Promise.all([
-        this.dialogs.showLoading(),
-        this.manager.getCurrentUserData(),
-        this.manager.getState(),
-      ]);
+  Refresh(): Promise<boolean> {
+    return this.dialogs.run(async () => {
+      const [record, state] = await Promise.all([this.manager.getCurrentUserData(), this.manager.getState()]);
       this.setDataSetTitle(record?.dataset);
-      this.ChallengeName = record?.challenge;
-      this.ChallengePassword = record?.challenge_pw;
+      this.ChallengeName.set(record?.challenge);
+      this.ChallengePassword.set(record?.challenge_pw);
       if (record?.startDate) {
-        this.hasStartDate = true;
+        this.hasStartDate.set(true);
         const range = `${this.manager.toDDMMYYYY(record.startDate)} bis zum ${this.manager.toDDMMYYYY(record.endDate)}.`;
-        this.startDate =
-          state === State.Finished ? `Die Challenge ist abgeschlossen und lief vom ${range}` : `Die Challenge läuft vom ${range}`;
+        this.startDate.set(
+          state === State.Finished ? `Die Challenge ist abgeschlossen und lief vom ${range}` : `Die Challenge läuft vom ${range}`,
+        );
       }
-      this.showLeaveButton = state === State.Finished;
-      if (!this.ChallengeName) throw new Error('Zu diesem Konto gehört keine Challenge.');
-      const groups = await this.remote.read(groupsPath(this.ChallengeName));
-      this.highScore = this.manager.getGroupPoints(groups);
-      if (this.highScore.length > 0) this.teamsRegistered = true;
-      this.view.markForCheck();
-      await this.dialogs.hideLoading();
-    } catch (error) {
-      await this.dialogs.hideLoading();
-      await this.showError(errorText(error));
-    } finally {
-      this.view.markForCheck();
-    }
+      this.showLeaveButton.set(state === State.Finished);
+      if (!record?.challenge) throw new Error(NO_CHALLENGE);
+      const { ranking } = this.manager.getStandings(await this.tree.readGroups(record.challenge));
+      this.highScore.set(ranking);
+      if (ranking.length > 0) this.teamsRegistered.set(true);
+    });
   }
 
   nextSunday(): Date {
@@ -94,44 +78,27 @@ export class LeaderPage implements OnInit {
       'Doch nicht!',
     );
     if (!start) return;
-    const name = this.ChallengeName;
+    const name = this.ChallengeName();
     const startDate = this.nextSunday();
     const endDate = this.manager.calculateEndDate(startDate);
     const startText = this.manager.toDDMMYYYY(startDate);
     const endText = this.manager.toDDMMYYYY(endDate);
-    try {
-      if (!name) throw new Error('Zu diesem Konto gehört keine Challenge.');
-      await this.dialogs.showLoading();
-      await this.remote.write(`challenges/${name}/StartDate`, startText);
-      await this.remote.write(`challenges/${name}/EndDate`, endText);
-      this.setDataSetTitle(readDataSetID(this.datasetid));
-      await this.remote.write(`challenges/${name}/DataSetID`, this.datasetid);
-      this.hasStartDate = true;
-      this.startDate = `Die Challenge läuft vom ${startText} bis zum ${endText}`;
+    const picked = this.datasetid();
+    await this.dialogs.run(async () => {
+      if (!name) throw new Error(NO_CHALLENGE);
+      await this.tree.startChallenge(name, startText, endText, picked);
+      this.setDataSetTitle(readDataSetID(picked));
+      this.hasStartDate.set(true);
+      this.startDate.set(`Die Challenge läuft vom ${startText} bis zum ${endText}`);
       const record = await this.manager.getCurrentUserData();
       if (record) {
-        await this.manager.setUserData({ ...record, startDate, endDate, dataset: readDataSetID(this.datasetid) ?? 0 });
+        await this.manager.setUserData({ ...record, startDate, endDate, dataset: readDataSetID(picked) ?? 0 });
       }
-      this.view.markForCheck();
-      await this.dialogs.hideLoading();
-    } catch (error) {
-      await this.dialogs.hideLoading();
-      await this.showError(errorText(error));
-    } finally {
-      this.view.markForCheck();
-    }
+    });
   }
 
   Leave(): Promise<void> {
     return this.session.leaveChallenge('LeaderPage', 'Möchtest du diese Challenge bzw. Projektgruppe wirklich verlassen?');
-  }
-
-  contact(): Promise<void> {
-    return this.nav.push('AboutPage');
-  }
-
-  logout(): Promise<void> {
-    return this.session.logout();
   }
 
   showError(text: string): Promise<void> {
@@ -139,6 +106,6 @@ export class LeaderPage implements OnInit {
   }
 
   private setDataSetTitle(dataset: number | undefined): void {
-    if (dataset !== undefined && TITLES[dataset]) this.DataSetTitle = TITLES[dataset];
+    if (dataset !== undefined && TITLES[dataset]) this.DataSetTitle.set(TITLES[dataset]);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 
 @Component({
@@ -8,16 +8,14 @@ import { ChallengeManagerProvider } from '../../providers/challengemanager/chall
 })
 export class LinksPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
-  private readonly view = inject(ChangeDetectorRef);
 
-  linkText = '';
+  readonly linkText = signal('');
 
   async ngOnInit(): Promise<void> {
     await this.manager.contentReady;
     const dataset = await this.manager.getDataSetID();
     const entry = dataset === undefined ? undefined : this.manager.content[dataset];
-    if (entry) this.linkText = entry.Links;
+    if (entry) this.linkText.set(entry.Links);
     else console.log('links: no dataset for the current user');
-    this.view.markForCheck();
   }
 }

@@ -1,12 +1,11 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
-import { Dialogs, errorText } from '../../app/shared/dialogs';
+import { Dialogs } from '../../app/shared/dialogs';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 import { emptyPoints } from '../../providers/challengemanager/user-record';
-import { profilePath } from '../../remote/paths';
-import { REMOTE_PORT } from '../../remote/remote';
+import { SharedTree } from '../../remote/shared-tree';
 
 @Component({
   selector: 'page-login',
@@ -15,14 +14,13 @@ import { REMOTE_PORT } from '../../remote/remote';
 })
 export class LoginPage implements OnInit {
   private readonly auth = inject(AuthService);
-  private readonly view = inject(ChangeDetectorRef);
   private readonly manager = inject(ChallengeManagerProvider);
-  private readonly remote = inject(REMOTE_PORT);
+  private readonly tree = inject(SharedTree);
   private readonly nav = inject(AppNavigation);
   private readonly dialogs = inject(Dialogs);
   private readonly menu = inject(MenuController);
 
-  registerCredentials = { email: '', password: '' };
+  readonly registerCredentials = { email: signal(''), password: signal('') };
 
   constructor() {
     void this.menu.swipeGesture(false);
@@ -33,8 +31,7 @@ export class LoginPage implements OnInit {
     const lastUser = await this.manager.getLastUser();
     if (!lastUser) return;
     const record = await this.manager.getUserData(lastUser);
-    if (record?.email && !this.registerCredentials.email) this.registerCredentials.email = record.email;
-    this.view.markForCheck();
+    if (record?.email && !this.registerCredentials.email()) this.registerCredentials.email.set(record.email);
   }
 
   createAccount(): Promise<void> {
@@ -42,30 +39,27 @@ export class LoginPage implements OnInit {
   }
 
   async login(): Promise<void> {
-    const { email, password } = this.registerCredentials;
+    const email = this.registerCredentials.email();
+    const password = this.registerCredentials.password();
     if (email === '' || password === '') {
       await this.dialogs.showError('Please insert credentials');
       return;
     }
-    try {
-      await this.auth.initFirebase();
-      await Promise.all([this.dialogs.showLoading(), this.auth.loginUser(email, password)]);
+    let next: string | undefined;
+    const signedIn = await this.dialogs.run(async () => {
+      await this.auth.loginUser(email, password);
       const uid = this.manager.getUserID();
       const record = (await this.manager.getUserData(email)) ?? { points: emptyPoints() };
       record.email = email;
       if (!record.name && uid) {
-        const profile = (await this.remote.read(profilePath(uid))) as { username?: unknown } | null;
-        if (profile && typeof profile.username === 'string') record.name = profile.username;
+        const name = await this.tree.readUserName(uid);
+        if (name !== undefined) record.name = name;
       }
       this.manager.CurrentUser = record.email;
       this.manager.setLastUser(email);
       await this.manager.setUserData(record);
-      await this.dialogs.hideLoading();
-      const next = await this.manager.getNextPage('LoginPage');
-      if (next) await this.nav.setRoot(next);
-    } catch (error) {
-      await this.dialogs.hideLoading();
-      await this.dialogs.showError(errorText(error));
-    }
+      next = await this.manager.getNextPage('LoginPage');
+    });
+    if (signedIn && next) await this.nav.setRoot(next);
   }
 }

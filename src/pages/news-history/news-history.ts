@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 
 /** The Monday-to-Friday news of every day reached so far, oldest first. */
@@ -9,9 +9,8 @@ import { ChallengeManagerProvider } from '../../providers/challengemanager/chall
 })
 export class NewsHistoryPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
-  private readonly view = inject(ChangeDetectorRef);
 
-  items: string[] = [];
+  readonly items = signal<string[]>([]);
 
   async ngOnInit(): Promise<void> {
     const [days, dataset] = await Promise.all([
@@ -23,7 +22,6 @@ export class NewsHistoryPage implements OnInit {
       console.log('news archive: no dataset for the current user');
       return;
     }
-    this.items = this.manager.newsArchive(dataset, days);
-    this.view.markForCheck();
+    this.items.set(this.manager.newsArchive(dataset, days));
   }
 }

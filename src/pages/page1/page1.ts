@@ -1,15 +1,17 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs, errorText } from '../../app/shared/dialogs';
 import { AppNotificationHost } from '../../app/shared/notification-host';
 import { SessionActions } from '../../app/shared/session-actions';
 import { PushNotifications } from '../../platform/notifications';
+import { Position } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider, State } from '../../providers/challengemanager/challengemanager';
 import { CheckOffs } from '../../providers/challengemanager/checkoffs';
 import { isTaskDay } from '../../providers/challengemanager/visibility';
-import { groupsPath } from '../../remote/paths';
-import { REMOTE_PORT } from '../../remote/remote';
+import { SharedTree } from '../../remote/shared-tree';
+
+const NO_NEWS = 'Keine aktuellen Nachrichten';
 
 /** A participant's home while the challenge runs: today's news and task with its tick. */
 @Component({
@@ -19,8 +21,7 @@ import { REMOTE_PORT } from '../../remote/remote';
 })
 export class Page1 implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
-  private readonly view = inject(ChangeDetectorRef);
-  private readonly remote = inject(REMOTE_PORT);
+  private readonly tree = inject(SharedTree);
   private readonly checkOffs = inject(CheckOffs);
   private readonly nav = inject(AppNavigation);
   private readonly session = inject(SessionActions);
@@ -29,13 +30,13 @@ export class Page1 implements OnInit {
   private readonly push = inject(PushNotifications);
   private readonly host = inject(AppNotificationHost);
 
-  newsToday = 'Keine aktuellen Nachrichten';
-  running = false;
-  showChallenge = false;
-  challengeToday = '';
-  challengeTodayDay: { week: number; day: number } | undefined;
-  point: boolean | undefined = false;
-  ignoreChanges = false;
+  readonly newsToday = signal(NO_NEWS);
+  readonly running = signal(false);
+  readonly showChallenge = signal(false);
+  readonly challengeToday = signal('');
+  challengeTodayDay: Position | undefined;
+  readonly point = signal<boolean | undefined>(false);
+  readonly ignoreChanges = signal(false);
 
   constructor() {
     void this.menu.swipeGesture(true);
@@ -46,7 +47,7 @@ export class Page1 implements OnInit {
   }
 
   Refresh(): void {
-    this.newsToday = 'Keine aktuellen Nachrichten';
+    this.newsToday.set(NO_NEWS);
     void this.showNews();
     void this.showTask();
   }
@@ -61,32 +62,31 @@ export class Page1 implements OnInit {
         this.manager.contentReady,
       ]);
       if (state === State.Running) {
-        this.running = true;
+        this.running.set(true);
         // someone outside any team (a leader from the menu) gets no tick: it would create a team of its own
-        this.showChallenge = canTick && isTaskDay(dataset, today.day);
-        this.newsToday = this.manager.getChallengeFor(dataset, today.week, today.day).News;
+        this.showChallenge.set(canTick && isTaskDay(dataset, today.day));
+        this.newsToday.set(this.manager.getChallengeFor(dataset, today.week, today.day).News);
         // a participant who signed in after the start is opted in here, quietly, retried next time
         if (await this.push.needsOptIn(this.host)) void this.push.setSubscription(this.host, true, { quiet: true });
       } else if (state === State.Finished) {
-        this.newsToday =
-          'Herzlichen Glückwunsch, du hast die Ecovera erfolgreich beendet. Der/Die Projektleiterin kann jetzt die Gewinnergruppe verkünden.';
-        this.running = false;
+        this.newsToday.set(
+          'Herzlichen Glückwunsch, du hast die Ecovera erfolgreich beendet. Der/Die Projektleiterin kann jetzt die Gewinnergruppe verkünden.',
+        );
+        this.running.set(false);
         void this.disableOneSignal();
       } else {
-        this.newsToday =
-          'Die Challenge läuft noch nicht. Dieser Fall sollte eigentlich nie eintreffen. Bitte gib uns Feedback, wenn du diese Nachricht siehst!';
+        this.newsToday.set(
+          'Die Challenge läuft noch nicht. Dieser Fall sollte eigentlich nie eintreffen. Bitte gib uns Feedback, wenn du diese Nachricht siehst!',
+        );
       }
     } catch (error) {
-      this.newsToday = `Ein Fehler ist aufgetreten: ${errorText(error)}`;
-    } finally {
-      this.view.markForCheck();
+      this.newsToday.set(`Ein Fehler ist aufgetreten: ${errorText(error)}`);
     }
   }
 
-  private async showTask(): Promise<void> {
-    try {
-      const [, challenge, , user, today, dataset] = await Promise.all([
-        this.dialogs.showLoading(),
+  private showTask(): Promise<boolean> {
+    return this.dialogs.run(async () => {
+      const [challenge, , user, today, dataset] = await Promise.all([
         this.manager.getChallenge(),
         this.manager.getGroup(),
         this.manager.getUser(),
@@ -94,40 +94,29 @@ export class Page1 implements OnInit {
         this.manager.getDataSetID(),
         this.manager.contentReady,
       ]);
-      this.challengeToday = this.manager.getChallengeFor(dataset, today.week, today.day).Text;
+      this.challengeToday.set(this.manager.getChallengeFor(dataset, today.week, today.day).Text);
       this.challengeTodayDay = today;
       if (challenge) {
-        const groups = await this.remote.read(groupsPath(challenge));
-        this.point = this.manager.getPointsForChallenge(groups, user, today.week, today.day);
+        const groups = await this.tree.readGroups(challenge);
+        this.point.set(this.manager.getPointsForChallenge(groups, user, today.week, today.day));
       }
-      this.view.markForCheck();
-      await this.dialogs.hideLoading();
-    } catch (error) {
-      await this.dialogs.hideLoading();
-      await this.dialogs.showError(errorText(error));
-    }
+    });
   }
 
   async updateItem(done: boolean): Promise<void> {
-    if (this.ignoreChanges) return;
-    this.ignoreChanges = true;
-    const previous = this.point;
-    this.point = done;
+    if (this.ignoreChanges()) return;
+    this.ignoreChanges.set(true);
+    const previous = this.point();
+    this.point.set(done);
     const position = this.challengeTodayDay;
-    try {
-      if (!position) throw new Error('Der heutige Tag ist noch nicht geladen.');
-      await this.dialogs.showLoading();
-      await this.checkOffs.tick(position.week, position.day, done);
-      await this.dialogs.hideLoading();
-      this.ignoreChanges = false;
-    } catch (error) {
-      this.point = previous;
-      await this.dialogs.hideLoading();
-      await this.dialogs.showError(errorText(error));
-      this.ignoreChanges = false;
-    } finally {
-      this.view.markForCheck();
-    }
+    await this.dialogs.run(
+      async () => {
+        if (!position) throw new Error('Der heutige Tag ist noch nicht geladen.');
+        await this.checkOffs.tick(position.week, position.day, done);
+      },
+      () => this.point.set(previous),
+    );
+    this.ignoreChanges.set(false);
   }
 
   Archive(): Promise<void> {

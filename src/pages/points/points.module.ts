@@ -10,6 +10,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { RankingModule } from '../../app/shared/ranking';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
 import { PointsPage } from './points';
 
@@ -18,7 +19,7 @@ import { PointsPage } from './points';
   imports: [
     IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonNote,
     IonTitle, IonToolbar,
-    TrustedHtmlModule,
+    RankingModule, TrustedHtmlModule,
     RouterModule.forChild([{ path: '', component: PointsPage }]),
   ],
 })

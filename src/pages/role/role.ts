@@ -1,14 +1,9 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
-import { Dialogs, errorText } from '../../app/shared/dialogs';
+import { Dialogs } from '../../app/shared/dialogs';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
-import { challengePath } from '../../remote/paths';
-import { REMOTE_PORT } from '../../remote/remote';
-
-interface ChallengeEntry {
-  Password?: unknown;
-}
+import { SharedTree } from '../../remote/shared-tree';
 
 /** Create a challenge as its leader, or join one as a participant. */
 @Component({
@@ -18,13 +13,13 @@ interface ChallengeEntry {
 })
 export class RolePage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
-  private readonly remote = inject(REMOTE_PORT);
+  private readonly tree = inject(SharedTree);
   private readonly nav = inject(AppNavigation);
   private readonly dialogs = inject(Dialogs);
   private readonly menu = inject(MenuController);
 
-  currentChallenge: string | undefined;
-  pw: string | undefined;
+  readonly currentChallenge = signal<string | undefined>(undefined);
+  readonly pw = signal<string | undefined>(undefined);
 
   constructor() {
     void this.menu.swipeGesture(false);
@@ -37,68 +32,45 @@ export class RolePage implements OnInit {
   }
 
   async createGroup(): Promise<void> {
-    const name = this.checkedInput();
-    if (name === undefined) return;
-    const password = this.pw as string;
-    try {
-      const [, existing] = await Promise.all([this.dialogs.showLoading(), this.remote.read(challengePath(name))]);
-      const exists = new Error(`Die Projektgruppe ${name} existiert bereits.`);
-      if (existing !== null) throw exists;
-      const created = await this.remote.create(challengePath(name), {
-        Leader: this.manager.getUserID(),
-        Name: name,
-        Password: password,
-      });
-      if (!created) throw exists;
-      await this.saveRole(name, password, 'leader');
-      await this.dialogs.hideLoading();
-      await this.nav.setRoot('LeaderPage');
-    } catch (error) {
-      await this.fail(error);
-    }
+    const typed = this.checkedInput();
+    if (!typed) return;
+    const created = await this.dialogs.run(async () => {
+      await this.tree.createChallenge(typed.name, typed.password);
+      await this.saveRole(typed.name, typed.password, 'leader');
+    });
+    if (created) await this.nav.setRoot('LeaderPage');
   }
 
   async joinGroup(): Promise<void> {
-    const name = this.checkedInput();
-    if (name === undefined) return;
-    const password = this.pw as string;
-    try {
-      const [, challenge] = await Promise.all([
-        this.dialogs.showLoading(),
-        this.remote.read(challengePath(name)) as Promise<ChallengeEntry | null>,
-      ]);
-      if (challenge === null) throw new Error(`Die Projektgruppe ${name} existiert nicht.`);
-      if (challenge.Password !== password) throw new Error(`Das Passwort für die Projektgruppe ${name} stimmt nicht.`);
-      await this.saveRole(name, password, 'user');
+    const typed = this.checkedInput();
+    if (!typed) return;
+    // the groups screen opens before the indicator goes down
+    await this.dialogs.run(async () => {
+      await this.tree.joinChallenge(typed.name, typed.password);
+      await this.saveRole(typed.name, typed.password, 'user');
       await this.nav.setRoot('GroupsPage');
-      await this.dialogs.hideLoading();
-    } catch (error) {
-      await this.fail(error);
-    }
+    });
   }
 
   showInfo(title: string, message: string): Promise<void> {
     return this.dialogs.showInfo(title, message);
   }
 
-  /** The typed name when both fields pass the input check; shows the refusal otherwise. */
-  private checkedInput(): string | undefined {
-    const refusal = this.manager.inputNotOk(this.currentChallenge, true) ?? this.manager.inputNotOk(this.pw, false);
+  /** The typed name and password when both pass the input check; shows the refusal otherwise. */
+  private checkedInput(): { name: string; password: string } | undefined {
+    const name = this.currentChallenge();
+    const password = this.pw();
+    const refusal = this.manager.inputNotOk(name, true) ?? this.manager.inputNotOk(password, false);
     if (refusal) {
       void this.showInfo('Ungültige Eingabe', refusal);
       return undefined;
     }
-    return this.currentChallenge;
+    return { name: name as string, password: password as string };
   }
 
   private async saveRole(challenge: string, password: string, role: 'leader' | 'user'): Promise<void> {
     const record = await this.manager.getCurrentUserData();
     if (!record) throw new Error('Du bist nicht angemeldet. Bitte melde dich neu an.');
     await this.manager.setUserData({ ...record, challenge, challenge_pw: password, role });
-  }
-
-  private async fail(error: unknown): Promise<void> {
-    await this.dialogs.hideLoading();
-    await this.dialogs.showError(errorText(error));
   }
 }

@@ -1,23 +1,21 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { SessionFooterModule } from '../../app/shared/session-footer';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
 import { WaitForStartPage } from './wait-for-start';
 
 @NgModule({
   declarations: [WaitForStartPage],
   imports: [
-    IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonRefresher, IonRefresherContent,
-    IonTitle, IonToolbar,
-    TrustedHtmlModule,
+    IonButton, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar,
+    SessionFooterModule, TrustedHtmlModule,
     RouterModule.forChild([{ path: '', component: WaitForStartPage }]),
   ],
 })

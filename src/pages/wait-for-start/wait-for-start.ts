@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
@@ -8,9 +8,8 @@ import { CLOCK } from '../../platform/clock';
 import { PushNotifications } from '../../platform/notifications';
 import { waitingStep } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
-import { challengePath } from '../../remote/paths';
-import { REMOTE_PORT } from '../../remote/remote';
-import { ChallengeNode, readDataSetID } from '../../remote/tree';
+import { SharedTree } from '../../remote/shared-tree';
+import { readDataSetID } from '../../remote/tree';
 
 interface PullControl {
   complete(): void;
@@ -24,8 +23,7 @@ interface PullControl {
 })
 export class WaitForStartPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
-  private readonly view = inject(ChangeDetectorRef);
-  private readonly remote = inject(REMOTE_PORT);
+  private readonly tree = inject(SharedTree);
   private readonly session = inject(SessionActions);
   private readonly nav = inject(AppNavigation);
   private readonly dialogs = inject(Dialogs);
@@ -34,11 +32,11 @@ export class WaitForStartPage implements OnInit {
   private readonly host = inject(AppNotificationHost);
   private readonly now = inject(CLOCK);
 
-  Text = 'Synchronisiation...';
-  Challenge = '';
-  ChallengePW = '';
-  Group = '';
-  GroupPW = '';
+  readonly Text = signal('Synchronisiation...');
+  readonly Challenge = signal('');
+  readonly ChallengePW = signal('');
+  readonly Group = signal('');
+  readonly GroupPW = signal('');
 
   constructor() {
     void this.menu.swipeGesture(false);
@@ -47,18 +45,17 @@ export class WaitForStartPage implements OnInit {
   ngOnInit(): void {
     void this.Refresh();
     void this.manager.getCurrentUserData().then((record) => {
-      this.Challenge = record?.challenge ?? '';
-      this.ChallengePW = record?.challenge_pw ?? '';
-      this.Group = record?.group ?? '';
-      this.GroupPW = record?.group_pw ?? '';
-      this.view.markForCheck();
+      this.Challenge.set(record?.challenge ?? '');
+      this.ChallengePW.set(record?.challenge_pw ?? '');
+      this.Group.set(record?.group ?? '');
+      this.GroupPW.set(record?.group_pw ?? '');
     });
   }
 
   async Refresh(pull?: PullControl): Promise<void> {
     try {
       const [node, record] = await Promise.all([
-        this.manager.getChallenge().then((name) => (name ? this.remote.read(challengePath(name)) : null)) as Promise<ChallengeNode | null>,
+        this.manager.getChallenge().then((name) => (name ? this.tree.readChallenge(name) : null)),
         this.manager.getCurrentUserData(),
       ]);
       if (node && record) {
@@ -80,11 +77,9 @@ export class WaitForStartPage implements OnInit {
   async CheckDates(startDate: Date | undefined, _endDate: Date | undefined, hasDataset = true): Promise<void> {
     const step = waitingStep(startDate, this.now(), hasDataset);
     if (step === 'not-started') {
-      this.Text = 'Die Ecovera läuft noch nicht. Es geht los, sobald der/die Projektleiter/in die Ecovera startet.';
-      this.view.markForCheck();
+      this.Text.set('Die Ecovera läuft noch nicht. Es geht los, sobald der/die Projektleiter/in die Ecovera startet.');
     } else if (step === 'ahead' && startDate) {
-      this.Text = `Die Ecovera startet am: <b>${this.manager.toDDMMYYYY(startDate)}</b>`;
-      this.view.markForCheck();
+      this.Text.set(`Die Ecovera startet am: <b>${this.manager.toDDMMYYYY(startDate)}</b>`);
       await this.push.scheduleStartReminder(this.host, startDate);
     } else if (step === 'reached') {
       const [next, needsOptIn] = await Promise.all([
@@ -102,14 +97,6 @@ export class WaitForStartPage implements OnInit {
 
   LeaveChallenge(): Promise<void> {
     return this.session.leaveChallenge('WaitForStartPage', 'Möchtest Du diese Challenge-Gruppe wirklich verlassen?');
-  }
-
-  contact(): Promise<void> {
-    return this.nav.push('AboutPage');
-  }
-
-  logout(): Promise<void> {
-    return this.session.logout();
   }
 
   showError(text: string): Promise<void> {

@@ -1,12 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { REMOTE_PORT } from '../../remote/remote';
-import { profilePath } from '../../remote/paths';
 import { RemoteError } from '../../remote/port';
+import { SharedTree } from '../../remote/shared-tree';
 
 /** The app's thin layer over the sign-in service. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly remote = inject(REMOTE_PORT);
+  private readonly tree = inject(SharedTree);
   private initialising: Promise<void> | undefined;
 
   /** Whether the hosted services have been initialised in this process. */
@@ -32,7 +33,7 @@ export class AuthService {
   async signupUser(username: string, email: string, password: string): Promise<void> {
     await this.initFirebase();
     const account = await this.remote.createAccount(email, password);
-    await this.remote.write(profilePath(account.uid), { email, username });
+    await this.tree.writeProfile(account.uid, { email, username });
   }
 
   /** Answers alike for known and unknown addresses, so nobody learns who has an account. */

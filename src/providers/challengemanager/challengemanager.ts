@@ -25,12 +25,12 @@ import {
   newsArchive,
 } from './content';
 import { decideNextPage, safeReturnPage } from './routing';
-import { GroupScore, getGroupPoints, getPointsForChallenge, getUserPoints } from './tally';
+import { GroupScore, Standings, getGroupPoints, getPointsForChallenge, getUserPoints, standingsOf } from './tally';
 import { UserData, inputNotOk, leftRecord, reviveRecord } from './user-record';
 
 export { State } from './calendar';
 export type { UserData } from './user-record';
-export type { GroupScore } from './tally';
+export type { GroupScore, Standings } from './tally';
 
 /**
  * The central service: the local store and the current user, the routing and the calendar.
@@ -234,6 +234,11 @@ export class ChallengeManagerProvider {
 
   getUserPoints(groups: unknown, user: string | undefined): number {
     return getUserPoints(groups, user);
+  }
+
+  /** The ranking with the team's and the user's points, from one reading of `groups`. */
+  getStandings(groups: unknown, group?: string, user?: string): Standings {
+    return standingsOf(groups, group, user);
   }
 
   getPointsForChallenge(groups: unknown, user: string | undefined, week: number, day: number): boolean | undefined {

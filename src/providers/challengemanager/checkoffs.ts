@@ -1,15 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { memberPath, memberWeekPath } from '../../remote/paths';
-import { REMOTE_PORT } from '../../remote/remote';
+import { SharedTree } from '../../remote/shared-tree';
 import { ChallengeManagerProvider } from './challengemanager';
-import { weekWithDay } from './tally';
 import { emptyPoints } from './user-record';
 
 /** The one way a tick is written, shared by the today and the week screens. */
 @Injectable({ providedIn: 'root' })
 export class CheckOffs {
   private readonly manager = inject(ChallengeManagerProvider);
-  private readonly remote = inject(REMOTE_PORT);
+  private readonly tree = inject(SharedTree);
 
   /** Whether the current user is a member of a group, so a tick has a node to go to. */
   async canTick(): Promise<boolean> {
@@ -17,10 +15,7 @@ export class CheckOffs {
     return Boolean(record?.challenge && record.group && record.name);
   }
 
-  /**
-   * Reads the member's node once, sets the day in that week and writes only that week back;
-   * then keeps the same list in the device's record.
-   */
+  /** Writes the day's tick into the member's week, then keeps the same week in the device's record. */
   async tick(week: number, day: number, done: boolean): Promise<void> {
     const record = await this.manager.getCurrentUserData();
     const { challenge, group, name } = record ?? {};
@@ -28,9 +23,7 @@ export class CheckOffs {
       // a user outside any group must never create a group node of its own
       throw new Error('Du bist in keinem Team, deshalb kann nichts abgehakt werden.');
     }
-    const stored = await this.remote.read(memberPath(challenge, group, name));
-    const list = weekWithDay(stored, week, day, done);
-    await this.remote.write(memberWeekPath(challenge, group, name, week), list);
+    const list = await this.tree.tick(challenge, group, name, week, day, done);
     const latest = (await this.manager.getCurrentUserData()) ?? record;
     const points = latest.points?.length === 3 ? [...latest.points] : emptyPoints();
     points[week] = list;

@@ -1,18 +1,9 @@
-import { GroupNode, MemberWeeks } from '../../remote/tree';
+import { GroupNode, MemberWeeks, entriesOf } from '../../remote/tree';
 
 /** One entry of the team ranking. */
 export interface GroupScore {
   name: string;
   points: number;
-}
-
-/** The entries of a list or map as the tree reads them, in reading order; gaps are skipped. */
-export function entriesOf(value: unknown): [string, unknown][] {
-  if (Array.isArray(value)) {
-    return value.flatMap((entry, index) => (entry === null || entry === undefined ? [] : [[String(index), entry] as [string, unknown]]));
-  }
-  if (value && typeof value === 'object') return Object.entries(value as Record<string, unknown>);
-  return [];
 }
 
 /** Calls `visit` for each value of a list or map, skipping gaps; no arrays are built on the way. */
@@ -80,23 +71,23 @@ export function getPointsForChallenge(groups: unknown, user: string | undefined,
   return undefined;
 }
 
+/** What the ranking screens show of one reading of `groups`: the ranking, the team's and the user's points. */
+export interface Standings {
+  ranking: GroupScore[];
+  groupPoints: number;
+  userPoints: number;
+}
+
+export function standingsOf(groups: unknown, group?: string, user?: string): Standings {
+  const ranking = getGroupPoints(groups);
+  return {
+    ranking,
+    groupPoints: ranking.find((entry) => entry.name === group)?.points ?? 0,
+    userPoints: getUserPoints(groups, user),
+  };
+}
+
 /** Numbers in their shortest decimal form: 3, 2.5, 2.33. */
 export function formatPoints(points: number): string {
   return String(points);
-}
-
-/** A week's list with one day set; a missing week starts as seven false values, a short one is lengthened. */
-export function weekWithDay(weeks: MemberWeeks | unknown, week: number, day: number, done: boolean): boolean[] {
-  const stored = entriesOf(weeks).find(([key]) => key === String(week))?.[1];
-  let list: boolean[];
-  if (stored === undefined) {
-    list = Array<boolean>(7).fill(false);
-  } else {
-    const days = entriesOf(stored);
-    const length = Array.isArray(stored) ? stored.length : Math.max(0, ...days.map(([key]) => Number(key) + 1));
-    list = Array.from({ length }, (_, index) => days.find(([key]) => key === String(index))?.[1] === true);
-  }
-  while (list.length <= day) list.push(false);
-  list[day] = done;
-  return list;
 }
