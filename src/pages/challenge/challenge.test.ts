@@ -1,0 +1,70 @@
+import { CHALLENGES } from '../../data/challenges.data';
+import { UserData, emptyPoints } from '../../providers/challengemanager/user-record';
+import { RemoteError } from '../../remote/port';
+import { MIA, miaSignedIn } from '../../testing/campaign-tree';
+import { OpenScreen, openScreen } from '../../testing/screens';
+import { ChallengePage } from './challenge';
+import { ChallengePageModule } from './challenge.module';
+
+const TUESDAY_WEEK_2 = new Date(2027, 0, 12, 17);
+const MIA_WEEK_2 = 'challenges/Klasse 7b/groups/Nord/user/Mia/1';
+// the device's copy: Monday of week 2 ticked
+const TICKED_MONDAY = { ...MIA, points: emptyPoints().map((week, index) => (index === 1 ? [false, true, false, false, false, false, false] : week)) };
+
+function openWeek(record: UserData, dataset = 0) {
+  const week = CHALLENGES[dataset].ChallengeData[1];
+  return openScreen(
+    ChallengePageModule,
+    ChallengePage,
+    { record: { ...record, dataset }, now: TUESDAY_WEEK_2, params: { title: week.Title, itemData: week } },
+    miaSignedIn,
+  );
+}
+
+function days(screen: OpenScreen<ChallengePage>): { day: string; text: string; checked: boolean | undefined }[] {
+  return [...(screen.fixture.nativeElement as HTMLElement).querySelectorAll('section.day')].map((section) => ({
+    day: section.querySelector('h3')!.textContent!.trim(),
+    text: section.querySelector('.rich-text')!.textContent!.trim(),
+    checked: (section.querySelector('ion-toggle') as { checked?: boolean } | null)?.checked,
+  }));
+}
+
+function toggleFor(screen: OpenScreen<ChallengePage>, day: string): HTMLElement {
+  const section = days(screen).findIndex((entry) => entry.day === day);
+  return (screen.fixture.nativeElement as HTMLElement).querySelectorAll('section.day ion-toggle')[section] as HTMLElement;
+}
+
+describe('a week screen', () => {
+  it("shows the days reached so far with their tasks and the device's ticks", async () => {
+    const screen = await openWeek(TICKED_MONDAY);
+    expect(days(screen).map(({ day, checked }) => [day, checked])).toEqual([
+      ['Montag', true],
+      ['Dienstag', false],
+    ]);
+    expect(days(screen).every(({ text }) => text.length > 0)).toBe(true);
+  });
+
+  it('for consumers it shows the one week task above the days and no day texts', async () => {
+    const screen = await openWeek(TICKED_MONDAY, 1);
+    const weekTask = (screen.fixture.nativeElement as HTMLElement).querySelector('.week-task')!.textContent!.trim();
+    expect(weekTask.length).toBeGreaterThan(0);
+    expect(days(screen).map(({ text }) => text)).toEqual(['', '']);
+  });
+
+  it("ticking a day writes that day into the member's week on the server", async () => {
+    const screen = await openWeek(TICKED_MONDAY);
+    toggleFor(screen, 'Dienstag').dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    await screen.settle();
+    expect(screen.remote.writes).toEqual([{ path: MIA_WEEK_2, value: [false, true, true] }]);
+    expect(days(screen).map(({ checked }) => checked)).toEqual([true, true]);
+  });
+
+  it('a refused tick sets that toggle back and shows the error dialog', async () => {
+    const screen = await openWeek(TICKED_MONDAY);
+    screen.remote.failNextWrite = new RemoteError('permission-denied', 'refused');
+    toggleFor(screen, 'Montag').dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    await screen.settle();
+    expect(screen.dialogs.errors).toEqual(['Dafür fehlt dir die Berechtigung.']);
+    expect(days(screen).map(({ checked }) => checked)).toEqual([true, false]);
+  });
+});

@@ -1,0 +1,70 @@
+import { UserData, emptyPoints } from '../../providers/challengemanager/user-record';
+import { FakeRemote } from '../../testing/fake-remote';
+import { CHALLENGE, MIA, campaignTree } from '../../testing/campaign-tree';
+import { openScreen, signedInMember } from '../../testing/screens';
+import { GroupsPage } from './groups';
+import { GroupsPageModule } from './groups.module';
+
+const NOW = new Date(2026, 11, 29, 10);
+const TOM: UserData = { email: 'tom@example.org', name: 'Tom', role: 'user', challenge: CHALLENGE, challenge_pw: 'klasse', points: emptyPoints() };
+const SIX_DAYS = [false, false, false, false, false, false];
+
+function tomSignedIn(remote: FakeRemote): void {
+  campaignTree(remote, false);
+  signedInMember(remote, 'u-tom', TOM.email!, 'Tom');
+}
+
+async function openGroups(team: string, password: string, record: UserData = TOM) {
+  const screen = await openScreen(GroupsPageModule, GroupsPage, { record, now: NOW }, tomSignedIn);
+  screen.page.currentGroup.set(team);
+  screen.page.pw.set(password);
+  return screen;
+}
+
+describe('the groups screen', () => {
+  it('creating a team writes it with its creator as the first member, keeps it in the record and goes on to wait', async () => {
+    const screen = await openGroups('Ost', 'ost1');
+    await screen.page.createGroup();
+    expect(screen.remote.writes).toEqual([
+      { path: `challenges/${CHALLENGE}/groups/Ost`, value: { Leader: 'u-tom', Name: 'Ost', Password: 'ost1', user: { Tom: { 0: SIX_DAYS } } } },
+    ]);
+    const record = await screen.manager.getCurrentUserData();
+    expect([record?.group, record?.group_pw]).toEqual(['Ost', 'ost1']);
+    expect(screen.nav.roots).toEqual(['WaitForStartPage']);
+    expect(screen.dialogs.indicatorUp).toBe(false);
+  });
+
+  it('joining a team with its password enters only the member', async () => {
+    const screen = await openGroups('Nord', 'nord1');
+    await screen.page.joinGroup();
+    expect(screen.remote.writes).toEqual([{ path: `challenges/${CHALLENGE}/groups/Nord/user/Tom`, value: { 0: SIX_DAYS } }]);
+    expect(screen.remote.at(`challenges/${CHALLENGE}/groups/Nord/user/Mia`)).toEqual([[false, true, true, false, false, false, false], [false, true]]);
+    expect(screen.nav.roots).toEqual(['WaitForStartPage']);
+  });
+
+  it.each<[string, 'createGroup' | 'joinGroup', string, string, string]>([
+    ['creating a taken name', 'createGroup', 'Nord', 'egal1', 'Die Gruppe Nord existiert bereits.'],
+    ['joining a team that does not exist', 'joinGroup', 'West', 'west1', 'Die Gruppe West existiert nicht.'],
+    ['joining with a wrong password', 'joinGroup', 'Nord', 'falsch', 'Das Passwort für die Gruppe Nord stimmt nicht.'],
+  ])('%s shows the error dialog, writes nothing and stays', async (_, action, team, password, message) => {
+    const screen = await openGroups(team, password);
+    await screen.page[action]();
+    expect(screen.dialogs.errors).toEqual([`Error: ${message}`]);
+    expect(screen.remote.writes).toEqual([]);
+    expect(screen.nav.roots).toEqual([]);
+    expect((await screen.manager.getCurrentUserData())?.group).toBeUndefined();
+    expect(screen.dialogs.indicatorUp).toBe(false);
+  });
+
+  it('a name the tree cannot hold is refused before anything is sent', async () => {
+    const screen = await openGroups('Nord/Süd', 'x1');
+    await screen.page.createGroup();
+    expect(screen.dialogs.infos.map((info) => info.header)).toEqual(['Ungültige Eingabe']);
+    expect(screen.remote.writes).toEqual([]);
+  });
+
+  it('someone already in a team goes straight on to wait', async () => {
+    const screen = await openScreen(GroupsPageModule, GroupsPage, { record: MIA, now: NOW }, campaignTree);
+    expect(screen.nav.roots).toEqual(['WaitForStartPage']);
+  });
+});

@@ -1,0 +1,77 @@
+import { RemoteError } from '../../remote/port';
+import { FakeRemote } from '../../testing/fake-remote';
+import { CHALLENGE, END, LEA, START, campaignTree } from '../../testing/campaign-tree';
+import { openScreen, rankingOf, signedInMember } from '../../testing/screens';
+import { LeaderPage } from './leader';
+import { LeaderPageModule } from './leader.module';
+
+const TUESDAY_BEFORE = new Date(2026, 11, 29, 10);
+const AFTER_THE_END = new Date(2027, 0, 25, 10);
+
+function leaderOf(started: boolean) {
+  return (remote: FakeRemote) => {
+    campaignTree(remote, started);
+    signedInMember(remote, 'u-lea', LEA.email!, 'Lea');
+  };
+}
+
+function openLeader(now: Date, started: boolean) {
+  const record = started ? { ...LEA, startDate: START, endDate: END, dataset: 0 } : LEA;
+  return openScreen(LeaderPageModule, LeaderPage, { record, now }, leaderOf(started));
+}
+
+describe('the leader screen', () => {
+  it('before the start shows the access data, the ranking and the start', async () => {
+    const screen = await openLeader(TUESDAY_BEFORE, false);
+    expect(screen.text()).toContain(`Projektgruppe: ${CHALLENGE}`);
+    expect(screen.text()).toContain('Projektgruppe Passwort: klasse');
+    expect(screen.text()).toContain('Die Challenge läuft noch nicht.');
+    expect(screen.text()).not.toContain('Es sind noch keine Teams registriert.');
+    expect(rankingOf(screen.fixture.nativeElement)).toEqual(['Nord 2', 'Sued 1']);
+    expect(screen.text()).not.toContain('Verlassen');
+  });
+
+  it('"Starten!" writes the dates and the dataset in order and keeps them in the record', async () => {
+    const screen = await openLeader(TUESDAY_BEFORE, false);
+    screen.page.datasetid.set('1');
+    await screen.page.StartChallenge();
+    await screen.settle();
+    expect(screen.remote.writes).toEqual([
+      { path: `challenges/${CHALLENGE}/StartDate`, value: '03.01.2027' },
+      { path: `challenges/${CHALLENGE}/EndDate`, value: '24.01.2027' },
+      { path: `challenges/${CHALLENGE}/DataSetID`, value: '1' },
+    ]);
+    expect(screen.text()).toContain('Die Challenge läuft vom 03.01.2027 bis zum 24.01.2027');
+    expect(screen.text()).toContain('Zielgruppe: Verbraucher*innen');
+    const record = await screen.manager.getCurrentUserData();
+    // the start is the coming Sunday at the present time of day
+    expect([record?.startDate?.toDateString(), record?.endDate?.toDateString(), record?.dataset]).toEqual([
+      START.toDateString(),
+      END.toDateString(),
+      1,
+    ]);
+  });
+
+  it('"Doch nicht!" writes nothing', async () => {
+    const screen = await openLeader(TUESDAY_BEFORE, false);
+    screen.dialogs.answer = false;
+    await screen.page.StartChallenge();
+    expect(screen.remote.writes).toEqual([]);
+  });
+
+  it('a refused start shows the error dialog and the challenge stays unstarted', async () => {
+    const screen = await openLeader(TUESDAY_BEFORE, false);
+    screen.remote.failNextWrite = new RemoteError('permission-denied', 'refused');
+    await screen.page.StartChallenge();
+    await screen.settle();
+    expect(screen.dialogs.errors).toEqual(['Dafür fehlt dir die Berechtigung.']);
+    expect(screen.text()).toContain('Die Challenge läuft noch nicht.');
+    expect((await screen.manager.getCurrentUserData())?.startDate).toBeFalsy();
+  });
+
+  it('after the end says so and offers leaving', async () => {
+    const screen = await openLeader(AFTER_THE_END, true);
+    expect(screen.text()).toContain('Die Challenge ist abgeschlossen und lief vom 03.01.2027 bis zum 24.01.2027.');
+    expect(screen.text()).toContain('Verlassen');
+  });
+});
