@@ -55,3 +55,12 @@ export function miaSignedIn(remote: FakeRemote): void {
   campaignTree(remote);
   signedInMember(remote, 'u-mia', MIA.email!, 'Mia');
 }
+
+/** A newcomer: registered, in no challenge yet. */
+export const TOM: UserData = { email: 'tom@example.org', name: 'Tom', points: emptyPoints() };
+
+/** The campaign's tree before the start, with Tom signed in. */
+export function tomSignedIn(remote: FakeRemote): void {
+  campaignTree(remote, false);
+  signedInMember(remote, 'u-tom', TOM.email!, 'Tom');
+}

@@ -1,21 +1,15 @@
-import { UserData, emptyPoints } from '../../providers/challengemanager/user-record';
-import { FakeRemote } from '../../testing/fake-remote';
-import { CHALLENGE, MIA, campaignTree } from '../../testing/campaign-tree';
-import { openScreen, signedInMember } from '../../testing/screens';
+import { UserData } from '../../providers/challengemanager/user-record';
+import { CHALLENGE, MIA, TOM, campaignTree, tomSignedIn } from '../../testing/campaign-tree';
+import { openScreen } from '../../testing/screens';
 import { GroupsPage } from './groups';
 import { GroupsPageModule } from './groups.module';
 
 const NOW = new Date(2026, 11, 29, 10);
-const TOM: UserData = { email: 'tom@example.org', name: 'Tom', role: 'user', challenge: CHALLENGE, challenge_pw: 'klasse', points: emptyPoints() };
+const JOINED: UserData = { ...TOM, role: 'user', challenge: CHALLENGE, challenge_pw: 'klasse' };
 const SIX_DAYS = [false, false, false, false, false, false];
 
-function tomSignedIn(remote: FakeRemote): void {
-  campaignTree(remote, false);
-  signedInMember(remote, 'u-tom', TOM.email!, 'Tom');
-}
-
-async function openGroups(team: string, password: string, record: UserData = TOM) {
-  const screen = await openScreen(GroupsPageModule, GroupsPage, { record, now: NOW }, tomSignedIn);
+async function openGroups(team: string, password: string) {
+  const screen = await openScreen(GroupsPageModule, GroupsPage, { record: JOINED, now: NOW }, tomSignedIn);
   screen.page.currentGroup.set(team);
   screen.page.pw.set(password);
   return screen;

@@ -1,20 +1,12 @@
-import { UserData, emptyPoints } from '../../providers/challengemanager/user-record';
-import { FakeRemote } from '../../testing/fake-remote';
-import { CHALLENGE, campaignTree } from '../../testing/campaign-tree';
-import { openScreen, signedInMember } from '../../testing/screens';
+import { CHALLENGE, TOM, tomSignedIn } from '../../testing/campaign-tree';
+import { openScreen } from '../../testing/screens';
 import { RolePage } from './role';
 import { RolePageModule } from './role.module';
 
 const NOW = new Date(2026, 11, 29, 10);
-const NEW_USER: UserData = { email: 'tom@example.org', name: 'Tom', points: emptyPoints() };
 
-function tomSignedIn(remote: FakeRemote): void {
-  campaignTree(remote, false);
-  signedInMember(remote, 'u-tom', NEW_USER.email!, 'Tom');
-}
-
-async function openRole(challenge: string, password: string, record: UserData = NEW_USER) {
-  const screen = await openScreen(RolePageModule, RolePage, { record, now: NOW }, tomSignedIn);
+async function openRole(challenge: string, password: string) {
+  const screen = await openScreen(RolePageModule, RolePage, { record: TOM, now: NOW }, tomSignedIn);
   screen.page.currentChallenge.set(challenge);
   screen.page.pw.set(password);
   return screen;
