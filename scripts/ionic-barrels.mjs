@@ -7,8 +7,10 @@
 // shell taking one name from a barrel dragged the form code of the sign-in screens along. Each
 // importer now gets a small module re-exporting only the names it uses, from their own files.
 //
-// A statement that takes the whole barrel (`export * from`, `import * as`, a bare import) gets the
-// barrel itself, as written. A name the plugin cannot place fails the build, naming file and name.
+// A namespace import counts the members it reads (`i2.NavController`, as compiled Angular code
+// does). A statement that takes the whole barrel (`export * from`, a namespace used otherwise, a
+// bare import) gets the barrel itself, as written. A name the plugin cannot place fails the build,
+// naming file and name.
 import { readFileSync } from 'node:fs';
 import { dirname, relative } from 'node:path';
 import { init, parse } from 'es-module-lexer';
@@ -19,7 +21,9 @@ const BARRELS = ['@ionic/angular/common', '@ionic/core/components'];
 const NAMESPACE = 'ionic-barrel';
 
 const isTypeScript = (file) => /\.[cm]?tsx?$/.test(file);
-const quoted = (name) => (/^[\p{ID_Start}$_][\p{ID_Continue}$\u200c\u200d]*$/u.test(name) ? name : JSON.stringify(name));
+const IDENTIFIER_PART = String.raw`[\p{ID_Continue}$\u200c\u200d]`;
+const IDENTIFIER = String.raw`[\p{ID_Start}$_]${IDENTIFIER_PART}*`;
+const quoted = (name) => (new RegExp(`^${IDENTIFIER}$`, 'u').test(name) ? name : JSON.stringify(name));
 
 function unquote(token) {
   if (token.startsWith('"')) return JSON.parse(token);
@@ -30,7 +34,8 @@ function unquote(token) {
 /**
  * What a static import or `export … from` statement takes, read from the text between its keyword
  * and the module name (the lexer finds the statements but does not list the names they import):
- * `names` as { name in the other module, name here }; `whole` when it takes the module as a whole.
+ * `names` as { name in the other module, name here }; `namespace` for `* as ns`; `whole` for a
+ * plain `export *` or a bare import.
  */
 function readClause(source, record) {
   const text = source.slice(record.ss, record.s - 1).replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, ' ');
@@ -45,9 +50,12 @@ function readClause(source, record) {
     const token = tokens[i];
     if (token === ',') {
       i += 1;
+    } else if (token === '*' && tokens[i + 1] === 'as') {
+      clause.namespace = unquote(tokens[i + 2]);
+      i += 3;
     } else if (token === '*') {
       clause.whole = true;
-      i += tokens[i + 1] === 'as' ? 3 : 1;
+      i += 1;
     } else if (token === '{') {
       const end = tokens.indexOf('}', i);
       const list = tokens.slice(i + 1, end);
@@ -90,7 +98,29 @@ function locate(file, source, offset) {
   };
 }
 
-/** For each barrel `file` takes names from: the names (with the statement asking), or `whole`. */
+/**
+ * The members read from the namespace `alias`, or null when the code uses it in any other way
+ * (passed on, spread, indexed), since then every name may be read.
+ */
+function membersOf(source, alias, statement) {
+  const uses = new RegExp(`(?<!${IDENTIFIER_PART})${alias.replaceAll('$', '\\$')}(?!${IDENTIFIER_PART})`, 'gu');
+  const member = new RegExp(String.raw`\s*\.\s*(${IDENTIFIER})`, 'uy');
+  const members = [];
+  for (const match of source.matchAll(uses)) {
+    if (match.index >= statement.ss && match.index < statement.se) continue;
+    let before = match.index - 1;
+    while (before >= 0 && /\s/.test(source[before])) before -= 1;
+    // `other.alias` is a property of something else, but `...alias` spreads the namespace
+    if (source[before] === '.' && source.slice(before - 2, before) !== '..') continue;
+    member.lastIndex = match.index + alias.length;
+    const name = member.exec(source)?.[1];
+    if (!name) return null;
+    members.push({ name, at: match.index });
+  }
+  return members;
+}
+
+/** For each barrel `file` takes names from: the names (with the place asking), or `whole`. */
 function barrelUses(file) {
   const { source, imports } = lex(file);
   const uses = new Map();
@@ -101,6 +131,11 @@ function barrelUses(file) {
     const use = uses.get(record.n) ?? { whole: false, names: [] };
     use.whole ||= clause.whole;
     for (const { name, typeOnly } of clause.names) if (!typeOnly) use.names.push({ name, at: record.ss });
+    if (clause.namespace !== undefined) {
+      const members = clause.keyword === 'import' ? membersOf(source, clause.namespace, record) : null;
+      if (members) use.names.push(...members);
+      else use.whole = true;
+    }
     uses.set(record.n, use);
   }
   return { source, uses };
@@ -139,12 +174,9 @@ export default {
         if (clause.keyword !== 'export' || clause.typeOnly) continue;
         reexporting.add(record.ss);
         const target = await resolveFrom(file, record.n);
-        if (clause.whole) {
-          // the lexer lists the name of `export * as ns from`; a plain `export * from` names nothing
-          const named = exports.filter((entry) => entry.ss === record.ss);
-          if (named.length === 0) stars.push(target);
-          for (const entry of named) names.set(entry.n, { file, name: entry.n });
-        }
+        // `export * as ns from` makes a name of this file; a plain `export * from` passes names on
+        if (clause.namespace !== undefined) names.set(clause.namespace, { file, name: clause.namespace });
+        if (clause.whole) stars.push(target);
         for (const { name, as } of clause.names) names.set(as, { file: target, name });
       }
       // declared here, or `export { a as b }` of a local binding: the name lives in this file

@@ -42,6 +42,13 @@ describe('ionic-barrels build plugin', () => {
       forms: false,
     },
     {
+      case: 'a namespace read member by member, as compiled Angular code reads it',
+      file: 'namespace.js',
+      code: `import * as i1 from '@ionic/angular/common';\nexport const deps = [i1.NavController, i1 . Config];`,
+      exports: ['deps'],
+      forms: false,
+    },
+    {
       // a barrel of its own, with the form controls, which the plugin leaves whole
       case: 'the root @ionic/angular, which re-exports from both barrels',
       file: 'root.js',
@@ -69,21 +76,26 @@ describe('ionic-barrels build plugin', () => {
     expect(holds(metafile, FORMS)).toBe(forms);
   });
 
-  it('gives `export * from` a barrel the whole barrel, form code included', async () => {
-    const metafile = await bundle('star.js', `export * from '@ionic/angular/common';`);
-    expect(exportsOf(metafile)).toEqual(expect.arrayContaining(['IonicRouteStrategy', 'NavController', 'ValueAccessor']));
+  it.each([
+    ['`export * from` it', 'star.js', `export * from '@ionic/angular/common';`],
+    ['a namespace handed on whole', 'handed-on.js', `import * as common from '@ionic/angular/common';\nexport const names = Object.keys(common);`],
+    ['a namespace spread', 'spread.js', `import * as common from '@ionic/angular/common';\nexport const copy = { ...common };`],
+  ])('gives %s the whole barrel', async (_, file, code) => {
+    const metafile = await bundle(file, code);
+    expect(holds(metafile, '@ionic/angular/dist/common/index.js')).toBe(true);
     expect(holds(metafile, FORMS)).toBe(true);
   });
 
   it.each([
-    ['a script', 'unknown.js', `import { Platform, NoSuchController } from '@ionic/angular/common';\nconsole.log(Platform, NoSuchController);`, 'NoSuchController', '@ionic/angular/common'],
-    ['TypeScript, re-exported', 'unknown.ts', `export { initialize, NotAnIonicName } from '@ionic/core/components';`, 'NotAnIonicName', '@ionic/core/components'],
-  ])('fails the build on a name the barrel lacks, in %s, naming file and name', async (_, file, code, name, barrel) => {
+    ['a script', 'unknown.js', `import { Platform, NoSuchController } from '@ionic/angular/common';\nconsole.log(Platform, NoSuchController);`, 'NoSuchController', '@ionic/angular/common', 1],
+    ['TypeScript, re-exported', 'unknown.ts', `export { initialize, NotAnIonicName } from '@ionic/core/components';`, 'NotAnIonicName', '@ionic/core/components', 1],
+    ['a namespace member', 'member.js', `import * as common from '@ionic/angular/common';\nconsole.log(common.Platform, common.NoSuchController);`, 'NoSuchController', '@ionic/angular/common', 2],
+  ])('fails the build on a name the barrel lacks, in %s, naming file and name', async (_, file, code, name, barrel, line) => {
     const failure: BuildFailure = await bundle(file, code).then(
       () => expect.unreachable('the build succeeded'),
       (error: BuildFailure) => error,
     );
     expect(failure.errors.map((error) => error.text)).toEqual([`${file} imports "${name}" from ${barrel}, which exports no value of that name`]);
-    expect(failure.errors[0]!.location).toMatchObject({ file, line: 1 });
+    expect(failure.errors[0]!.location).toMatchObject({ file, line });
   });
 });
