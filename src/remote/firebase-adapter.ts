@@ -8,9 +8,25 @@ import {
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';
-import { Database, get, getDatabase, ref, runTransaction, set } from 'firebase/database';
+import { Database, DatabaseReference, get, getDatabase, ref, runTransaction, set } from 'firebase/database';
 import type { FirebaseConfig } from '../deployment/deployment';
 import { RemoteAccount, RemoteError, RemotePort } from './port';
+
+/**
+ * A segment that is empty or holds a character the hosted database forbids in keys. The SDK would
+ * drop an empty segment silently (and throw a plain error for the root) or throw one of its own.
+ */
+const INVALID_SEGMENT = /^$|[.#$[\]\u0000-\u001f\u007f]/;
+
+function checkedPath(path: string): string {
+  if (path.split('/').some((segment) => INVALID_SEGMENT.test(segment))) {
+    throw new RemoteError(
+      'invalid-argument',
+      `Ungültiger Pfad „${path}“: Namen dürfen nicht leer sein und keines der Zeichen . # $ [ ] / enthalten.`,
+    );
+  }
+  return path;
+}
 
 export interface FirebaseAdapterOptions {
   /** For tests: the address of a local Auth emulator. */
@@ -65,24 +81,33 @@ export class FirebaseAdapter implements RemotePort {
 
   read(path: string): Promise<unknown> {
     return this.call(async () => {
-      const snapshot = await get(ref(this.requireDatabase(), path));
+      const snapshot = await get(this.node(path));
       return snapshot.exists() ? snapshot.val() : null;
     });
   }
 
   write(path: string, value: unknown): Promise<void> {
-    return this.call(() => set(ref(this.requireDatabase(), path), value));
+    return this.call(() => set(this.node(path), value));
   }
 
   create(path: string, value: unknown): Promise<boolean> {
     return this.call(async () => {
-      // returning undefined aborts the transaction, so an existing node is never replaced
-      const result = await runTransaction(
-        ref(this.requireDatabase(), path),
-        (current) => (current === null ? value : undefined),
-        { applyLocally: false },
-      );
-      return result.committed;
+      const node = this.node(path);
+      try {
+        // returning undefined aborts the transaction, so an existing node is never replaced
+        const result = await runTransaction(node, (current) => (current === null ? value : undefined), {
+          applyLocally: false,
+        });
+        return result.committed;
+      } catch (error) {
+        // A client that has not yet received the node sends its write as if the node were absent;
+        // a rule that allows creating only then refuses it instead of the transaction aborting.
+        // Only a node that is there makes that "already exists"; any other refusal stands.
+        if (toRemoteError(error).code !== 'permission-denied') throw error;
+        const exists = await get(node).then((snapshot) => snapshot.exists(), () => false);
+        if (exists) return false;
+        throw error;
+      }
     });
   }
 
@@ -91,9 +116,9 @@ export class FirebaseAdapter implements RemotePort {
     return this.auth;
   }
 
-  private requireDatabase(): Database {
+  private node(path: string): DatabaseReference {
     if (!this.database) throw new RemoteError('app/not-initialised', 'Die Datenbank ist noch nicht bereit.');
-    return this.database;
+    return ref(this.database, checkedPath(path));
   }
 
   private async call<T>(step: () => Promise<T>): Promise<T> {

@@ -4,19 +4,15 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deleteApp, getApp } from 'firebase/app';
-import { afterAll, beforeAll } from 'vitest';
-import { runRemoteContract } from '../src/remote/contract';
-import { FirebaseAdapter } from '../src/remote/firebase-adapter';
 import type { FirebaseConfig } from '../src/deployment/deployment';
 
 const FIREBASE_BIN = fileURLToPath(new URL('../node_modules/.bin/firebase', import.meta.url));
-const PROJECT = 'demo-ecovera';
-const START_LIMIT_MS = 40_000;
-const STOP_LIMIT_MS = 8_000;
+export const PROJECT = 'demo-ecovera';
+export const START_LIMIT_MS = 40_000;
+export const STOP_LIMIT_MS = 8_000;
 
 // a "demo-" project never reaches Google: the emulator serves it without credentials
-const CONFIG: FirebaseConfig = {
+export const DEMO_CONFIG: FirebaseConfig = {
   apiKey: 'demo-key',
   authDomain: `${PROJECT}.firebaseapp.com`,
   databaseURL: '',
@@ -43,7 +39,8 @@ async function freePorts(count: number): Promise<number[]> {
   }
 }
 
-class Emulator {
+/** The official Auth emulator of firebase-tools, on free loopback ports, in a process group of its own. */
+export class AuthEmulator {
   private log = '';
   readonly exited: Promise<void>;
   private running = true;
@@ -72,7 +69,7 @@ class Emulator {
     });
   }
 
-  static async start(): Promise<Emulator> {
+  static async start(): Promise<AuthEmulator> {
     const [auth, hub, logging] = await freePorts(3);
     // the hub and logging defaults (4400, 4500) would clash between parallel runs
     const dir = mkdtempSync(join(tmpdir(), 'ecovera-auth-emulator-'));
@@ -91,7 +88,7 @@ class Emulator {
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    const emulator = new Emulator(child, `http://127.0.0.1:${auth}`, dir);
+    const emulator = new AuthEmulator(child, `http://127.0.0.1:${auth}`, dir);
     const killOnExit = () => emulator.kill();
     process.once('exit', killOnExit);
     emulator.exited.then(() => process.off('exit', killOnExit));
@@ -160,29 +157,3 @@ function groupAlive(group: number): boolean {
   return signalGroup(group, 0);
 }
 
-let emulator: Emulator | undefined;
-
-beforeAll(async () => {
-  emulator = await Emulator.start();
-}, START_LIMIT_MS + STOP_LIMIT_MS + 2_000);
-
-afterAll(async () => {
-  await emulator?.stop();
-}, STOP_LIMIT_MS + 2_000);
-
-let instances = 0;
-
-runRemoteContract(
-  'firebase adapter (Auth emulator)',
-  async () => {
-    const appName = `contract-${process.pid}-${++instances}`;
-    return {
-      port: new FirebaseAdapter(CONFIG, { authEmulatorUrl: emulator!.url, appName }),
-      cleanup: () => deleteApp(getApp(appName)),
-      // no `reopen`: in Node the SDK keeps the session in memory only (its browser and local
-      // persistences are no-ops there), so a second instance cannot restore it. The browser build
-      // keeps the session in IndexedDB; that restore is the SDK's own work.
-    };
-  },
-  { database: false },
-);

@@ -1,0 +1,91 @@
+import { deleteApp, getApp } from 'firebase/app';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runRemoteContract } from '../src/remote/contract';
+import { FirebaseAdapter } from '../src/remote/firebase-adapter';
+import { RemoteError } from '../src/remote/port';
+import { AuthEmulator, DEMO_CONFIG, START_LIMIT_MS, STOP_LIMIT_MS } from './auth-emulator';
+import { startDatabaseServer, type DatabaseServer } from './database-server';
+
+let emulator: AuthEmulator | undefined;
+let database: DatabaseServer | undefined;
+
+beforeAll(async () => {
+  [emulator, database] = await Promise.all([AuthEmulator.start(), startDatabaseServer()]);
+}, START_LIMIT_MS + STOP_LIMIT_MS + 2_000);
+
+afterAll(async () => {
+  await Promise.all([emulator?.stop(), database?.stop()]);
+}, STOP_LIMIT_MS + 2_000);
+
+let instances = 0;
+
+/** A new app instance: its own session and its own cache, as on another phone. */
+function newAdapter(): { adapter: FirebaseAdapter; cleanup: () => Promise<void> } {
+  const appName = `contract-${process.pid}-${++instances}`;
+  const config = { ...DEMO_CONFIG, databaseURL: database!.url };
+  return {
+    adapter: new FirebaseAdapter(config, { authEmulatorUrl: emulator!.url, appName }),
+    cleanup: () => deleteApp(getApp(appName)),
+  };
+}
+
+runRemoteContract('firebase adapter (Auth emulator and database server)', async () => {
+  const { adapter, cleanup } = newAdapter();
+  // no `reopen`: in Node the SDK keeps the session in memory only (its browser and local
+  // persistences are no-ops there), so a second instance cannot restore it. The browser build
+  // keeps the session in IndexedDB; that restore is the SDK's own work.
+  return { port: adapter, cleanup };
+});
+
+describe('the firebase adapter over the wire', () => {
+  const instances: Array<() => Promise<void>> = [];
+  async function signedIn(email: string): Promise<{ adapter: FirebaseAdapter; uid: string }> {
+    const { adapter, cleanup } = newAdapter();
+    instances.push(cleanup);
+    await adapter.initialise();
+    const { uid } = await adapter.createAccount(email, 'geheim1');
+    return { adapter, uid };
+  }
+  afterAll(async () => {
+    await Promise.all(instances.map((cleanup) => cleanup()));
+  });
+
+  it.each(['', 'challenges//Klima', 'challenges/Kl.ima', 'challenges/Klima/', 'challenges/a#b'])(
+    'the path %j is refused as an invalid argument by every operation',
+    async (path) => {
+      const { adapter, cleanup } = newAdapter();
+      instances.push(cleanup);
+      await adapter.initialise();
+      for (const step of [adapter.read(path), adapter.write(path, true), adapter.create(path, true)]) {
+        await expect(step).rejects.toBeInstanceOf(RemoteError);
+        await expect(step).rejects.toMatchObject({ code: 'invalid-argument' });
+      }
+    },
+  );
+
+  // A phone that has never read the node may be told "refused" or "exists" by the server: both
+  // must reach the app as "already exists", and a refusal of an absent node must stay one.
+  it('a creating write from a phone that has not read the node loses to the node there', async () => {
+    const first = await signedIn('zuerst@example.org');
+    const node = { Leader: first.uid, Name: 'Zuerst', Password: 'eins' };
+    expect(await first.adapter.create('challenges/Zuerst', node)).toBe(true);
+    const other = await signedIn('danach@example.org');
+    expect(await other.adapter.create('challenges/Zuerst', { Leader: other.uid, Name: 'Zuerst', Password: 'zwei' })).toBe(false);
+    expect(await other.adapter.read('challenges/Zuerst')).toEqual(node);
+  });
+
+  it('after signing out, the same instance reads as nobody', async () => {
+    const { adapter, uid } = await signedIn('abmelden@example.org');
+    expect(await adapter.create('challenges/Abmelden', { Leader: uid, Name: 'Abmelden', Password: 'x' })).toBe(true);
+    await adapter.signOut();
+    await expect(adapter.read('challenges/Abmelden')).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('a creating write the rules refuse for its content stays refused while the node is absent', async () => {
+    const { adapter } = await signedIn('falsch@example.org');
+    await expect(adapter.create('challenges/Fremd', { Leader: 'jemand-anders', Name: 'Fremd', Password: 'x' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(await adapter.read('challenges/Fremd')).toBeNull();
+  });
+});
