@@ -103,6 +103,9 @@ async function seedCheckOffChallenge(dataDir: string, challenge: string): Promis
         if (!account) throw new Error('duplicate bench account');
         const name = `Member ${i}`;
         store.replace(['userProfile', account.uid], normalize({ email: account.email, username: name }));
+        // The name is the account's, as after registration: only then do the rules take its check-offs.
+        store.replace(['claims', account.uid], name);
+        store.replace(['usernames', name.toLowerCase()], account.uid);
         return { ...account, name };
       }),
     )();

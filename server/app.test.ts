@@ -3,12 +3,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServerIfStale, SERVER_COMMAND } from '../scripts/build-if-stale.mjs';
-import { call, removeDir, signUp, startServer, temporaryDir, treeAddress } from './test-support';
+import { call, holdName, removeDir, signUp, startServer, temporaryDir, treeAddress } from './test-support';
 
 describe('a restart with the same data directory', () => {
   it('keeps accounts, data and the signing key', async () => {
     const first = await startServer();
     const account = await signUp(first, 'olaf@example.org', 'geheim1');
+    await holdName(first, account, 'Olaf');
     const profile = treeAddress(`userProfile/${account.uid}`);
     expect((await call(first, 'PUT', profile, { token: account.token, body: { email: account.email, username: 'Olaf' } })).status).toBe(204);
     const key = readFileSync(join(first.dataDir, 'token.key'), 'utf8');
@@ -67,6 +68,7 @@ describe('the server process', () => {
       const first = await launch(dataDir);
       expect(first.output()).toContain(dataDir);
       const account = await signUp(first, 'paula@example.org', 'geheim1');
+      await holdName(first, account, 'Paula');
       const profile = treeAddress(`userProfile/${account.uid}`);
       expect((await call(first, 'PUT', profile, { token: account.token, body: { email: account.email, username: 'Paula' } })).status).toBe(204);
       // The checkpoint worker has started by now; it requires better-sqlite3 by a path the built file resolves.

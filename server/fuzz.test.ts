@@ -6,7 +6,7 @@ import http from 'node:http';
 import net from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, removeDir, signUp, startServer, treeAddress, type RunningServer, type TestAccount } from './test-support';
+import { call, holdName, removeDir, signUp, startServer, treeAddress, type RunningServer, type TestAccount } from './test-support';
 
 /*
  * Generated requests against a server holding real data. Every request is one valid request
@@ -118,6 +118,7 @@ describe('the HTTP API under generated input', () => {
     const names = { lena: 'Lena', max: 'Max', mia: 'Mia', olga: 'Olga' } as const;
     for (const [key, username] of Object.entries(names) as Array<[keyof typeof names, string]>) {
       people[key] = { ...(await signUp(server, `${key}@example.org`)), username };
+      await holdName(server, people[key], username);
       await put(people[key], `userProfile/${people[key].uid}`, { email: people[key].email, username }, 204);
     }
     const { lena, max, mia } = people;
@@ -133,9 +134,11 @@ describe('the HTTP API under generated input', () => {
 
     // Sessions that worked once (and so may be remembered by the server) and then ended.
     const sven = await signUp(server, 'sven@example.org');
+    await holdName(server, sven, 'Sven');
     await put(sven, `userProfile/${sven.uid}`, { email: sven.email, username: 'Sven' }, 204);
     expect((await call(server, 'DELETE', '/api/session', { token: sven.token })).status).toBe(204);
     const rita = await signUp(server, 'rita@example.org');
+    await holdName(server, rita, 'Rita');
     await put(rita, `userProfile/${rita.uid}`, { email: rita.email, username: 'Rita' }, 204);
     await call(server, 'POST', '/api/password-reset', { body: { email: rita.email } });
     const code = /"code": "([A-Za-z0-9_-]+)"/.exec(server.logs.at(-1) ?? '')![1]!;
@@ -213,6 +216,8 @@ describe('the HTTP API under generated input', () => {
     changes: boolean;
     others: Person[];
     asOther?: Expectation;
+    /** What a request without a token gets; refused unless said otherwise. */
+    withoutToken?: Expectation;
     check?: (body: unknown) => string | null;
   }
 
@@ -220,7 +225,7 @@ describe('the HTTP API under generated input', () => {
     const everyone = Object.values(people);
     const { lena, max, mia } = people;
     const except = (...who: Person[]) => everyone.filter((p) => !who.includes(p));
-    switch (rng.int(0, 7)) {
+    switch (rng.int(0, 8)) {
       case 0:
       case 1: {
         const member = rng.pick([max, mia]);
@@ -308,6 +313,20 @@ describe('the HTTP API under generated input', () => {
           others: [],
           check: (body) => ((body as { Name?: unknown })?.Name === 'Klima' ? null : 'not the challenge'),
         };
+      case 7: {
+        const holder = rng.pick(everyone);
+        return {
+          label: `who holds ${holder.username} is read`,
+          method: 'GET',
+          path: `usernames/${holder.username.toLowerCase()}`,
+          owner: rng.pick(everyone),
+          valid: { status: [200] },
+          changes: false,
+          others: [],
+          withoutToken: { status: [200] },
+          check: (body) => (body === holder.uid ? null : 'not the holder'),
+        };
+      }
       default: {
         const member = rng.pick([max, mia]);
         return {
@@ -457,7 +476,7 @@ describe('the HTTP API under generated input', () => {
       }
       case 'anonymous':
         delete c.headers['authorization'];
-        spoil('without a token', DENIED);
+        spoil('without a token', op.withoutToken ?? DENIED);
         break;
       case 'other': {
         const other = rng.pick(op.others);

@@ -81,3 +81,15 @@ export async function signUp(server: { url: string }, email: string, password = 
   if (answer.status !== 201) throw new Error(`sign-up of ${email} failed: ${answer.status} ${JSON.stringify(answer.body)}`);
   return { uid: answer.body.uid, email: answer.body.email, token: answer.body.token };
 }
+
+/** Claims `name` for the account and takes it, as registration does; only then may it key member entries. */
+export async function holdName(server: { url: string }, account: TestAccount, name: string): Promise<void> {
+  const steps = [
+    ['PUT', `claims/${account.uid}`, name],
+    ['POST', `usernames/${name.toLowerCase()}`, account.uid],
+  ] as const;
+  for (const [method, path, body] of steps) {
+    const answer = await call(server, method, treeAddress(path), { token: account.token, body });
+    if (answer.status >= 300) throw new Error(`taking the name ${name} failed at ${path}: ${answer.status} ${JSON.stringify(answer.body)}`);
+  }
+}

@@ -1,28 +1,49 @@
 /**
  * The access table of the shared tree (ACCESS.md) as cases, each allowed or denied, run against
- * both the local server and database.rules.json; `row` is the table's row number.
+ * both the local server and database.rules.json; `row` is the table's row (3, '3a', ...).
  */
 
-export type Actor = 'leader' | 'member' | 'outsider' | 'anonymous';
+export type Actor = 'leader' | 'member' | 'outsider' | 'newcomer' | 'claimant' | 'namesake' | 'anonymous';
 export type SignedInActor = Exclude<Actor, 'anonymous'>;
 export type Ids = Record<SignedInActor, string>;
 
-/** The accounts of the fixture: the challenge's leader, a member of its group, someone not yet in it. */
+/**
+ * The accounts of the fixture. The challenge's leader, a member of its group and someone not yet
+ * in it hold their names; the others stand at the steps before: nothing claimed yet, a name
+ * claimed but not yet taken, and a claim of the member's name in lower case.
+ */
 export const ACCOUNTS: Record<SignedInActor, { email: string; username: string }> = {
   leader: { email: 'lena@example.org', username: 'Lena' },
   // registered with capitals: the profile's address may differ in letter case
   member: { email: 'Max@Example.org', username: 'Max' },
   outsider: { email: 'olga@example.org', username: 'Olga' },
+  newcomer: { email: 'nina@example.org', username: 'Nina' },
+  claimant: { email: 'paul@example.org', username: 'Paul' },
+  namesake: { email: 'max.zwei@example.org', username: 'max' },
 };
+
+const HOLDERS = ['leader', 'member', 'outsider'] as const;
 
 export const FIRST_ENTRY = { 0: [false, false, false, false, false, false] };
 
 /** The tree before every case. */
 export function fixture(ids: Ids) {
   const profiles: Record<string, unknown> = {};
-  for (const actor of Object.keys(ACCOUNTS) as SignedInActor[]) profiles[ids[actor]] = ACCOUNTS[actor];
+  const claims: Record<string, string> = {};
+  const usernames: Record<string, string> = {};
+  for (const actor of HOLDERS) {
+    profiles[ids[actor]] = ACCOUNTS[actor];
+    claims[ids[actor]] = ACCOUNTS[actor].username;
+    usernames[ACCOUNTS[actor].username.toLowerCase()] = ids[actor];
+  }
+  claims[ids.claimant] = ACCOUNTS.claimant.username;
+  claims[ids.namesake] = ACCOUNTS.namesake.username;
+  // Written while anyone could write any user name: the profile names the member.
+  profiles[ids.namesake] = { email: ACCOUNTS.namesake.email, username: 'Max' };
   return {
     userProfile: profiles,
+    claims,
+    usernames,
     challenges: {
       Klima: {
         Leader: ids.leader,
@@ -42,7 +63,7 @@ export function fixture(ids: Ids) {
 }
 
 export interface AccessCase {
-  row: number;
+  row: number | `${number}${'a' | 'b'}`;
   title: string;
   as: Actor;
   op: 'read' | 'write' | 'create';
@@ -70,6 +91,10 @@ const groupBy = (actor: SignedInActor, user: object, extra: object = {}) => (ids
   ...extra,
 });
 const week = (...days: unknown[]) => is(days);
+const ownProfile = (actor: SignedInActor) => (ids: Ids) => `userProfile/${ids[actor]}`;
+const claimOf = (actor: SignedInActor) => (ids: Ids) => `claims/${ids[actor]}`;
+const uidOf = (actor: SignedInActor) => (ids: Ids) => ids[actor];
+const maxProfile = (extra: object) => is({ email: 'max@example.org', username: 'Max', ...extra });
 
 export const ACCESS_CASES: AccessCase[] = [
   // 1: nothing without sign-in (forged and expired tokens are a matter of the local server alone)
@@ -77,23 +102,64 @@ export const ACCESS_CASES: AccessCase[] = [
   { row: 1, title: 'writing a profile without sign-in', as: 'anonymous', op: 'write', path: (ids) => `userProfile/${ids.member}`, value: is(ACCOUNTS.member), expect: 'denied' },
   { row: 1, title: 'creating a challenge without sign-in', as: 'anonymous', op: 'create', path: at('challenges/Neu'), value: is({ Leader: 'x', Name: 'Neu', Password: 'geheim' }), expect: 'denied' },
 
-  // 2: a profile is read only by its own account
-  { row: 2, title: 'reading one’s own profile', as: 'leader', op: 'read', path: (ids) => `userProfile/${ids.leader}`, expect: 'allowed' },
+  // 2: a profile and a claim are read only by their own account
+  { row: 2, title: 'reading one’s own profile', as: 'leader', op: 'read', path: ownProfile('leader'), expect: 'allowed' },
   { row: 2, title: 'reading a field of one’s own profile', as: 'member', op: 'read', path: (ids) => `userProfile/${ids.member}/username`, expect: 'allowed' },
-  { row: 2, title: 'reading another account’s profile', as: 'leader', op: 'read', path: (ids) => `userProfile/${ids.member}`, expect: 'denied' },
+  { row: 2, title: 'reading another account’s profile', as: 'leader', op: 'read', path: ownProfile('member'), expect: 'denied' },
   { row: 2, title: 'reading all profiles', as: 'leader', op: 'read', path: at('userProfile'), expect: 'denied' },
+  { row: 2, title: 'reading one’s own pending claim', as: 'claimant', op: 'read', path: claimOf('claimant'), expect: 'allowed' },
+  { row: 2, title: 'reading another account’s claim', as: 'leader', op: 'read', path: claimOf('member'), expect: 'denied' },
+  { row: 2, title: 'reading a claim without sign-in', as: 'anonymous', op: 'read', path: claimOf('member'), expect: 'denied' },
+  { row: 2, title: 'reading all claims', as: 'leader', op: 'read', path: at('claims'), expect: 'denied' },
 
-  // 3: a profile is written only by its own account, with its own address
-  { row: 3, title: 'writing one’s own profile', as: 'leader', op: 'write', path: (ids) => `userProfile/${ids.leader}`, value: is({ email: 'lena@example.org', username: 'Lena M' }), expect: 'allowed' },
-  { row: 3, title: 'the address in other letter case', as: 'member', op: 'write', path: (ids) => `userProfile/${ids.member}`, value: is({ email: 'max@example.org', username: 'Max' }), expect: 'allowed' },
-  { row: 3, title: 'only the user name of one’s own profile', as: 'member', op: 'write', path: (ids) => `userProfile/${ids.member}/username`, value: is('Maximilian'), expect: 'allowed' },
-  { row: 3, title: 'writing another account’s profile', as: 'outsider', op: 'write', path: (ids) => `userProfile/${ids.member}`, value: is({ email: 'olga@example.org', username: 'Max' }), expect: 'denied' },
-  { row: 3, title: 'a profile with an extra field', as: 'member', op: 'write', path: (ids) => `userProfile/${ids.member}`, value: is({ email: 'max@example.org', username: 'Max', admin: true }), expect: 'denied' },
-  { row: 3, title: 'a profile with another address', as: 'member', op: 'write', path: (ids) => `userProfile/${ids.member}`, value: is({ email: 'olga@example.org', username: 'Max' }), expect: 'denied' },
-  { row: 3, title: 'a profile without user name', as: 'member', op: 'write', path: (ids) => `userProfile/${ids.member}`, value: is({ email: 'max@example.org' }), expect: 'denied' },
-  { row: 3, title: 'a user name that cannot be a segment', as: 'member', op: 'write', path: (ids) => `userProfile/${ids.member}`, value: is({ email: 'max@example.org', username: 'Max.M' }), expect: 'denied' },
-  { row: 3, title: 'an empty user name', as: 'member', op: 'write', path: (ids) => `userProfile/${ids.member}`, value: is({ email: 'max@example.org', username: '' }), expect: 'denied' },
-  { row: 3, title: 'a user name that is no text', as: 'member', op: 'write', path: (ids) => `userProfile/${ids.member}`, value: is({ email: 'max@example.org', username: 7 }), expect: 'denied' },
+  // 2a: who holds a name is read by anyone, one name at a time
+  { row: '2a', title: 'who holds a name, asked without sign-in', as: 'anonymous', op: 'read', path: at('usernames/max'), expect: 'allowed' },
+  { row: '2a', title: 'a name nobody holds, asked without sign-in', as: 'anonymous', op: 'read', path: at('usernames/frei'), expect: 'allowed' },
+  { row: '2a', title: 'who holds a name, asked signed in', as: 'outsider', op: 'read', path: at('usernames/max'), expect: 'allowed' },
+  { row: '2a', title: 'reading all names without sign-in', as: 'anonymous', op: 'read', path: at('usernames'), expect: 'denied' },
+  { row: '2a', title: 'reading all names', as: 'leader', op: 'read', path: at('usernames'), expect: 'denied' },
+
+  // 3: a profile is written only by its own account, with its own address and the name it holds
+  { row: 3, title: 'writing one’s own profile', as: 'leader', op: 'write', path: ownProfile('leader'), value: is({ email: 'lena@example.org', username: 'Lena' }), expect: 'allowed' },
+  { row: 3, title: 'the address in other letter case', as: 'member', op: 'write', path: ownProfile('member'), value: maxProfile({}), expect: 'allowed' },
+  { row: 3, title: 'only the user name of one’s own profile', as: 'member', op: 'write', path: (ids) => `userProfile/${ids.member}/username`, value: is('Max'), expect: 'allowed' },
+  { row: 3, title: 'writing another account’s profile', as: 'outsider', op: 'write', path: ownProfile('member'), value: is({ email: 'olga@example.org', username: 'Max' }), expect: 'denied' },
+  { row: 3, title: 'a profile with an extra field', as: 'member', op: 'write', path: ownProfile('member'), value: maxProfile({ admin: true }), expect: 'denied' },
+  { row: 3, title: 'a profile with another address', as: 'member', op: 'write', path: ownProfile('member'), value: is({ email: 'olga@example.org', username: 'Max' }), expect: 'denied' },
+  { row: 3, title: 'a profile without user name', as: 'member', op: 'write', path: ownProfile('member'), value: is({ email: 'max@example.org' }), expect: 'denied' },
+  { row: 3, title: 'a user name that cannot be a segment', as: 'member', op: 'write', path: ownProfile('member'), value: is({ email: 'max@example.org', username: 'Max.M' }), expect: 'denied' },
+  { row: 3, title: 'an empty user name', as: 'member', op: 'write', path: ownProfile('member'), value: is({ email: 'max@example.org', username: '' }), expect: 'denied' },
+  { row: 3, title: 'a user name that is no text', as: 'member', op: 'write', path: ownProfile('member'), value: is({ email: 'max@example.org', username: 7 }), expect: 'denied' },
+  { row: 3, title: 'renaming oneself: a user name the account does not hold', as: 'member', op: 'write', path: (ids) => `userProfile/${ids.member}/username`, value: is('Maximilian'), expect: 'denied' },
+  { row: 3, title: 'the held name in other letter case', as: 'member', op: 'write', path: ownProfile('member'), value: is({ email: 'max@example.org', username: 'MAX' }), expect: 'denied' },
+  { row: 3, title: 'another account’s held name in one’s own profile', as: 'outsider', op: 'write', path: ownProfile('outsider'), value: is({ email: 'olga@example.org', username: 'Max' }), expect: 'denied' },
+  { row: 3, title: 'a name claimed but not yet taken', as: 'claimant', op: 'write', path: ownProfile('claimant'), value: is({ email: 'paul@example.org', username: 'Paul' }), expect: 'denied' },
+  { row: 3, title: 'a profile with where the account takes part', as: 'member', op: 'write', path: ownProfile('member'), value: maxProfile({ membership: { challenge: 'Klima', group: 'Team', introDone: true } }), expect: 'allowed' },
+  { row: 3, title: 'only the membership, naming the challenge alone', as: 'member', op: 'write', path: (ids) => `userProfile/${ids.member}/membership`, value: is({ challenge: 'Klima' }), expect: 'allowed' },
+  { row: 3, title: 'a membership with an extra field', as: 'member', op: 'write', path: ownProfile('member'), value: maxProfile({ membership: { challenge: 'Klima', role: 'leader' } }), expect: 'denied' },
+  { row: 3, title: 'a membership whose group cannot be a segment', as: 'member', op: 'write', path: ownProfile('member'), value: maxProfile({ membership: { challenge: 'Klima', group: 'Te/am' } }), expect: 'denied' },
+  { row: 3, title: 'a membership without challenge', as: 'member', op: 'write', path: ownProfile('member'), value: maxProfile({ membership: { group: 'Team' } }), expect: 'denied' },
+  { row: 3, title: 'a membership whose introDone is no boolean', as: 'member', op: 'write', path: ownProfile('member'), value: maxProfile({ membership: { challenge: 'Klima', introDone: 'ja' } }), expect: 'denied' },
+
+  // 3a: a claim is written by its own account, and changes only until its name is taken
+  { row: '3a', title: 'one’s first claim', as: 'newcomer', op: 'write', path: claimOf('newcomer'), value: is('Nina'), expect: 'allowed' },
+  { row: '3a', title: 'a pending claim changed before it completes', as: 'claimant', op: 'write', path: claimOf('claimant'), value: is('Pauline'), expect: 'allowed' },
+  { row: '3a', title: 'a completed claim that cannot be changed', as: 'member', op: 'write', path: claimOf('member'), value: is('Maximilian'), expect: 'denied' },
+  { row: '3a', title: 'a completed claim rewritten in other letter case', as: 'member', op: 'write', path: claimOf('member'), value: is('MAX'), expect: 'denied' },
+  { row: '3a', title: 'another account’s claim', as: 'newcomer', op: 'write', path: claimOf('claimant'), value: is('Nina'), expect: 'denied' },
+  { row: '3a', title: 'a claim that cannot be a segment', as: 'newcomer', op: 'write', path: claimOf('newcomer'), value: is('Ni#na'), expect: 'denied' },
+  { row: '3a', title: 'a claim of 101 characters', as: 'newcomer', op: 'write', path: claimOf('newcomer'), value: is('n'.repeat(101)), expect: 'denied' },
+  { row: '3a', title: 'a claim that is no text', as: 'newcomer', op: 'write', path: claimOf('newcomer'), value: is(7), expect: 'denied' },
+
+  // 3b: a name is taken once, by the account that claimed it, under the claim in lower case
+  { row: '3b', title: 'taking the name one has claimed', as: 'claimant', op: 'create', path: at('usernames/paul'), value: uidOf('claimant'), expect: 'allowed' },
+  { row: '3b', title: 'a second account whose name equals a taken one in another case ("max" for "Max") cannot take it', as: 'namesake', op: 'create', path: at('usernames/max'), value: uidOf('namesake'), expect: 'exists' },
+  { row: '3b', title: 'a second name for an account that holds one', as: 'member', op: 'create', path: at('usernames/maximilian'), value: uidOf('member'), expect: 'denied' },
+  { row: '3b', title: 'a name whose value names another account', as: 'claimant', op: 'create', path: at('usernames/paul'), value: uidOf('outsider'), expect: 'denied' },
+  { row: '3b', title: 'a key that is not the claim in lower case', as: 'claimant', op: 'create', path: at('usernames/Paul'), value: uidOf('claimant'), expect: 'denied' },
+  { row: '3b', title: 'a name without a claim', as: 'newcomer', op: 'create', path: at('usernames/nina'), value: uidOf('newcomer'), expect: 'denied' },
+  { row: '3b', title: 'overwriting the name one holds', as: 'member', op: 'write', path: at('usernames/max'), value: uidOf('member'), expect: 'denied' },
+  { row: '3b', title: 'taking a name without sign-in', as: 'anonymous', op: 'create', path: at('usernames/paul'), value: uidOf('claimant'), expect: 'denied' },
 
   // 4: challenges are read one by one, by anyone signed in
   { row: 4, title: 'reading a challenge', as: 'outsider', op: 'read', path: at('challenges/Klima'), expect: 'allowed' },
@@ -141,6 +207,10 @@ export const ACCESS_CASES: AccessCase[] = [
   { row: 8, title: 'a group whose Leader is another account', as: 'outsider', op: 'create', path: at('challenges/Klima/groups/Neu'), value: groupBy('member', { Olga: FIRST_ENTRY }), expect: 'denied' },
   { row: 8, title: 'a group without members', as: 'outsider', op: 'create', path: at('challenges/Klima/groups/Neu'), value: (ids) => ({ Leader: ids.outsider, Name: 'Neu', Password: 'gruppe' }), expect: 'denied' },
   { row: 8, title: 'a group in an absent challenge', as: 'outsider', op: 'create', path: at('challenges/Fehlt/groups/Neu'), value: groupBy('outsider', { Olga: FIRST_ENTRY }), expect: 'denied' },
+  { row: 8, title: 'ghost members: a group whose member is a name its creator does not hold', as: 'outsider', op: 'create', path: at('challenges/Klima/groups/Neu'), value: groupBy('outsider', { Geist1: FIRST_ENTRY }), expect: 'denied' },
+  { row: 8, title: 'a group whose member is the held name in other letter case', as: 'outsider', op: 'create', path: at('challenges/Klima/groups/Neu'), value: groupBy('outsider', { olga: FIRST_ENTRY }), expect: 'denied' },
+  { row: 8, title: 'a group whose member is a name claimed but not yet taken', as: 'claimant', op: 'create', path: at('challenges/Klima/groups/Neu'), value: groupBy('claimant', { Paul: FIRST_ENTRY }), expect: 'denied' },
+  { row: 8, title: 'a group whose member is the name in the creator’s profile only', as: 'namesake', op: 'create', path: at('challenges/Klima/groups/Neu'), value: groupBy('namesake', { Max: FIRST_ENTRY }), expect: 'denied' },
 
   // 9: a member entry is created under one's own user name, while absent
   { row: 9, title: 'joining a group', as: 'outsider', op: 'create', path: at(`${team}/user/Olga`), value: is(FIRST_ENTRY), expect: 'allowed' },
@@ -149,6 +219,10 @@ export const ACCESS_CASES: AccessCase[] = [
   { row: 9, title: 'joining under another user’s name', as: 'outsider', op: 'create', path: at(`${team}/user/Lena`), value: is(FIRST_ENTRY), expect: 'denied' },
   { row: 9, title: 'joining with check-offs already ticked', as: 'outsider', op: 'create', path: at(`${team}/user/Olga`), value: is({ 0: [true, false, false, false, false, false] }), expect: 'denied' },
   { row: 9, title: 'joining an absent group', as: 'outsider', op: 'create', path: at('challenges/Klima/groups/Fehlt/user/Olga'), value: is(FIRST_ENTRY), expect: 'denied' },
+  { row: 9, title: 'ghost members: entering a member under a name the account does not hold', as: 'outsider', op: 'create', path: at(`${team}/user/Geist1`), value: is(FIRST_ENTRY), expect: 'denied' },
+  { row: 9, title: 'joining under the held name in other letter case', as: 'outsider', op: 'create', path: at(`${team}/user/olga`), value: is(FIRST_ENTRY), expect: 'denied' },
+  { row: 9, title: 'joining under a name claimed but not yet taken', as: 'claimant', op: 'create', path: at(`${team}/user/Paul`), value: is(FIRST_ENTRY), expect: 'denied' },
+  { row: 9, title: 'a second account whose name equals a taken one in another case joins under it', as: 'namesake', op: 'create', path: at(`${team}/user/max`), value: is(FIRST_ENTRY), expect: 'denied' },
 
   // 10: a week is written only by the member whose user name keys the entry
   { row: 10, title: 'ticking a day of week 0', as: 'member', op: 'write', path: maxWeek('0'), value: week(false, false, true, true, false, false, false), expect: 'allowed' },
@@ -161,12 +235,19 @@ export const ACCESS_CASES: AccessCase[] = [
   { row: 10, title: 'eight entries', as: 'member', op: 'write', path: maxWeek('1'), value: week(true, false, false, false, false, false, false, false), expect: 'denied' },
   { row: 10, title: 'a week that is a single boolean', as: 'member', op: 'write', path: maxWeek('1'), value: is(true), expect: 'denied' },
   { row: 10, title: 'a week in an absent group', as: 'member', op: 'write', path: at('challenges/Klima/groups/Fehlt/user/Max/0'), value: week(true), expect: 'denied' },
+  { row: 10, title: 'the rename-and-write attack: an account whose profile says “Max” writes Max’s week', as: 'namesake', op: 'write', path: maxWeek('0'), value: week(true, true, true, true, true, true, true), expect: 'denied' },
+  { row: 10, title: 'the rename-and-write attack on a single day', as: 'namesake', op: 'write', path: at(`${team}/user/Max/0/3`), value: is(true), expect: 'denied' },
+  { row: 10, title: 'a week under the lower-case form of a taken name', as: 'namesake', op: 'write', path: at(`${team}/user/max/0`), value: week(true), expect: 'denied' },
+  { row: 10, title: 'a week under a name claimed but not yet taken', as: 'claimant', op: 'write', path: at(`${team}/user/Paul/0`), value: week(true), expect: 'denied' },
 
   // 11: anything else, never
   { row: 11, title: 'a path outside the layout', as: 'leader', op: 'write', path: at('news/today'), value: is('x'), expect: 'denied' },
   { row: 11, title: 'reading outside the layout', as: 'leader', op: 'read', path: at('news'), expect: 'denied' },
   { row: 11, title: 'deleting a week with null', as: 'member', op: 'write', path: maxWeek('0'), value: is(null), expect: 'denied' },
   { row: 11, title: 'deleting a profile with {}', as: 'member', op: 'write', path: (ids) => `userProfile/${ids.member}`, value: is({}), expect: 'denied' },
+  { row: 11, title: 'deleting a pending claim with null', as: 'claimant', op: 'write', path: claimOf('claimant'), value: is(null), expect: 'denied' },
+  { row: 11, title: 'deleting a held name with null', as: 'member', op: 'write', path: at('usernames/max'), value: is(null), expect: 'denied' },
+  { row: 11, title: 'all names at once', as: 'claimant', op: 'write', path: at('usernames'), value: (ids) => ({ paul: ids.claimant }), expect: 'denied' },
   { row: 11, title: 'deleting a single day with null', as: 'member', op: 'write', path: at(`${team}/user/Max/0/2`), value: is(null), expect: 'denied' },
   { row: 11, title: 'a week that drops a day already written', as: 'member', op: 'write', path: maxWeek('0'), value: week(false, false, true, false, false), expect: 'denied' },
   { row: 11, title: 'the Leader overwriting the challenge as a whole', as: 'leader', op: 'write', path: at('challenges/Klima'), value: challengeBy('leader', 'Klima'), expect: 'denied' },

@@ -64,17 +64,35 @@ describe('the access table on the local server, over HTTP', () => {
 
 describe('the access table in database.rules.json, with targaryen', () => {
   const rules = firebaseJson.loadSync(join(process.cwd(), 'database.rules.json'));
-  const ids: Ids = { leader: 'uid-lena', member: 'uid-max', outsider: 'uid-olga' };
+  const ids: Ids = {
+    leader: 'uid-lena',
+    member: 'uid-max',
+    outsider: 'uid-olga',
+    newcomer: 'uid-nina',
+    claimant: 'uid-paul',
+    namesake: 'uid-max-2',
+  };
   // The hosted database keeps lists as maps keyed "0", "1", ... just as the stored form does.
   const plain = (value: unknown) => JSON.parse(JSON.stringify(normalize(value)));
   const now = Date.UTC(2018, 9, 7);
 
+  const authOf = (actor: SignedInActor) => ({ uid: ids[actor], token: { email: ACCOUNTS[actor].email } });
+
   it.each(named)('%s', (_, c: AccessCase) => {
-    const auth = c.as === 'anonymous' ? null : { uid: ids[c.as], token: { email: ACCOUNTS[c.as].email } };
-    const database = targaryen.database(rules, plain(fixture(ids))).as(auth);
+    const database = targaryen.database(rules, plain(fixture(ids))).as(c.as === 'anonymous' ? null : authOf(c.as));
     const path = c.path(ids);
     const result =
       c.op === 'read' ? database.read(path === '' ? '/' : path, { now }) : database.write(path, plain(c.value!(ids)), { now });
     expect(result.allowed, result.info).toBe(c.expect === 'allowed');
+  });
+
+  // The hosted database also takes multi-path updates, judged on the tree they leave; the local
+  // server writes one path per request.
+  it('no account takes a name and moves its claim on in one multi-path update', () => {
+    const database = targaryen.database(rules, plain(fixture(ids))).as(authOf('claimant'));
+    const squat = database.update('/', { 'usernames/paul': ids.claimant, [`claims/${ids.claimant}`]: 'Pauline' }, { now });
+    expect(squat.allowed, squat.info).toBe(false);
+    const take = database.update('/', { 'usernames/paul': ids.claimant }, { now });
+    expect(take.allowed, take.info).toBe(true);
   });
 });

@@ -11,14 +11,34 @@ const DAYS = ['0', '1', '2', '3', '4', '5', '6'];
 const WEEKS = ['0', '1', '2'];
 const DATE_TEXT = /^(0[1-9]|[12][0-9]|3[01])\.(0[1-9]|1[0-2])\.[0-9][0-9][0-9][0-9]$/;
 const NOT_IN_SEGMENT = /[.#$[\]/]/;
-// The hosted rules cannot name control characters; the hosted database refuses them in keys.
+// The hosted rules cannot name control characters. The hosted database refuses them in keys, so
+// there a claim holding one is never taken, and a membership holding one names no challenge.
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
 const signedIn = ({ auth }: RuleContext) => auth !== null;
+const onlyOwnAccount = ({ auth, vars }: RuleContext) => auth !== null && auth.uid === vars['$uid'];
 
-/** `userProfile/{uid}/username` of the writer. */
-function ownUserName({ root, auth }: RuleContext): unknown {
-  return root.child('userProfile').child(auth!.uid).child('username').val();
+/**
+ * The name the writer holds: its claim, once `usernames/{lower-case claim}` names the writer.
+ * Writing a user name into the profile holds nothing; the rules file spells this out as
+ * `$member == claims/u && usernames/lower($member) == u`.
+ */
+function heldName({ root, auth }: RuleContext): string | null {
+  const claim = root.child('claims').child(auth!.uid).val();
+  if (typeof claim !== 'string') return null;
+  return root.child('usernames').child(claim.toLowerCase()).val() === auth!.uid ? claim : null;
+}
+
+/** A text that can key a node: what a claim, a challenge or a group named in a profile must be. */
+function isSegment(snapshot: Snapshot): boolean {
+  const text = snapshot.val();
+  return (
+    typeof text === 'string' &&
+    text.length > 0 &&
+    text.length <= 100 &&
+    !NOT_IN_SEGMENT.test(text) &&
+    !CONTROL_CHARACTER.test(text)
+  );
 }
 
 function isText(snapshot: Snapshot): boolean {
@@ -59,6 +79,7 @@ const dateField: RuleNode = {
   write: onlyLeaderOfChallenge,
   validate: ({ newData }) => newData.isString() && DATE_TEXT.test(newData.val() as string),
 };
+const segmentField: RuleNode = { validate: ({ newData }) => isSegment(newData) };
 const nothingElse: RuleNode = { validate: () => false };
 
 const week: RuleNode = {
@@ -66,7 +87,7 @@ const week: RuleNode = {
     signedIn(context) &&
     context.newData.exists() &&
     context.data.parent().parent().parent().exists() &&
-    context.vars['$member'] === ownUserName(context),
+    context.vars['$member'] === heldName(context),
   // A week holds at most seven booleans, and no day once written is taken away.
   validate: ({ data, newData, vars }) => WEEKS.includes(vars['$week']!) && newData.hasChildren() && keepsEveryDay(data, newData),
   children: {
@@ -79,10 +100,10 @@ const member: RuleNode = {
     signedIn(context) &&
     !context.data.exists() &&
     context.data.parent().parent().exists() &&
-    context.vars['$member'] === ownUserName(context) &&
+    context.vars['$member'] === heldName(context) &&
     isFirstMemberEntry(context.newData),
   // A new entry in a group is always the writer's own; entries already there stay as they are.
-  validate: (context) => context.data.exists() || context.vars['$member'] === ownUserName(context),
+  validate: (context) => context.data.exists() || context.vars['$member'] === heldName(context),
   children: { $week: week },
 };
 
@@ -96,7 +117,7 @@ const group: RuleNode = {
       newData.hasChildren(['Leader', 'Name', 'Password', 'user']) &&
       newData.child('Leader').val() === auth!.uid &&
       newData.child('Name').val() === vars['$group'] &&
-      isFirstMemberEntry(newData.child('user').child(ownUserName(context)))
+      isFirstMemberEntry(newData.child('user').child(heldName(context)))
     );
   },
   children: {
@@ -140,9 +161,8 @@ const challenge: RuleNode = {
 };
 
 const profile: RuleNode = {
-  read: ({ auth, vars }) => auth !== null && auth.uid === vars['$uid'],
-  write: ({ auth, vars, newData }) =>
-    auth !== null && auth.uid === vars['$uid'] && newData.hasChildren(['email', 'username']),
+  read: onlyOwnAccount,
+  write: (context) => onlyOwnAccount(context) && context.newData.hasChildren(['email', 'username']),
   children: {
     email: {
       validate: ({ auth, newData }) =>
@@ -150,25 +170,52 @@ const profile: RuleNode = {
         typeof auth?.email === 'string' &&
         (newData.val() as string).toLowerCase() === auth.email.toLowerCase(),
     },
-    username: {
-      validate: ({ newData }) => {
-        const name = newData.val();
-        return (
-          typeof name === 'string' &&
-          name.length > 0 &&
-          name.length <= 100 &&
-          !NOT_IN_SEGMENT.test(name) &&
-          !CONTROL_CHARACTER.test(name)
-        );
+    username: { validate: (context) => context.newData.isString() && context.newData.val() === heldName(context) },
+    membership: {
+      validate: ({ newData }) => newData.hasChildren(['challenge']),
+      children: {
+        challenge: segmentField,
+        group: segmentField,
+        introDone: { validate: ({ newData }) => newData.isBoolean() },
+        $other: nothingElse,
       },
     },
     $other: nothingElse,
   },
 };
 
+/**
+ * A claim may change while it is pending; once its name is held, it is the account's for good.
+ * The name is looked up in the tree after the write: otherwise a hosted multi-path update that
+ * takes the name and moves the claim on at once would let one account take name after name.
+ */
+const claim: RuleNode = {
+  read: onlyOwnAccount,
+  write: (context) => {
+    const { auth, data, newData } = context;
+    if (!onlyOwnAccount(context) || !newData.exists()) return false;
+    const usernames = newData.parent().parent().child('usernames');
+    return !data.exists() || usernames.child((data.val() as string).toLowerCase()).val() !== auth!.uid;
+  },
+  validate: ({ newData }) => isSegment(newData),
+};
+
+/** A name is taken once per deployment, by the account that claimed it; anyone may ask who holds it. */
+const username: RuleNode = {
+  read: () => true,
+  write: ({ auth, data, newData, root, vars }) => {
+    if (auth === null || data.exists() || newData.val() !== auth.uid) return false;
+    const claimed = root.child('claims').child(auth.uid).val();
+    return typeof claimed === 'string' && claimed.toLowerCase() === vars['$name'];
+  },
+  validate: ({ newData }) => newData.isString(),
+};
+
 export const accessRules: RuleNode = {
   children: {
     userProfile: { children: { $uid: profile } },
+    claims: { children: { $uid: claim } },
+    usernames: { children: { $name: username } },
     challenges: { children: { $challenge: challenge } },
   },
 };

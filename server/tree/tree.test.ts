@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, removeDir, signUp, startServer, treeAddress, type RunningServer, type TestAccount } from '../test-support';
+import { call, holdName, removeDir, signUp, startServer, treeAddress, type RunningServer, type TestAccount } from '../test-support';
 import { openTreeStore, type TreeStore } from './store';
 
 const FIRST_ENTRY = { 0: [false, false, false, false, false, false] };
@@ -21,6 +21,7 @@ describe('the tree over HTTP', () => {
     ana = await signUp(server, 'ana@example.org');
     ben = await signUp(server, 'ben@example.org');
     for (const [account, username] of [[ana, 'Ana'], [ben, 'Ben']] as const) {
+      await holdName(server, account, username);
       const answer = await call(server, 'PUT', treeAddress(`userProfile/${account.uid}`), {
         token: account.token,
         body: { email: account.email, username },
@@ -82,13 +83,12 @@ describe('the tree over HTTP', () => {
       expect(peek.read([])).toEqual(before);
     });
 
-    it('a user name with a control character is refused for the profile', async () => {
-      const answer = await call(server, 'PUT', treeAddress(`userProfile/${ana.uid}`), {
-        token: ana.token,
-        body: { email: ana.email, username: 'An\u0007a' },
-      });
-      expect(answer.status).toBe(403);
-      expect(peek.read(['userProfile', ana.uid, 'username'])).toBe('Ana');
+    it('a name with a control character is refused for the claim', async () => {
+      const cleo = await signUp(server, 'cleo@example.org');
+      const claim = (name: string) => call(server, 'PUT', treeAddress(`claims/${cleo.uid}`), { token: cleo.token, body: name });
+      expect((await claim('Cl\u0007eo')).status).toBe(403);
+      expect(peek.read(['claims', cleo.uid])).toBeNull();
+      expect((await claim('Cleo')).status).toBe(204);
     });
   });
 

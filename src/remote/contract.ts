@@ -122,6 +122,8 @@ export function runRemoteContract(
     let uid = '';
     const email = `${unique('daten')}@example.org`;
     const challenge = unique('Vertrag');
+    // Names are taken once per deployment, so each run claims one of its own.
+    const name = unique('Vera');
 
     beforeAll(async () => {
       target = await makePort();
@@ -133,10 +135,17 @@ export function runRemoteContract(
       await target.cleanup();
     });
 
+    it('a name claimed and taken is the one user name the profile may carry', async () => {
+      await port.write(`claims/${uid}`, name);
+      expect(await port.create(`usernames/${name.toLowerCase()}`, uid)).toBe(true);
+      await port.write(`userProfile/${uid}`, { email, username: name });
+      expect(await codeOf(port.write(`userProfile/${uid}`, { email, username: unique('Andere') }))).toBe('permission-denied');
+    });
+
     it('a profile written reads back as written', async () => {
-      await port.write(`userProfile/${uid}`, { email, username: 'Vera' });
-      expect(await port.read(`userProfile/${uid}`)).toEqual({ email, username: 'Vera' });
-      expect(await port.read(`userProfile/${uid}/username`)).toBe('Vera');
+      await port.write(`userProfile/${uid}`, { email, username: name });
+      expect(await port.read(`userProfile/${uid}`)).toEqual({ email, username: name });
+      expect(await port.read(`userProfile/${uid}/username`)).toBe(name);
     });
 
     it('an absent node reads as null', async () => {
@@ -152,17 +161,23 @@ export function runRemoteContract(
 
     it('lists read back as lists, a week at a time', async () => {
       const group = `challenges/${challenge}/groups/Team`;
-      const created = await port.create(group, { Leader: uid, Name: 'Team', Password: 'team1', user: { Vera: { 0: SIX_DAYS } } });
+      const created = await port.create(group, { Leader: uid, Name: 'Team', Password: 'team1', user: { [name]: { 0: SIX_DAYS } } });
       expect(created).toBe(true);
-      expect(await port.read(`${group}/user/Vera`)).toEqual([SIX_DAYS]);
+      expect(await port.read(`${group}/user/${name}`)).toEqual([SIX_DAYS]);
       const week = [false, true, false, false, false, false, false];
-      await port.write(`${group}/user/Vera/1`, week);
-      expect(await port.read(`${group}/user/Vera`)).toEqual([SIX_DAYS, week]);
+      await port.write(`${group}/user/${name}/1`, week);
+      expect(await port.read(`${group}/user/${name}`)).toEqual([SIX_DAYS, week]);
     });
 
     it('a write the access rules refuse fails with permission-denied', async () => {
-      const code = await codeOf(port.write(`userProfile/${unique('fremd')}`, { email, username: 'Vera' }));
+      const code = await codeOf(port.write(`userProfile/${unique('fremd')}`, { email, username: name }));
       expect(code).toBe('permission-denied');
+    });
+
+    // The registration screen asks before the account exists; this signs the port out, so it runs last.
+    it('a name’s holder can be read without a session', async () => {
+      await port.signOut();
+      expect(await port.read(`usernames/${name.toLowerCase()}`)).toBe(uid);
     });
   });
 }
