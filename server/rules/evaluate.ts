@@ -111,7 +111,15 @@ export function canWrite(
   // answers them all when the written node's parent exists, as it does for every check-off.
   if (segments.length > 1) before.existsWithAncestors(segments.slice(0, -1));
   // Below the written node the tree after the write is the node itself: nothing to remember there.
-  const contexts = new WriteContexts(auth, before, afterWrite(before, segments, node));
+  const after = afterWrite(before, segments, node);
+  const root = new Snapshot(before, []);
+  const contextAt = (at: readonly string[], vars: Record<string, string>): RuleContext => ({
+    auth,
+    root,
+    data: new Snapshot(before, at),
+    newData: new Snapshot(after, at),
+    vars,
+  });
 
   let permitted = false;
   let rule: RuleNode | null = rules;
@@ -119,7 +127,7 @@ export function canWrite(
   for (let depth = 0; rule; depth++) {
     // Levels with nothing to judge (most of them) need no context.
     const judged = node === null || (!permitted && rule.write !== undefined) || rule.validate !== undefined;
-    const context = judged ? contexts.at(segments.slice(0, depth), vars) : null;
+    const context = judged ? contextAt(segments.slice(0, depth), vars) : null;
     // Every node on the way to a written value exists once it is written.
     const remains = node !== null || context!.newData.exists();
     if (permitted && !remains) break;
@@ -135,25 +143,8 @@ export function canWrite(
     vars = bind(vars, next.variable, segments[depth]!);
   }
   if (!permitted) return 'no-permission';
-  if (rule && isMap(node) && !validBelow(rule, node, segments, vars, contexts)) return 'invalid-value';
+  if (rule && isMap(node) && !validBelow(rule, node, segments, vars, contextAt)) return 'invalid-value';
   return 'allowed';
-}
-
-/** The rule contexts of one write; a class rather than a closure, for the reason given in snapshot.ts. */
-class WriteContexts {
-  private readonly root: Snapshot;
-
-  constructor(
-    private readonly auth: RuleAuth | null,
-    private readonly before: TreeSource,
-    private readonly after: TreeSource,
-  ) {
-    this.root = new Snapshot(before, []);
-  }
-
-  at(at: readonly string[], vars: Record<string, string>): RuleContext {
-    return { auth: this.auth, root: this.root, data: new Snapshot(this.before, at), newData: new Snapshot(this.after, at), vars };
-  }
 }
 
 function validBelow(
@@ -161,7 +152,7 @@ function validBelow(
   node: TreeNode,
   at: readonly string[],
   vars: Record<string, string>,
-  contexts: WriteContexts,
+  contextAt: (at: readonly string[], vars: Record<string, string>) => RuleContext,
 ): boolean {
   if (!isMap(node)) return true;
   for (const key of Object.keys(node)) {
@@ -169,8 +160,8 @@ function validBelow(
     if (!next) continue;
     const childAt = [...at, key];
     const childVars = bind(vars, next.variable, key);
-    if (next.rule.validate && !holds(next.rule.validate, contexts.at(childAt, childVars))) return false;
-    if (!validBelow(next.rule, node[key]!, childAt, childVars, contexts)) return false;
+    if (next.rule.validate && !holds(next.rule.validate, contextAt(childAt, childVars))) return false;
+    if (!validBelow(next.rule, node[key]!, childAt, childVars, contextAt)) return false;
   }
   return true;
 }

@@ -61,7 +61,6 @@ export function remembering(source: TreeSource): RememberedTree {
   return new RememberedTree(source);
 }
 
-// A class rather than closures: every request makes one, and tsx names each closure as it is made.
 export class RememberedTree implements TreeSource {
   private readonly reads = new Map<string, { depth: number; node: TreeNode | null }>();
   private readonly existing = new Map<string, boolean>();

@@ -119,18 +119,6 @@ function refusal(auth: RuleAuth | null, verdict: Exclude<WriteVerdict, 'allowed'
   return new ApiError(403, 'permission-denied', 'This account may not write here.');
 }
 
-/**
- * Takes the caller into the request, or ends it when its token was refused. Made once rather than
- * as a closure per request: tsx names every named closure as it is made, at a cost per request.
- */
-function admit(request: FastifyRequest, caller: Caller, done: (error?: Error) => void): void {
-  request.caller = caller;
-  if (caller.kind === 'rejected') {
-    return done(new ApiError(401, 'auth/user-token-expired', 'The session has ended or is not valid; sign in again.'));
-  }
-  done();
-}
-
 export async function treePlugin(app: FastifyInstance, options: TreeOptions): Promise<void> {
   const { store, sessions, rules } = options;
   app.decorateRequest('treePath', null);
@@ -144,9 +132,16 @@ export async function treePlugin(app: FastifyInstance, options: TreeOptions): Pr
     } catch (error) {
       return done(error as Error);
     }
+    const accept = (caller: Caller) => {
+      request.caller = caller;
+      if (caller.kind === 'rejected') {
+        return done(new ApiError(401, 'auth/user-token-expired', 'The session has ended or is not valid; sign in again.'));
+      }
+      done();
+    };
     const caller = sessions.identify(request.headers.authorization);
-    if (caller instanceof Promise) caller.then((known) => admit(request, known, done), done);
-    else admit(request, caller, done);
+    if (caller instanceof Promise) caller.then(accept, done);
+    else accept(caller);
   });
 
   /** The written value in stored form, after the checks the schema cannot make. */
