@@ -16,6 +16,8 @@ export interface DatabaseServer {
   port: number;
   /** Replaces the whole tree, past the rules, as the hosted console's import would. */
   reset(data: unknown): void;
+  /** The value stored at the path ('' for the root), past the rules. */
+  stored(path: string): Promise<unknown>;
   stop(): Promise<void>;
 }
 
@@ -51,7 +53,7 @@ interface RulesDatabase {
 
 /** The few calls of the namespaced SDK's queries that a `get()` with parameters needs. */
 interface CompatQuery {
-  once(event: 'value'): Promise<{ exportVal(): unknown }>;
+  once(event: 'value'): Promise<{ exportVal(): unknown; val(): unknown }>;
   orderByKey(): CompatQuery;
   orderByValue(): CompatQuery;
   orderByPriority(): CompatQuery;
@@ -99,6 +101,9 @@ export async function startDatabaseServer(rules: object = firebaseJson.loadSync(
     port,
     reset(data) {
       void internals.baseRef.set(data ?? null);
+    },
+    async stored(path) {
+      return (await (path ? internals.baseRef.child(path) : internals.baseRef).once('value')).val();
     },
     async stop() {
       for (const client of internals.wss.clients) client.terminate();
