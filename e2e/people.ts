@@ -37,7 +37,8 @@ export async function waitForScreen(page: Page, segment: string): Promise<void> 
   await visiblePage(page).waitFor({ state: 'visible' });
 }
 
-export async function register(page: Page, email: string, name: string, password: string): Promise<void> {
+/** From the login screen to the registration screen, its four fields filled. */
+export async function fillRegistration(page: Page, email: string, name: string, password: string): Promise<void> {
   await waitForScreen(page, 'login');
   await visiblePage(page).getByRole('button', { name: 'Neuen Account erstellen' }).click();
   await expect.poll(() => pageTitle(page).textContent()).toBe('Registrieren');
@@ -45,6 +46,10 @@ export async function register(page: Page, email: string, name: string, password
   await fill(page, 'Name', name);
   await fill(page, 'Passwort', password);
   await fill(page, 'Passwort wiederholen', password);
+}
+
+export async function register(page: Page, email: string, name: string, password: string): Promise<void> {
+  await fillRegistration(page, email, name, password);
   await visiblePage(page).getByRole('button', { name: 'Registrieren' }).click();
   expect(await alertText(page)).toBe('|Registrierung erfolgreich.');
   await waitForScreen(page, 'login');

@@ -7,3 +7,7 @@ export const memberPath = (challenge: string, group: string, user: string) =>
 export const memberWeekPath = (challenge: string, group: string, user: string, week: number) =>
   `${memberPath(challenge, group, user)}/${week}`;
 export const profilePath = (uid: string) => `userProfile/${uid}`;
+/** The one name an account has claimed, in the form that keys its member entries. */
+export const claimPath = (uid: string) => `claims/${uid}`;
+/** Who holds a name; `key` is the name's compared form (`nameKey`). */
+export const usernamePath = (key: string) => `usernames/${key}`;

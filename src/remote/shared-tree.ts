@@ -1,9 +1,20 @@
 import { Injectable, inject } from '@angular/core';
-import { challengePath, groupPath, groupsPath, memberPath, memberWeekPath, profilePath } from './paths';
+import { challengePath, claimPath, groupPath, groupsPath, memberPath, memberWeekPath, profilePath, usernamePath } from './paths';
 import { REMOTE_PORT } from './remote';
-import { ChallengeNode, GroupNode, ProfileNode, firstMemberEntry, weekWithDay } from './tree';
+import { ChallengeNode, GroupNode, MemberWeeks, ProfileNode, firstMemberEntry, nameKey, weekWithDay } from './tree';
 
 type Container = 'Projektgruppe' | 'Gruppe';
+
+/** What a device needs to take up an account's place in a challenge. */
+export interface Place {
+  leader: unknown;
+  password: unknown;
+  startDate: unknown;
+  endDate: unknown;
+  dataSetID: unknown;
+  groupPassword: unknown;
+  weeks: MemberWeeks | null;
+}
 
 /**
  * Every read and write the app makes in the shared tree, each in one place, so that screens
@@ -22,19 +33,63 @@ export class SharedTree {
     return this.remote.read(groupsPath(challenge));
   }
 
-  /** The user name of the account's profile, when it has one. */
-  async readUserName(uid: string): Promise<string | undefined> {
-    const profile = (await this.remote.read(profilePath(uid))) as ProfileNode | null;
-    return typeof profile?.username === 'string' ? profile.username : undefined;
+  readProfile(uid: string): Promise<ProfileNode | null> {
+    return this.remote.read(profilePath(uid)) as Promise<ProfileNode | null>;
   }
 
   writeProfile(uid: string, profile: ProfileNode): Promise<void> {
     return this.remote.write(profilePath(uid), profile);
   }
 
-  /** Creates the challenge with the signed-in account as its `Leader`; fails when the name is taken. */
+  /** The account that holds the name, or null while it is free; readable before signing in. */
+  async nameHolder(name: string): Promise<string | null> {
+    const holder = await this.remote.read(usernamePath(nameKey(name)));
+    return typeof holder === 'string' ? holder : null;
+  }
+
+  /** The name the account has claimed, held or still pending. */
+  async readClaim(uid: string): Promise<string | undefined> {
+    const claim = await this.remote.read(claimPath(uid));
+    return typeof claim === 'string' ? claim : undefined;
+  }
+
+  /**
+   * Claims the name for the account: the claim names it, then the name is created while free.
+   * Resolves false when another account holds it; the pending claim may then change.
+   */
+  async claimName(uid: string, name: string): Promise<boolean> {
+    await this.remote.write(claimPath(uid), name);
+    if (await this.remote.create(usernamePath(nameKey(name)), uid)) return true;
+    return (await this.nameHolder(name)) === uid;
+  }
+
+  /** The account's place in a challenge, field by field, so the read stays small; null when the challenge is gone. */
+  async readPlace(challenge: string, group: string | undefined, user: string): Promise<Place | null> {
+    const node = challengePath(challenge);
+    const [leader, password, startDate, endDate, dataSetID, groupPassword, weeks] = await Promise.all([
+      this.remote.read(`${node}/Leader`),
+      this.remote.read(`${node}/Password`),
+      this.remote.read(`${node}/StartDate`),
+      this.remote.read(`${node}/EndDate`),
+      this.remote.read(`${node}/DataSetID`),
+      group ? this.remote.read(`${groupPath(challenge, group)}/Password`) : null,
+      group ? this.readMember(challenge, group, user) : null,
+    ]);
+    if (leader === null) return null;
+    return { leader, password, startDate, endDate, dataSetID, groupPassword, weeks };
+  }
+
+  /** The member's weeks as stored. */
+  readMember(challenge: string, group: string, user: string): Promise<MemberWeeks | null> {
+    return this.remote.read(memberPath(challenge, group, user)) as Promise<MemberWeeks | null>;
+  }
+
+  /**
+   * Creates the challenge with the signed-in account as its `Leader`; fails when the name is taken
+   * by another leader. A leader who names their own challenge again takes it up once more.
+   */
   createChallenge(name: string, password: string): Promise<void> {
-    return this.createAbsent('Projektgruppe', name, challengePath(name), { Leader: this.uid(), Name: name, Password: password });
+    return this.createOwn('Projektgruppe', name, challengePath(name), { Leader: this.uid(), Name: name, Password: password });
   }
 
   /** Checks the challenge's password; nothing is written when joining a challenge. */
@@ -42,9 +97,9 @@ export class SharedTree {
     await this.withPassword('Projektgruppe', name, challengePath(name), password);
   }
 
-  /** Creates the team with the creator as its first member; fails when the name is taken. */
+  /** Creates the team with the creator as its first member; fails when another account's team has the name. */
   createGroup(challenge: string, group: string, password: string, user: string): Promise<void> {
-    return this.createAbsent('Gruppe', group, groupPath(challenge, group), {
+    return this.createOwn('Gruppe', group, groupPath(challenge, group), {
       Leader: this.uid(),
       Name: group,
       Password: password,
@@ -52,11 +107,14 @@ export class SharedTree {
     });
   }
 
-  /** Checks the team's password and enters the member. */
-  async joinGroup(challenge: string, group: string, password: string, user: string): Promise<void> {
+  /**
+   * Checks the team's password and enters the member. Resolves false when the entry was there
+   * already: a name belongs to one account, so it is this account's own from an earlier join.
+   */
+  async joinGroup(challenge: string, group: string, password: string, user: string): Promise<boolean> {
     await this.withPassword('Gruppe', group, groupPath(challenge, group), password);
     // only the member's own entry is written, and only while absent: earlier check-offs stay
-    await this.remote.create(memberPath(challenge, group, user), firstMemberEntry());
+    return this.remote.create(memberPath(challenge, group, user), firstMemberEntry());
   }
 
   /** The leader's start: the dates, then the dataset, one field at a time. */
@@ -82,10 +140,16 @@ export class SharedTree {
     return this.remote.currentAccount()?.uid;
   }
 
-  private async createAbsent(kind: Container, name: string, path: string, node: ChallengeNode | GroupNode): Promise<void> {
+  /**
+   * Creates the node while absent. Its `Leader` field alone says whether it exists and whose it
+   * is: the creator's own node counts as made, so an action cut short can simply be repeated.
+   */
+  private async createOwn(kind: Container, name: string, path: string, node: ChallengeNode | GroupNode): Promise<void> {
     const exists = new Error(`Die ${kind} ${name} existiert bereits.`);
-    if ((await this.remote.read(path)) !== null) throw exists;
-    // the read above spares a refused write in the common case; the creating write decides a race
+    const leader = await this.remote.read(`${path}/Leader`);
+    if (leader !== null && leader === this.uid()) return;
+    if (leader !== null) throw exists;
+    // the creating write decides a race between two creators of one name
     if (!(await this.remote.create(path, node))) throw exists;
   }
 

@@ -23,9 +23,26 @@ export interface ChallengeNode {
   groups?: Record<string, GroupNode>;
 }
 
+/** Where the account takes part, kept with the account so that any device can restore it. */
+export interface Membership {
+  challenge: string;
+  group?: string;
+  introDone?: boolean;
+}
+
 export interface ProfileNode {
   email?: string;
   username?: string;
+  membership?: Membership;
+}
+
+/**
+ * A name as names are compared: composed (NFC) and in lower case, so that "Mia", "mia" and a
+ * decomposed "Mía" are one name. The hosted rules compare with `toLowerCase()` alone; the app
+ * sends every name composed.
+ */
+export function nameKey(name: string): string {
+  return name.normalize('NFC').toLowerCase();
 }
 
 /** A new member's entry: week 0 with places for Sunday to Friday. */

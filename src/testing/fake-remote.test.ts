@@ -11,6 +11,8 @@ describe('the fake remote for tests', () => {
   beforeEach(() => {
     remote = new FakeRemote();
     remote.seed('userProfile/u-mia', { email: 'mia@example.org', username: 'Mia' });
+    remote.seed('claims/u-mia', 'Mia');
+    remote.seed('usernames/mia', 'u-mia');
     remote.seed('challenges/Klasse 7b', { Leader: 'u-lea', Name: 'Klasse 7b', Password: 'geheim' });
     remote.seed(GROUP, { Leader: 'u-lea', Name: 'Nord', Password: 'nord1', user: { Mia: { 0: [true], 2: { 5: true } }, Ben: { 0: [] } } });
   });

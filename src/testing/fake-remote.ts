@@ -14,6 +14,7 @@ import { RemoteAccount, RemoteError, RemotePort } from '../remote/port';
  *   seed(path, value)      puts a value in the tree (null removes it), logged nowhere
  *   at(path)               the value a reader would get, at once and without the rules
  *   signInAs(uid, email)   signs an account in without a password or a registration
+ *   register(uid, email, password)  an account under a chosen id, not signed in
  *   account                the signed-in account; may be set directly as well
  *   writes                 every write and create that succeeded: the path and the value as sent
  *   failNextWrite          a RemoteError that the next write or create throws, changing nothing
@@ -111,6 +112,10 @@ export class FakeRemote implements RemotePort {
   at(path: string): unknown {
     // Through JSON, as a reader of the server gets it: plain objects, nothing shared with the tree.
     return JSON.parse(JSON.stringify(render(subtreeAt(this.root, segmentsOf(path)))));
+  }
+
+  register(uid: string, email: string, password: string): void {
+    this.accounts.set(email.toLowerCase(), { uid, email, password });
   }
 
   signInAs(uid: string, email: string): RemoteAccount {

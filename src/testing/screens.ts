@@ -8,6 +8,7 @@ import { KEY_VALUE_STORE, MemoryStore } from '../platform/key-value-store';
 import { NOTIFICATION_DEVICE, NotificationDevice } from '../platform/notifications';
 import { ChallengeManagerProvider, UserData } from '../providers/challengemanager/challengemanager';
 import { REMOTE_PORT } from '../remote/remote';
+import { nameKey } from '../remote/tree';
 import { FakeRemote } from './fake-remote';
 
 /*
@@ -24,6 +25,8 @@ export class RecordedDialogs extends Dialogs {
   readonly questions: string[] = [];
   /** What the next confirmation answers. */
   answer = true;
+  /** What the next questions for a text answer, in order; none left means cancelled. */
+  readonly typed: string[] = [];
   indicatorUp = false;
 
   override async showError(text: string): Promise<void> {
@@ -37,6 +40,11 @@ export class RecordedDialogs extends Dialogs {
   override async confirm(header: string): Promise<boolean> {
     this.questions.push(header);
     return this.answer;
+  }
+
+  override async askText(header: string, message: string): Promise<string | undefined> {
+    this.questions.push(`${header}: ${message}`);
+    return this.typed.shift();
   }
 
   override async showLoading(): Promise<void> {
@@ -96,6 +104,8 @@ export interface OpenScreen<T> {
   text(): string;
   /** Lets every pending step of the screen run, then draws it. */
   settle(): Promise<void>;
+  /** Moves the screen's clock. */
+  setNow(now: Date): void;
 }
 
 /** Prepares the test bed; `arrange` fills the tree before the screen is made. */
@@ -103,17 +113,18 @@ export async function openScreen<T>(
   screenModule: Type<unknown>,
   screen: Type<T>,
   setup: ScreenSetup,
-  arrange: (remote: FakeRemote) => void = () => undefined,
+  arrange: (remote: FakeRemote) => void | Promise<void> = () => undefined,
 ): Promise<OpenScreen<T>> {
   const remote = new FakeRemote();
   const nav = new RecordedNavigation();
+  let now = setup.now;
   nav.screenParams = setup.params;
   TestBed.configureTestingModule({
     imports: [screenModule],
     providers: [
       { provide: REMOTE_PORT, useValue: remote },
       { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
-      { provide: CLOCK, useValue: () => new Date(setup.now) },
+      { provide: CLOCK, useValue: () => new Date(now) },
       { provide: Dialogs, useClass: RecordedDialogs },
       { provide: AppNavigation, useValue: nav },
       { provide: MenuController, useValue: { swipeGesture: async () => undefined } },
@@ -122,7 +133,7 @@ export async function openScreen<T>(
   });
   const manager = TestBed.inject(ChallengeManagerProvider);
   const dialogs = TestBed.inject(Dialogs) as RecordedDialogs;
-  arrange(remote);
+  await arrange(remote);
   // the content list loads on first use; loaded here, a slow first import cannot race the checks
   await manager.contentReady;
   if (setup.record?.email) {
@@ -139,12 +150,17 @@ export async function openScreen<T>(
   fixture.detectChanges();
   await settle();
   const text = () => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ').trim() ?? '';
-  return { fixture, page: fixture.componentInstance, remote, dialogs, nav, manager, text, settle };
+  const setNow = (moved: Date) => {
+    now = moved;
+  };
+  return { fixture, page: fixture.componentInstance, remote, dialogs, nav, manager, text, settle, setNow };
 }
 
-/** Signs the account in at the fake, with its profile, as a registered member would be. */
+/** Signs the account in at the fake, with its profile and its claimed name, as a registered member would be. */
 export function signedInMember(remote: FakeRemote, uid: string, email: string, username: string): void {
   remote.seed(`userProfile/${uid}`, { email, username });
+  remote.seed(`claims/${uid}`, username);
+  remote.seed(`usernames/${nameKey(username)}`, uid);
   remote.signInAs(uid, email);
 }
 

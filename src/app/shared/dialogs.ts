@@ -111,6 +111,28 @@ export class Dialogs {
   }
 
   /**
+   * Asks for a short text in an alert with one field; resolves undefined when cancelled. A loading
+   * indicator steps aside while the question is open.
+   */
+  async askText(header: string, message: string, placeholder: string): Promise<string | undefined> {
+    const indicatorWasUp = this.loadingShown !== undefined;
+    await this.hideLoading();
+    const alert = await this.alert({
+      header,
+      message,
+      inputs: [{ name: 'text', type: 'text', placeholder, attributes: { autocapitalize: 'off', 'aria-label': placeholder } }],
+      buttons: [
+        { text: 'Abbrechen', role: 'cancel' },
+        { text: 'OK', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: { text?: string } }>();
+    if (indicatorWasUp) await this.showLoading();
+    return role === 'confirm' ? (data?.values?.text ?? '') : undefined;
+  }
+
+  /**
    * One screen action: the indicator goes up as the task starts and down once it has finished.
    * On a failure `recover` runs first (a toggle goes back), then the indicator goes down and the
    * error dialog shows the failure. Resolves true when the task succeeded.

@@ -67,4 +67,9 @@ describe('a week screen', () => {
     expect(screen.dialogs.errors).toEqual(['Dafür fehlt dir die Berechtigung.']);
     expect(days(screen).map(({ checked }) => checked)).toEqual([true, false]);
   });
+
+  it('shows the ticks the server holds, also those made on another device', async () => {
+    const screen = await openWeek({ ...MIA, points: emptyPoints() });
+    expect(days(screen).map(({ checked }) => checked)).toEqual([true, false]);
+  });
 });

@@ -69,8 +69,7 @@ export class ChallengePage implements OnInit {
     const week = this.challengeInfo;
     if (!week) return Promise.resolve(false);
     return this.dialogs.run(async () => {
-      const record = await this.manager.getCurrentUserData();
-      const stored = record?.points?.[week.ID];
+      const stored = (await this.checkOffs.currentPoints())?.[week.ID];
       if (Array.isArray(stored)) this.points.set(WEEKDAYS.map((_, day) => stored[day] === true));
     });
   }

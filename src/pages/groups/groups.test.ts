@@ -1,5 +1,5 @@
 import { UserData } from '../../providers/challengemanager/user-record';
-import { CHALLENGE, MIA, TOM, campaignTree, tomSignedIn } from '../../testing/campaign-tree';
+import { CHALLENGE, MIA, TOM, campaignTree, miaSignedIn, tomSignedIn } from '../../testing/campaign-tree';
 import { openScreen } from '../../testing/screens';
 import { GroupsPage } from './groups';
 import { GroupsPageModule } from './groups.module';
@@ -16,11 +16,12 @@ async function openGroups(team: string, password: string) {
 }
 
 describe('the groups screen', () => {
-  it('creating a team writes it with its creator as the first member, keeps it in the record and goes on to wait', async () => {
+  it('creating a team writes it with its creator as the first member, keeps it with the account and in the record, and goes on to wait', async () => {
     const screen = await openGroups('Ost', 'ost1');
     await screen.page.createGroup();
     expect(screen.remote.writes).toEqual([
       { path: `challenges/${CHALLENGE}/groups/Ost`, value: { Leader: 'u-tom', Name: 'Ost', Password: 'ost1', user: { Tom: { 0: SIX_DAYS } } } },
+      { path: 'userProfile/u-tom', value: { email: TOM.email, username: 'Tom', membership: { challenge: CHALLENGE, group: 'Ost' } } },
     ]);
     const record = await screen.manager.getCurrentUserData();
     expect([record?.group, record?.group_pw]).toEqual(['Ost', 'ost1']);
@@ -31,8 +32,19 @@ describe('the groups screen', () => {
   it('joining a team with its password enters only the member', async () => {
     const screen = await openGroups('Nord', 'nord1');
     await screen.page.joinGroup();
-    expect(screen.remote.writes).toEqual([{ path: `challenges/${CHALLENGE}/groups/Nord/user/Tom`, value: { 0: SIX_DAYS } }]);
+    expect(screen.remote.writes.map((write) => write.path)).toEqual([`challenges/${CHALLENGE}/groups/Nord/user/Tom`, 'userProfile/u-tom']);
+    expect(screen.remote.at(`challenges/${CHALLENGE}/groups/Nord/user/Tom`)).toEqual([SIX_DAYS]);
     expect(screen.remote.at(`challenges/${CHALLENGE}/groups/Nord/user/Mia`)).toEqual([[false, true, true, false, false, false, false], [false, true]]);
+    expect(screen.nav.roots).toEqual(['WaitForStartPage']);
+  });
+
+  it('joining a team one is in already says so and keeps the ticks', async () => {
+    const screen = await openScreen(GroupsPageModule, GroupsPage, { record: { ...MIA, group: '' }, now: NOW }, miaSignedIn);
+    screen.page.currentGroup.set('Nord');
+    screen.page.pw.set('nord1');
+    await screen.page.joinGroup();
+    expect(screen.remote.writes.map((write) => write.path)).toEqual(['userProfile/u-mia']);
+    expect(screen.dialogs.infos.map((info) => info.message)).toEqual(['Du bist schon in diesem Team. Deine bisherigen Häkchen bleiben erhalten.']);
     expect(screen.nav.roots).toEqual(['WaitForStartPage']);
   });
 

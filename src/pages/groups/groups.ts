@@ -3,6 +3,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
+import { MembershipKeeper } from '../../providers/challengemanager/membership';
 import { SharedTree } from '../../remote/shared-tree';
 
 interface TeamInput {
@@ -21,6 +22,7 @@ interface TeamInput {
 export class GroupsPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
   private readonly tree = inject(SharedTree);
+  private readonly membership = inject(MembershipKeeper);
   private readonly nav = inject(AppNavigation);
   private readonly dialogs = inject(Dialogs);
   private readonly menu = inject(MenuController);
@@ -34,7 +36,10 @@ export class GroupsPage implements OnInit {
   }
 
   createGroup(): Promise<void> {
-    return this.enter(({ challenge, group, password, user }) => this.tree.createGroup(challenge, group, password, user));
+    return this.enter(async ({ challenge, group, password, user }) => {
+      await this.tree.createGroup(challenge, group, password, user);
+      return true;
+    });
   }
 
   joinGroup(): Promise<void> {
@@ -45,19 +50,27 @@ export class GroupsPage implements OnInit {
     return this.dialogs.showInfo(title, message);
   }
 
-  /** Checks the input, runs the tree operation, keeps the team in the record and goes on to wait. */
-  private async enter(operation: (input: TeamInput) => Promise<void>): Promise<void> {
+  /**
+   * Checks the input, runs the tree operation, keeps the team in the record and with the account,
+   * and goes on to wait. The operation resolves false when the person was in the team already.
+   */
+  private async enter(operation: (input: TeamInput) => Promise<boolean>): Promise<void> {
     const typed = await this.checkedInput();
     if (!typed) return;
+    let newlyIn = true;
     const entered = await this.dialogs.run(async () => {
       const challenge = await this.manager.getChallenge();
       if (!challenge) throw new Error('Du bist noch keiner Challenge-Gruppe beigetreten.');
-      await operation({ challenge, ...typed });
+      newlyIn = await operation({ challenge, ...typed });
       const record = await this.manager.getCurrentUserData();
       if (!record) throw new Error('Du bist nicht angemeldet. Bitte melde dich neu an.');
-      await this.manager.setUserData({ ...record, group: typed.group, group_pw: typed.password });
+      const updated = { ...record, group: typed.group, group_pw: typed.password };
+      await this.membership.keep(updated);
+      await this.manager.setUserData(updated);
     });
-    if (entered) await this.nav.setRoot('WaitForStartPage');
+    if (!entered) return;
+    await this.nav.setRoot('WaitForStartPage');
+    if (!newlyIn) await this.showInfo('Team', 'Du bist schon in diesem Team. Deine bisherigen Häkchen bleiben erhalten.');
   }
 
   /** Name, password and the member key when all pass; shows the refusal otherwise. */

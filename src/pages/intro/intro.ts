@@ -2,6 +2,7 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
+import { MembershipKeeper } from '../../providers/challengemanager/membership';
 
 /** The welcome letter of the participant's dataset, shown once before the first day. */
 @Component({
@@ -12,6 +13,7 @@ import { ChallengeManagerProvider } from '../../providers/challengemanager/chall
 export class IntroPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
   private readonly nav = inject(AppNavigation);
+  private readonly membership = inject(MembershipKeeper);
   private readonly menu = inject(MenuController);
 
   readonly intro = signal('');
@@ -31,7 +33,10 @@ export class IntroPage implements OnInit {
     try {
       const record = await this.manager.getCurrentUserData();
       if (!record) return;
-      await this.manager.setUserData({ ...record, intro_shown: true });
+      const updated = { ...record, intro_shown: true };
+      await this.manager.setUserData(updated);
+      // kept with the account too, so another device does not show the letter again
+      await this.membership.keep(updated).catch((error) => console.log('intro flag not kept with the account', error));
       await this.routeOn();
     } catch (error) {
       // stays, so "Los geht's!" can be pressed again

@@ -1,7 +1,7 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Dialogs } from '../../app/shared/dialogs';
-import { SessionActions } from '../../app/shared/session-actions';
+import { ChallengeLeaving } from '../../app/shared/challenge-leaving';
 import { ChallengeManagerProvider, GroupScore, State } from '../../providers/challengemanager/challengemanager';
 import { SharedTree } from '../../remote/shared-tree';
 import { readDataSetID } from '../../remote/tree';
@@ -20,7 +20,7 @@ const NO_CHALLENGE = 'Zu diesem Konto gehört keine Challenge.';
 export class LeaderPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
   private readonly tree = inject(SharedTree);
-  private readonly session = inject(SessionActions);
+  private readonly leaving = inject(ChallengeLeaving);
   private readonly dialogs = inject(Dialogs);
   private readonly menu = inject(MenuController);
 
@@ -98,7 +98,7 @@ export class LeaderPage implements OnInit {
   }
 
   Leave(): Promise<void> {
-    return this.session.leaveChallenge('LeaderPage', 'Möchtest du diese Challenge bzw. Projektgruppe wirklich verlassen?');
+    return this.leaving.leave('LeaderPage', 'Möchtest du diese Challenge bzw. Projektgruppe wirklich verlassen?');
   }
 
   showError(text: string): Promise<void> {

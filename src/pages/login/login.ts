@@ -3,9 +3,10 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
 import { AuthService } from '../../providers/auth-service/auth-service';
+import { NameClaims } from '../../providers/auth-service/name-claims';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 import { emptyPoints } from '../../providers/challengemanager/user-record';
-import { SharedTree } from '../../remote/shared-tree';
+import { MembershipKeeper } from '../../providers/challengemanager/membership';
 
 @Component({
   selector: 'page-login',
@@ -15,7 +16,8 @@ import { SharedTree } from '../../remote/shared-tree';
 export class LoginPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly manager = inject(ChallengeManagerProvider);
-  private readonly tree = inject(SharedTree);
+  private readonly names = inject(NameClaims);
+  private readonly membership = inject(MembershipKeeper);
   private readonly nav = inject(AppNavigation);
   private readonly dialogs = inject(Dialogs);
   private readonly menu = inject(MenuController);
@@ -49,12 +51,13 @@ export class LoginPage implements OnInit {
     const signedIn = await this.dialogs.run(async () => {
       await this.auth.loginUser(email, password);
       const uid = this.manager.getUserID();
-      const record = (await this.manager.getUserData(email)) ?? { points: emptyPoints() };
-      record.email = email;
-      if (!record.name && uid) {
-        const name = await this.tree.readUserName(uid);
-        if (name !== undefined) record.name = name;
-      }
+      if (!uid) throw new Error('Du bist nicht angemeldet. Bitte melde dich neu an.');
+      const stored = (await this.manager.getUserData(email)) ?? { points: emptyPoints() };
+      // the record takes the name the account holds: ticks are kept and allowed under it alone
+      const { name, membership } = await this.names.ensureName((message) =>
+        this.dialogs.askText('Benutzername', message, 'Name'),
+      );
+      const record = await this.membership.restore({ ...stored, email, name }, uid, membership);
       this.manager.CurrentUser = record.email;
       this.manager.setLastUser(email);
       await this.manager.setUserData(record);

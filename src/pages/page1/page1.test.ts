@@ -73,4 +73,31 @@ describe('the today screen', () => {
     expect(screen.text()).toContain('Projektgruppe verlassen');
     expect(toggleOf(screen)).toBeNull();
   });
+
+  it('a leader who opens the screen from the menu before the end is not offered leaving', async () => {
+    const leader = { ...LEA, startDate: MIA.startDate, endDate: MIA.endDate, dataset: 0 };
+    const during = await openToday(TUESDAY_WEEK_2, leader);
+    expect(during.text()).not.toContain('Projektgruppe verlassen');
+  });
+
+  it('left open overnight, a tap the next morning turns the screen to the new day and ticks nothing', async () => {
+    const screen = await openToday(new Date(2027, 0, 12, 22, 30));
+    screen.setNow(new Date(2027, 0, 13, 7, 45));
+    await tap(screen, true);
+    expect(screen.remote.writes).toEqual([]);
+    expect(screen.dialogs.infos.map((info) => info.header)).toEqual(['Ein neuer Tag']);
+    expect(screen.page.challengeTodayDay).toEqual({ week: 1, day: 3 });
+    expect(toggleOf(screen)?.checked).toBe(false);
+    await tap(screen, true);
+    expect(screen.remote.writes).toEqual([{ path: MIA_WEEK_2, value: [false, true, false, true] }]);
+  });
+
+  it('coming back to the foreground on a new day shows that day', async () => {
+    const screen = await openToday(new Date(2027, 0, 11, 21));
+    screen.setNow(new Date(2027, 0, 12, 7));
+    document.dispatchEvent(new Event('visibilitychange'));
+    await screen.settle();
+    expect(screen.page.challengeTodayDay).toEqual({ week: 1, day: 2 });
+    expect(toggleOf(screen)?.checked).toBe(false);
+  });
 });

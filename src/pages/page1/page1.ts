@@ -1,9 +1,11 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs, errorText } from '../../app/shared/dialogs';
 import { AppNotificationHost } from '../../app/shared/notification-host';
-import { SessionActions } from '../../app/shared/session-actions';
+import { ChallengeLeaving } from '../../app/shared/challenge-leaving';
+import { CLOCK } from '../../platform/clock';
 import { PushNotifications } from '../../platform/notifications';
 import { Position } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider, State } from '../../providers/challengemanager/challengemanager';
@@ -19,20 +21,29 @@ const NO_NEWS = 'Keine aktuellen Nachrichten';
   templateUrl: 'page1.html',
   standalone: false,
 })
-export class Page1 implements OnInit {
+export class Page1 implements OnInit, OnDestroy {
   private readonly manager = inject(ChallengeManagerProvider);
   private readonly tree = inject(SharedTree);
   private readonly checkOffs = inject(CheckOffs);
   private readonly nav = inject(AppNavigation);
-  private readonly session = inject(SessionActions);
+  private readonly leaving = inject(ChallengeLeaving);
   private readonly dialogs = inject(Dialogs);
   private readonly menu = inject(MenuController);
   private readonly push = inject(PushNotifications);
   private readonly host = inject(AppNotificationHost);
+  private readonly now = inject(CLOCK);
+  private readonly document = inject(DOCUMENT);
+  private dayTimer: ReturnType<typeof setTimeout> | undefined;
+  // a phone wakes the app from the background the next morning: the screen must show that day
+  private readonly onVisible = () => {
+    if (this.document.visibilityState === 'visible') void this.refreshIfNewDay();
+  };
 
   readonly newsToday = signal(NO_NEWS);
   readonly running = signal(false);
   readonly showChallenge = signal(false);
+  /** A leader keeps the challenge until it has ended. */
+  readonly canLeave = signal(true);
   readonly challengeToday = signal('');
   challengeTodayDay: Position | undefined;
   readonly point = signal<boolean | undefined>(false);
@@ -44,23 +55,51 @@ export class Page1 implements OnInit {
 
   ngOnInit(): void {
     this.Refresh();
+    this.document.addEventListener('visibilitychange', this.onVisible);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.dayTimer);
+    this.document.removeEventListener('visibilitychange', this.onVisible);
   }
 
   Refresh(): void {
     this.newsToday.set(NO_NEWS);
     void this.showNews();
     void this.showTask();
+    this.refreshAtMidnight();
+  }
+
+  private refreshAtMidnight(): void {
+    clearTimeout(this.dayTimer);
+    const now = this.now();
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    this.dayTimer = setTimeout(() => void this.refreshIfNewDay(), midnight.getTime() - now.getTime() + 1000);
+  }
+
+  /** Shows the present day when the screen still shows an earlier one; resolves true if it did. */
+  private async refreshIfNewDay(): Promise<boolean> {
+    const today = await this.manager.getTodaysChallenge();
+    const shown = this.challengeTodayDay;
+    if (shown && shown.week === today.week && shown.day === today.day) {
+      this.refreshAtMidnight();
+      return false;
+    }
+    this.Refresh();
+    return true;
   }
 
   private async showNews(): Promise<void> {
     try {
-      const [state, today, dataset, canTick] = await Promise.all([
+      const [state, today, dataset, canTick, role] = await Promise.all([
         this.manager.getState(),
         this.manager.getTodaysChallenge(),
         this.manager.getDataSetID(),
         this.checkOffs.canTick(),
+        this.manager.getRole(),
         this.manager.contentReady,
       ]);
+      this.canLeave.set(role !== 'leader' || state === State.Finished);
       if (state === State.Running) {
         this.running.set(true);
         // someone outside any team (a leader from the menu) gets no tick: it would create a team of its own
@@ -103,18 +142,33 @@ export class Page1 implements OnInit {
     });
   }
 
-  async updateItem(done: boolean): Promise<void> {
+  /** `toggle` is the switch the person moved: set back by hand, as it may already show the value drawn before. */
+  async updateItem(done: boolean, toggle?: EventTarget | null): Promise<void> {
     if (this.ignoreChanges()) return;
     this.ignoreChanges.set(true);
     const previous = this.point();
+    const setBack = () => {
+      this.point.set(previous);
+      if (toggle) (toggle as HTMLIonToggleElement).checked = previous === true;
+    };
     this.point.set(done);
     const position = this.challengeTodayDay;
+    // a tick belongs to the day shown; shown since yesterday, the screen first turns to today
+    if (position && (await this.refreshIfNewDay())) {
+      setBack();
+      this.ignoreChanges.set(false);
+      await this.dialogs.showInfo(
+        'Ein neuer Tag',
+        'Inzwischen hat ein neuer Tag begonnen. Hier ist die Challenge von heute: hake sie ab, wenn du sie geschafft hast.',
+      );
+      return;
+    }
     await this.dialogs.run(
       async () => {
         if (!position) throw new Error('Der heutige Tag ist noch nicht geladen.');
         await this.checkOffs.tick(position.week, position.day, done);
       },
-      () => this.point.set(previous),
+      setBack,
     );
     this.ignoreChanges.set(false);
   }
@@ -124,7 +178,7 @@ export class Page1 implements OnInit {
   }
 
   Leave(): Promise<void> {
-    return this.session.leaveChallenge('Page1', 'Möchtest du diese Challenge bzw. Projektgruppe wirklich verlassen?');
+    return this.leaving.leave('Page1', 'Möchtest du diese Challenge bzw. Projektgruppe wirklich verlassen?');
   }
 
   disableOneSignal(): Promise<void> {

@@ -1,5 +1,5 @@
-import { CHALLENGE, TOM, tomSignedIn } from '../../testing/campaign-tree';
-import { openScreen } from '../../testing/screens';
+import { CHALLENGE, LEA, TOM, tomSignedIn } from '../../testing/campaign-tree';
+import { openScreen, signedInMember } from '../../testing/screens';
 import { RolePage } from './role';
 import { RolePageModule } from './role.module';
 
@@ -16,18 +16,36 @@ describe('the role screen', () => {
   it('creating a challenge makes the account its leader and opens the leader screen', async () => {
     const screen = await openRole('Klasse 8a', 'acht1');
     await screen.page.createGroup();
-    expect(screen.remote.writes).toEqual([{ path: 'challenges/Klasse 8a', value: { Leader: 'u-tom', Name: 'Klasse 8a', Password: 'acht1' } }]);
+    expect(screen.remote.writes).toEqual([
+      { path: 'challenges/Klasse 8a', value: { Leader: 'u-tom', Name: 'Klasse 8a', Password: 'acht1' } },
+      { path: 'userProfile/u-tom', value: { email: TOM.email, username: 'Tom', membership: { challenge: 'Klasse 8a' } } },
+    ]);
     const record = await screen.manager.getCurrentUserData();
     expect([record?.challenge, record?.challenge_pw, record?.role]).toEqual(['Klasse 8a', 'acht1', 'leader']);
     expect(screen.nav.roots).toEqual(['LeaderPage']);
   });
 
-  it('joining with the password writes nothing to the tree and goes on to the teams', async () => {
+  it('joining with the password writes only the place into the account and goes on to the teams', async () => {
     const screen = await openRole(CHALLENGE, 'klasse');
     await screen.page.joinGroup();
-    expect(screen.remote.writes).toEqual([]);
+    expect(screen.remote.writes).toEqual([
+      { path: 'userProfile/u-tom', value: { email: TOM.email, username: 'Tom', membership: { challenge: CHALLENGE } } },
+    ]);
     expect((await screen.manager.getCurrentUserData())?.role).toBe('user');
     expect(screen.nav.roots).toEqual(['GroupsPage']);
+  });
+
+  it('a leader who names their own challenge again, on a new device, takes it up', async () => {
+    const screen = await openScreen(RolePageModule, RolePage, { record: { ...LEA, role: '', challenge: '' }, now: NOW }, (remote) => {
+      tomSignedIn(remote);
+      signedInMember(remote, 'u-lea', LEA.email!, 'Lea');
+    });
+    screen.page.currentChallenge.set(CHALLENGE);
+    screen.page.pw.set('klasse');
+    await screen.page.createGroup();
+    expect(screen.dialogs.errors).toEqual([]);
+    expect((await screen.manager.getCurrentUserData())?.role).toBe('leader');
+    expect(screen.nav.roots).toEqual(['LeaderPage']);
   });
 
   it.each<[string, 'createGroup' | 'joinGroup', string, string, string]>([

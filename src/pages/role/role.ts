@@ -3,6 +3,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
+import { MembershipKeeper } from '../../providers/challengemanager/membership';
 import { SharedTree } from '../../remote/shared-tree';
 
 /** Create a challenge as its leader, or join one as a participant. */
@@ -14,6 +15,7 @@ import { SharedTree } from '../../remote/shared-tree';
 export class RolePage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
   private readonly tree = inject(SharedTree);
+  private readonly membership = inject(MembershipKeeper);
   private readonly nav = inject(AppNavigation);
   private readonly dialogs = inject(Dialogs);
   private readonly menu = inject(MenuController);
@@ -71,6 +73,9 @@ export class RolePage implements OnInit {
   private async saveRole(challenge: string, password: string, role: 'leader' | 'user'): Promise<void> {
     const record = await this.manager.getCurrentUserData();
     if (!record) throw new Error('Du bist nicht angemeldet. Bitte melde dich neu an.');
-    await this.manager.setUserData({ ...record, challenge, challenge_pw: password, role });
+    const updated = { ...record, challenge, challenge_pw: password, role };
+    // with the account first: every step before it can be repeated, so nothing half-done stays
+    await this.membership.keep(updated);
+    await this.manager.setUserData(updated);
   }
 }

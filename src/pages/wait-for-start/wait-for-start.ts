@@ -3,7 +3,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
 import { AppNotificationHost } from '../../app/shared/notification-host';
-import { SessionActions } from '../../app/shared/session-actions';
+import { ChallengeLeaving } from '../../app/shared/challenge-leaving';
 import { CLOCK } from '../../platform/clock';
 import { PushNotifications } from '../../platform/notifications';
 import { waitingStep } from '../../providers/challengemanager/calendar';
@@ -24,7 +24,7 @@ interface PullControl {
 export class WaitForStartPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
   private readonly tree = inject(SharedTree);
-  private readonly session = inject(SessionActions);
+  private readonly leaving = inject(ChallengeLeaving);
   private readonly nav = inject(AppNavigation);
   private readonly dialogs = inject(Dialogs);
   private readonly menu = inject(MenuController);
@@ -96,7 +96,7 @@ export class WaitForStartPage implements OnInit {
   }
 
   LeaveChallenge(): Promise<void> {
-    return this.session.leaveChallenge('WaitForStartPage', 'Möchtest Du diese Challenge-Gruppe wirklich verlassen?');
+    return this.leaving.leave('WaitForStartPage', 'Möchtest Du diese Challenge-Gruppe wirklich verlassen?');
   }
 
   showError(text: string): Promise<void> {

@@ -22,10 +22,27 @@ describe('AuthService', () => {
     expect(auth.firebaseIntialized).toBe(true);
   });
 
-  it('signs up by creating the account and then its profile', async () => {
+  it('signs up by creating the account, claiming its name and then writing its profile', async () => {
     await auth.signupUser('Mia', 'mia@example.org', 'geheim1');
     const uid = remote.currentAccount()!.uid;
+    expect(remote.at(`claims/${uid}`)).toBe('Mia');
+    expect(remote.at('usernames/mia')).toBe(uid);
     expect(remote.at(`userProfile/${uid}`)).toEqual({ email: 'mia@example.org', username: 'Mia' });
+  });
+
+  it.each(['Mia', 'mia', 'MIA'])('refuses %s while "Mia" is taken, before any account is made', async (name) => {
+    remote.seed('usernames/mia', 'u-other');
+    await expect(auth.signupUser(name, 'mia.koch@example.org', 'geheim1')).rejects.toThrow(
+      `Der Name ${name} ist schon vergeben. Nimm zum Beispiel „${name} K“.`,
+    );
+    expect(remote.writes).toEqual([]);
+    await expect(remote.signIn('mia.koch@example.org', 'geheim1')).rejects.toThrow();
+  });
+
+  it('claims a name in its composed form, so a decomposed twin is the same name', async () => {
+    await auth.signupUser('Jose\u0301', 'jose@example.org', 'geheim1');
+    expect(remote.at('usernames/jos\u00e9')).toBe(remote.currentAccount()!.uid);
+    await expect(auth.signupUser('JOS\u00c9', 'jose2@example.org', 'geheim1')).rejects.toThrow('ist schon vergeben');
   });
 
   it('ends the session on logout', async () => {

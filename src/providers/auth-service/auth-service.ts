@@ -1,13 +1,13 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { REMOTE_PORT } from '../../remote/remote';
 import { RemoteError } from '../../remote/port';
-import { SharedTree } from '../../remote/shared-tree';
+import type { NameClaims } from './name-claims';
 
 /** The app's thin layer over the sign-in service. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly remote = inject(REMOTE_PORT);
-  private readonly tree = inject(SharedTree);
+  private readonly injector = inject(Injector);
   private initialising: Promise<void> | undefined;
 
   /** Whether the hosted services have been initialised in this process. */
@@ -30,10 +30,22 @@ export class AuthService {
     await this.remote.signIn(email, password);
   }
 
+  /**
+   * Creates the account with its name. A name is one person's on the whole deployment: a taken
+   * one is refused before the account is made, and the name is claimed before the profile names it.
+   */
   async signupUser(username: string, email: string, password: string): Promise<void> {
     await this.initFirebase();
+    const names = await this.nameClaims();
+    const name = await names.free(username, email);
     const account = await this.remote.createAccount(email, password);
-    await this.tree.writeProfile(account.uid, { email, username });
+    await names.claimForNewAccount(account.uid, name, email);
+  }
+
+  // Registering is rare and the service starts with the app: its name rules load on first use.
+  private async nameClaims(): Promise<NameClaims> {
+    const { NameClaims } = await import('./name-claims');
+    return this.injector.get(NameClaims);
   }
 
   /** Answers alike for known and unknown addresses, so nobody learns who has an account. */

@@ -4,6 +4,7 @@ import { KEY_VALUE_STORE, MemoryStore } from '../../platform/key-value-store';
 import { RemoteError } from '../../remote/port';
 import { REMOTE_PORT } from '../../remote/remote';
 import { FakeRemote } from '../../testing/fake-remote';
+import { signedInMember } from '../../testing/screens';
 import { ChallengeManagerProvider } from './challengemanager';
 import { CheckOffs } from './checkoffs';
 import { emptyPoints } from './user-record';
@@ -29,8 +30,7 @@ describe('a tick', () => {
     checkOffs = TestBed.inject(CheckOffs);
     remote.seed('challenges/Klasse 7b', { Leader: 'u-lea', Name: 'Klasse 7b', Password: 'geheim' });
     remote.seed(GROUP, { Leader: 'u-lea', Name: 'Nord', Password: 'nord1' });
-    remote.seed('userProfile/u-mia', { email: 'mia@example.org', username: 'Mia' });
-    remote.signInAs('u-mia', 'mia@example.org');
+    signedInMember(remote, 'u-mia', 'mia@example.org', 'Mia');
     manager.CurrentUser = 'mia@example.org';
     await manager.setUserData({ email: 'mia@example.org', name: 'Mia', challenge: 'Klasse 7b', group: 'Nord', points: emptyPoints() });
   });

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { SharedTree } from '../../remote/shared-tree';
 import { ChallengeManagerProvider } from './challengemanager';
-import { emptyPoints } from './user-record';
+import { pointsOf } from './membership';
+import { DayChecks, emptyPoints } from './user-record';
 
 /** The one way a tick is written, shared by the today and the week screens. */
 @Injectable({ providedIn: 'root' })
@@ -13,6 +14,17 @@ export class CheckOffs {
   async canTick(): Promise<boolean> {
     const record = await this.manager.getCurrentUserData();
     return Boolean(record?.challenge && record.group && record.name);
+  }
+
+  /**
+   * The ticks as the server holds them, so that ticks made on another device show too; outside a
+   * team the device's own copy.
+   */
+  async currentPoints(): Promise<DayChecks[] | undefined> {
+    const record = await this.manager.getCurrentUserData();
+    const { challenge, group, name } = record ?? {};
+    if (!challenge || !group || !name) return record?.points;
+    return pointsOf(await this.tree.readMember(challenge, group, name));
   }
 
   /** Writes the day's tick into the member's week, then keeps the same week in the device's record. */

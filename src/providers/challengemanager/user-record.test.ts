@@ -1,4 +1,4 @@
-import { emptyPoints, inputNotOk, leftRecord, reviveRecord } from './user-record';
+import { emptyPoints, inputNotOk, leftRecord, reviveRecord, nameTakenMessage } from './user-record';
 
 describe('inputNotOk', () => {
   it.each([
@@ -61,4 +61,13 @@ describe('the record', () => {
     });
     expect(emptyPoints()).toEqual([0, 1, 2].map(() => [false, false, false, false, false, false, false]));
   });
+});
+
+describe('the refusal of a taken name', () => {
+  it.each([
+    ['Mia', 'mia.koch@example.org', 'Der Name Mia ist schon vergeben. Nimm zum Beispiel „Mia K“.'],
+    ['Mia', 'mia@example.org', 'Der Name Mia ist schon vergeben. Nimm zum Beispiel „Mia M“.'],
+    ['Jörg', 'j_öztürk@example.org', 'Der Name Jörg ist schon vergeben. Nimm zum Beispiel „Jörg Ö“.'],
+    ['Ben', '', 'Der Name Ben ist schon vergeben. Nimm zum Beispiel „Ben K“.'],
+  ])('%s (%s)', (name, email, expected) => expect(nameTakenMessage(name, email)).toBe(expected));
 });

@@ -64,3 +64,13 @@ export function inputNotOk(text: string | null | undefined, pathSegment: boolean
   }
   return undefined;
 }
+
+/**
+ * The refusal of a name another account holds, with a variant to try: an initial added, without
+ * a full stop, which a name cannot hold.
+ */
+export function nameTakenMessage(name: string, email = ''): string {
+  const words = (email.split('@')[0] ?? '').split(/[^\p{L}]+/u).filter(Boolean);
+  const initial = (words[1] ?? words[0] ?? 'K').charAt(0).toUpperCase();
+  return `Der Name ${name} ist schon vergeben. Nimm zum Beispiel „${name} ${initial}“.`;
+}

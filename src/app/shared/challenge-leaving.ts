@@ -1,0 +1,40 @@
+import { Injectable, inject } from '@angular/core';
+import { ChallengeManagerProvider, State } from '../../providers/challengemanager/challengemanager';
+import { MembershipKeeper } from '../../providers/challengemanager/membership';
+import { leftRecord } from '../../providers/challengemanager/user-record';
+import { AppNavigation } from '../navigation';
+import { Dialogs, errorText } from './dialogs';
+
+/** Leaving a challenge, the same from every screen that offers it. */
+@Injectable({ providedIn: 'root' })
+export class ChallengeLeaving {
+  private readonly manager = inject(ChallengeManagerProvider);
+  private readonly nav = inject(AppNavigation);
+  private readonly dialogs = inject(Dialogs);
+  private readonly membership = inject(MembershipKeeper);
+
+  /**
+   * Asks first; then clears the challenge from the account and the record and goes where the
+   * routing says. A leader keeps their challenge until it has ended: nobody else could start it.
+   */
+  async leave(screen: string, question: string): Promise<void> {
+    const [record, state] = await Promise.all([this.manager.getCurrentUserData(), this.manager.getState()]);
+    if (record?.role === 'leader' && state !== State.Finished) {
+      await this.dialogs.showInfo(
+        'Challenge Verlassen?',
+        'Als Projektleitung bleibst du bei deiner Challenge, bis sie zu Ende ist. Danach kannst du sie verlassen.',
+      );
+      return;
+    }
+    const leave = await this.dialogs.confirm('Challenge Verlassen?', question, 'Verlassen!', 'Noch nicht!');
+    if (!leave) return;
+    try {
+      if (record) await this.membership.keep(leftRecord(record));
+      await this.manager.leaveChallenge();
+      const next = await this.manager.getNextPage(screen);
+      if (next) await this.nav.setRoot(next);
+    } catch (error) {
+      await this.dialogs.showError(errorText(error));
+    }
+  }
+}

@@ -1,0 +1,64 @@
+import { TestBed } from '@angular/core/testing';
+import { REMOTE_PORT } from '../../remote/remote';
+import { FakeRemote } from '../../testing/fake-remote';
+import { NameClaims } from './name-claims';
+
+let remote: FakeRemote;
+let names: NameClaims;
+
+beforeEach(() => {
+  remote = new FakeRemote();
+  TestBed.configureTestingModule({ providers: [{ provide: REMOTE_PORT, useValue: remote }] });
+  names = TestBed.inject(NameClaims);
+});
+
+describe('the name at sign-in', () => {
+  const OLD = 'u-alt';
+  const signedInFromBefore = (username: string | undefined, claim?: string) => {
+    remote.seed(`userProfile/${OLD}`, username === undefined ? null : { email: 'alt@example.org', username });
+    if (claim) remote.seed(`claims/${OLD}`, claim);
+    remote.signInAs(OLD, 'alt@example.org');
+  };
+
+  it('is the claimed name of an account that holds one, asking nothing', async () => {
+    signedInFromBefore('Mia', 'Mia');
+    remote.seed('usernames/mia', OLD);
+    const asked: string[] = [];
+    expect((await names.ensureName(async (message) => (asked.push(message), undefined))).name).toBe('Mia');
+    expect(asked).toEqual([]);
+    expect(remote.writes).toEqual([]);
+  });
+
+  it.each<[string, string | undefined, string | undefined, string[], string, number]>([
+    ['an account from before claims its profile name while it is free', 'Mia', undefined, [], 'Mia', 0],
+    ['an account from before whose name another holds is asked for another', 'Ben', undefined, ['Ben K'], 'Ben K', 1],
+    ['a pending claim that lost is asked for again', 'Ben', 'Ben', ['Ben 2'], 'Ben 2', 1],
+    ['an answer taken as well is asked once more', 'Ben', undefined, ['Ali', 'Ben A'], 'Ben A', 2],
+    ['an account without a profile is asked for a name', undefined, undefined, ['Nora'], 'Nora', 1],
+  ])('%s', async (_, username, claim, answers, expected, questions) => {
+    remote.seed('usernames/ben', 'u-ben');
+    remote.seed('usernames/ali', 'u-ali');
+    signedInFromBefore(username, claim);
+    const asked: string[] = [];
+    const { name } = await names.ensureName(async (message) => (asked.push(message), answers.shift()));
+    expect(name).toBe(expected);
+    expect(asked).toHaveLength(questions);
+    expect(remote.at(`usernames/${expected.toLowerCase()}`)).toBe(OLD);
+    expect(remote.at(`userProfile/${OLD}`)).toEqual({ email: 'alt@example.org', username: expected });
+  });
+
+  it('keeps where the account takes part when the profile gets its claimed name', async () => {
+    remote.seed(`userProfile/${OLD}`, { email: 'alt@example.org', username: 'Mia', membership: { challenge: 'Klasse 7b', group: 'Nord' } });
+    remote.signInAs(OLD, 'alt@example.org');
+    const { membership } = await names.ensureName(async () => undefined);
+    expect(membership).toEqual({ challenge: 'Klasse 7b', group: 'Nord' });
+    expect(remote.at(`userProfile/${OLD}/membership`)).toEqual({ challenge: 'Klasse 7b', group: 'Nord' });
+  });
+
+  it('goes no further without a name when the question is cancelled', async () => {
+    remote.seed('usernames/ben', 'u-ben');
+    signedInFromBefore('Ben');
+    await expect(names.ensureName(async () => undefined)).rejects.toThrow('Ohne Benutzernamen');
+    expect(remote.at('usernames/ben')).toBe('u-ben');
+  });
+});
