@@ -62,13 +62,26 @@ export interface Harness {
   stop(): Promise<void>;
 }
 
+export interface HarnessOptions {
+  /** The built app the server hands out; the production build by default. */
+  staticDir?: string;
+  /** Runs in every page before the app's own scripts, as `context.addInitScript` runs it. */
+  initScript?: string;
+}
+
 /** Starts the built server as `npm start` runs it, on a free port with a fresh data directory, and Chromium. */
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ecovera-e2e-'));
   const port = await freePort();
   buildServerIfStale();
   const server = spawn(process.execPath, SERVER_COMMAND, {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      ...(options.staticDir ? { STATIC_DIR: options.staticDir } : {}),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let serverLog = '';
@@ -93,6 +106,7 @@ export async function startHarness(): Promise<Harness> {
     async person() {
       const context = await browser.newContext({ baseURL: baseUrl, viewport: { width: 390, height: 844 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
       contexts.push(context);
+      if (options.initScript) await context.addInitScript({ content: options.initScript });
       const page = await context.newPage();
       trackRequests(page);
       return { context, page };

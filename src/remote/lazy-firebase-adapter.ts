@@ -10,7 +10,9 @@ export class LazyFirebaseAdapter implements RemotePort {
   async initialise(): Promise<void> {
     if (this.inner) return;
     const { FirebaseAdapter } = await import('./firebase-adapter');
-    const adapter = new FirebaseAdapter(this.config);
+    // set only by the build for the journeys on the Auth emulator; a deployment's settings lack it
+    const { authEmulatorUrl } = this.config as FirebaseConfig & { authEmulatorUrl?: string };
+    const adapter = new FirebaseAdapter(this.config, authEmulatorUrl ? { authEmulatorUrl } : {});
     await adapter.initialise();
     this.inner = adapter;
   }

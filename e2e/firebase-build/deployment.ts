@@ -1,0 +1,37 @@
+/**
+ * The deployment settings of the app built for the Firebase-backed journeys only (angular.json's
+ * "firebase-emulators", which puts this file in place of src/deployment/deployment.ts): the
+ * hosted backend, reached at the Auth emulator and the test database server whose addresses the
+ * journey hands each page before the app starts. Everything else is as shipped.
+ */
+
+/** What the journey sets on `window` before the app's first script runs. */
+export interface Emulators {
+  authUrl: string;
+  databaseUrl: string;
+}
+
+const emulators = (globalThis as { ecoveraEmulators?: Emulators }).ecoveraEmulators;
+
+export const deployment = {
+  backend: 'firebase' as 'local' | 'firebase',
+  localServerUrl: '',
+  firebase: {
+    apiKey: 'demo-key',
+    authDomain: 'demo-ecovera.firebaseapp.com',
+    databaseURL: emulators?.databaseUrl ?? '',
+    projectId: 'demo-ecovera',
+    storageBucket: '',
+    messagingSenderId: '',
+    authEmulatorUrl: emulators?.authUrl,
+  },
+  push: {
+    appId: '',
+    senderId: '',
+  },
+  projectSite: 'https://ecovera.example.org/',
+  contactEmail: 'kontakt@example.org',
+  climateTalkUrl: 'https://www.example.org/vortrag-klimagerechtigkeit',
+};
+
+export type FirebaseConfig = typeof deployment.firebase;

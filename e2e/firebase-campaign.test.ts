@@ -1,0 +1,58 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AuthEmulator, START_LIMIT_MS } from '../contract/auth-emulator';
+import { startDatabaseServer, type DatabaseServer } from '../contract/database-server';
+import { challengeFromStartToEnd } from './campaign-journey';
+import type { Emulators } from './firebase-build/deployment';
+import { Harness, startHarness } from './harness';
+
+/** The production build with the settings of firebase-build/deployment.ts, beside the local one. */
+const BUILD = 'dist/ecovera-firebase/browser';
+const BUILD_LIMIT_MS = 150_000;
+const SCREENSHOTS = '.test-results/screenshots';
+
+async function buildForFirebase(): Promise<void> {
+  // merged chunks as in the shipped build (scripts/build-if-stale.mjs)
+  const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+  const args = ['ng', 'build', '--configuration', 'production,firebase-emulators'];
+  try {
+    await promisify(execFile)('npx', args, { env, maxBuffer: 16 * 1024 * 1024 });
+  } catch (error) {
+    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
+    throw new Error(`The Firebase build failed:\n${stdout}\n${stderr}`);
+  }
+}
+
+describe('a challenge from the start to the end, on the Firebase build', () => {
+  let emulator: AuthEmulator | undefined;
+  let database: DatabaseServer | undefined;
+  let harness: Harness | undefined;
+
+  beforeAll(async () => {
+    // each is kept as soon as it runs, so that afterAll stops it even when another failed
+    await Promise.all([
+      AuthEmulator.start().then((started) => (emulator = started)),
+      startDatabaseServer().then((started) => (database = started)),
+      buildForFirebase(),
+    ]);
+    const emulators: Emulators = { authUrl: emulator!.url, databaseUrl: database!.url };
+    harness = await startHarness({ staticDir: BUILD, initScript: `window.ecoveraEmulators = ${JSON.stringify(emulators)};` });
+  }, BUILD_LIMIT_MS + START_LIMIT_MS);
+  afterAll(async () => {
+    await harness?.stop();
+    await Promise.all([emulator?.stop(), database?.stop()]);
+  });
+
+  it('starts on the coming Sunday, counts the ticks of two teams and ends after 21 days', async () => {
+    // beside the local journey's pictures, never in place of the README's
+    const shoot = async (page: Page, name: string) => {
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      await page.screenshot({ path: `${SCREENSHOTS}/firebase-${name}.png` });
+    };
+    await challengeFromStartToEnd(harness!, shoot);
+    // the journey's tree lives in the stand-in for the hosted database, not on the local server
+    expect(await database!.stored('challenges/Ferienklima/Name')).toBe('Ferienklima');
+  });
+});
