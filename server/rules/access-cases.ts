@@ -26,8 +26,25 @@ const HOLDERS = ['leader', 'member', 'outsider'] as const;
 
 export const FIRST_ENTRY = { 0: [false, false, false, false, false, false] };
 
+const DAY_MS = 86_400_000;
+/** The moment the cases are judged at; the running and the ended challenge stand days around it. */
+export const FIXTURE_NOW = Date.now();
+
+/** A challenge started with its instants: `startedDaysAgo` before `now`, running 21 days. */
+function startedChallenge(ids: Ids, name: string, startedDaysAgo: number, now: number) {
+  const startsAt = now - startedDaysAgo * DAY_MS;
+  return {
+    Leader: ids.leader,
+    Name: name,
+    Password: 'lauf1',
+    StartsAt: startsAt,
+    EndsAt: startsAt + 21 * DAY_MS,
+    groups: { Team: { Leader: ids.member, Name: 'Team', Password: 'team1', user: { Max: { 0: [false, false, false, false, false, false] } } } },
+  };
+}
+
 /** The tree before every case. */
-export function fixture(ids: Ids) {
+export function fixture(ids: Ids, now = FIXTURE_NOW) {
   const profiles: Record<string, unknown> = {};
   const claims: Record<string, string> = {};
   const usernames: Record<string, string> = {};
@@ -45,6 +62,9 @@ export function fixture(ids: Ids) {
     claims,
     usernames,
     challenges: {
+      // in its second week: weeks 0 and 1 are open, week 2 is not yet
+      Lauf: startedChallenge(ids, 'Lauf', 8, now),
+      Vorbei: startedChallenge(ids, 'Vorbei', 22, now),
       Klima: {
         Leader: ids.leader,
         Name: 'Klima',
@@ -190,6 +210,13 @@ export const ACCESS_CASES: AccessCase[] = [
   { row: 6, title: 'StartDate of an absent challenge', as: 'leader', op: 'write', path: at('challenges/Fehlt/StartDate'), value: is('07.10.2018'), expect: 'denied' },
 
   // 7: DataSetID only by the Leader, 0 or 1 as number or text
+  { row: '7a', title: 'the Leader sets StartsAt', as: 'leader', op: 'write', path: at('challenges/Klima/StartsAt'), value: is(1798930800000), expect: 'allowed' },
+  { row: '7a', title: 'the Leader sets EndsAt after StartsAt', as: 'leader', op: 'write', path: at('challenges/Lauf/EndsAt'), value: (ids) => startedChallenge(ids, 'Lauf', 8, FIXTURE_NOW).EndsAt + DAY_MS, expect: 'allowed' },
+  { row: '7a', title: 'a participant sets StartsAt', as: 'member', op: 'write', path: at('challenges/Klima/StartsAt'), value: is(1798930800000), expect: 'denied' },
+  { row: '7a', title: 'StartsAt as a text', as: 'leader', op: 'write', path: at('challenges/Klima/StartsAt'), value: is('1798930800000'), expect: 'denied' },
+  { row: '7a', title: 'StartsAt not a whole number', as: 'leader', op: 'write', path: at('challenges/Klima/StartsAt'), value: is(1798930800000.5), expect: 'denied' },
+  { row: '7a', title: 'an EndsAt before StartsAt', as: 'leader', op: 'write', path: at('challenges/Lauf/EndsAt'), value: (ids) => startedChallenge(ids, 'Lauf', 8, FIXTURE_NOW).StartsAt - DAY_MS, expect: 'denied' },
+  { row: 5, title: 'a new challenge that brings its own StartsAt', as: 'outsider', op: 'create', path: at('challenges/Neu'), value: challengeBy('outsider', 'Neu', { StartsAt: 1 }), expect: 'denied' },
   { row: 7, title: 'DataSetID 0', as: 'leader', op: 'write', path: at('challenges/Klima/DataSetID'), value: is(0), expect: 'allowed' },
   { row: 7, title: 'DataSetID 1', as: 'leader', op: 'write', path: at('challenges/Klima/DataSetID'), value: is(1), expect: 'allowed' },
   { row: 7, title: 'DataSetID "0"', as: 'leader', op: 'write', path: at('challenges/Klima/DataSetID'), value: is('0'), expect: 'allowed' },

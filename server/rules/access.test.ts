@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call, removeDir, signUp, startServer, treeAddress, type RunningServer } from '../test-support';
 import { openTreeStore, type TreeStore } from '../tree/store';
 import { normalize, render } from '../tree/values';
-import { ACCESS_CASES, ACCOUNTS, fixture, type AccessCase, type Ids, type SignedInActor } from './access-cases';
+import { ACCESS_CASES, ACCOUNTS, FIXTURE_NOW, fixture, type AccessCase, type Ids, type SignedInActor } from './access-cases';
 
 const named = ACCESS_CASES.map((c) => [`row ${c.row}: ${c.title} (${c.as}) is ${c.expect}`, c] as const);
 const actors = Object.keys(ACCOUNTS) as SignedInActor[];
@@ -74,7 +74,8 @@ describe('the access table in database.rules.json, with targaryen', () => {
   };
   // The hosted database keeps lists as maps keyed "0", "1", ... just as the stored form does.
   const plain = (value: unknown) => JSON.parse(JSON.stringify(normalize(value)));
-  const now = Date.UTC(2018, 9, 7);
+  // the rules' clock: the moment the fixture's running and ended challenges were laid around
+  const now = FIXTURE_NOW;
 
   const authOf = (actor: SignedInActor) => ({ uid: ids[actor], token: { email: ACCOUNTS[actor].email } });
 

@@ -18,6 +18,8 @@ export interface RuleContext {
   newData: Snapshot;
   /** The wildcard segments matched on the way, e.g. `$challenge`. */
   vars: Readonly<Record<string, string>>;
+  /** The server's clock, in milliseconds (`now` in the hosted rules). */
+  now: number;
 }
 
 export type Condition = (context: RuleContext) => boolean;
@@ -78,14 +80,20 @@ function bind(vars: Record<string, string>, variable: string | null, key: string
  * A read is allowed when a `read` condition on the way from the root to the node holds;
  * granting at one level cannot be taken back below it.
  */
-export function canRead(rules: RuleNode, auth: RuleAuth | null, segments: readonly string[], tree: TreeSource): boolean {
+export function canRead(
+  rules: RuleNode,
+  auth: RuleAuth | null,
+  segments: readonly string[],
+  tree: TreeSource,
+  now = Date.now(),
+): boolean {
   const source = remembering(tree);
   const root = new Snapshot(source, []);
   let rule: RuleNode | null = rules;
   let vars: Record<string, string> = {};
   for (let depth = 0; ; depth++) {
     const here = new Snapshot(source, segments.slice(0, depth));
-    if (rule.read && holds(rule.read, { auth, root, data: here, newData: here, vars })) return true;
+    if (rule.read && holds(rule.read, { auth, root, data: here, newData: here, vars, now })) return true;
     if (depth === segments.length) return false;
     const next = childRule(rule, segments[depth]!);
     if (!next) return false;
@@ -105,6 +113,7 @@ export function canWrite(
   segments: readonly string[],
   node: TreeNode | null,
   tree: TreeSource,
+  now = Date.now(),
 ): WriteVerdict {
   const before = remembering(tree);
   // The rules on the way ask whether each node above the written one exists: one question
@@ -119,6 +128,7 @@ export function canWrite(
     data: new Snapshot(before, at),
     newData: new Snapshot(after, at),
     vars,
+    now,
   });
 
   let permitted = false;

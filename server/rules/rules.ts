@@ -142,6 +142,8 @@ const challenge: RuleNode = {
       !newData.hasChild('StartDate') &&
       !newData.hasChild('EndDate') &&
       !newData.hasChild('DataSetID') &&
+      !newData.hasChild('StartsAt') &&
+      !newData.hasChild('EndsAt') &&
       !newData.hasChild('groups')
     );
   },
@@ -154,6 +156,14 @@ const challenge: RuleNode = {
     DataSetID: {
       write: onlyLeaderOfChallenge,
       validate: ({ newData }) => [0, 1, '0', '1'].includes(newData.val() as never),
+    },
+    StartsAt: { write: onlyLeaderOfChallenge, validate: ({ newData }) => Number.isInteger(newData.val()) },
+    EndsAt: {
+      write: onlyLeaderOfChallenge,
+      validate: ({ newData, data }) => {
+        const startsAt = data.parent().child('StartsAt').val();
+        return Number.isInteger(newData.val()) && (startsAt === null || (newData.val() as number) > (startsAt as number));
+      },
     },
     groups: { children: { $group: group } },
     $other: nothingElse,

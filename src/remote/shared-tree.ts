@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { challengePath, claimPath, groupPath, groupsPath, memberPath, memberWeekPath, profilePath, usernamePath } from './paths';
+import { challengePath, claimPath, groupPath, groupsPath, memberPath, profilePath, usernamePath } from './paths';
 import { REMOTE_PORT } from './remote';
-import { ChallengeNode, GroupNode, MemberWeeks, ProfileNode, firstMemberEntry, nameKey, weekWithDay } from './tree';
+import { tickDay } from './ticks';
+import { ChallengeNode, GroupNode, MemberWeeks, ProfileNode, firstMemberEntry, nameKey } from './tree';
 
 type Container = 'Projektgruppe' | 'Gruppe';
 
@@ -117,23 +118,27 @@ export class SharedTree {
     return this.remote.create(memberPath(challenge, group, user), firstMemberEntry());
   }
 
-  /** The leader's start: the dates, then the dataset, one field at a time. */
-  async startChallenge(challenge: string, startDate: string, endDate: string, dataset: number | string): Promise<void> {
+  /**
+   * The leader's start: the dates, then the dataset, one field at a time; then the same start and
+   * end as instants, which the access rules compare with their clock to keep ticks in the campaign.
+   */
+  async startChallenge(
+    challenge: string,
+    start: { date: string; at: number },
+    end: { date: string; at: number },
+    dataset: number | string,
+  ): Promise<void> {
     const node = challengePath(challenge);
-    await this.remote.write(`${node}/StartDate`, startDate);
-    await this.remote.write(`${node}/EndDate`, endDate);
+    await this.remote.write(`${node}/StartDate`, start.date);
+    await this.remote.write(`${node}/EndDate`, end.date);
     await this.remote.write(`${node}/DataSetID`, dataset);
+    await this.remote.write(`${node}/StartsAt`, start.at);
+    await this.remote.write(`${node}/EndsAt`, end.at);
   }
 
-  /**
-   * Reads the member's node once, sets the day in that week and writes only that week back.
-   * Resolves with the week as written.
-   */
-  async tick(challenge: string, group: string, user: string, week: number, day: number, done: boolean): Promise<boolean[]> {
-    const stored = await this.remote.read(memberPath(challenge, group, user));
-    const list = weekWithDay(stored, week, day, done);
-    await this.remote.write(memberWeekPath(challenge, group, user, week), list);
-    return list;
+  /** Sets the day's tick in the member's week; resolves with the week as it now stands. */
+  tick(challenge: string, group: string, user: string, week: number, day: number, done: boolean): Promise<boolean[]> {
+    return tickDay(this.remote, { challenge, group, user, week, day }, done);
   }
 
   private uid(): string | undefined {

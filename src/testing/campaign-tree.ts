@@ -1,3 +1,4 @@
+import { berlinMidnight } from '../providers/challengemanager/calendar';
 import { UserData, emptyPoints } from '../providers/challengemanager/user-record';
 import { FakeRemote } from './fake-remote';
 import { signedInMember } from './screens';
@@ -41,7 +42,7 @@ export function campaignTree(remote: FakeRemote, started = true): void {
     Leader: 'u-lea',
     Name: CHALLENGE,
     Password: 'klasse',
-    ...(started ? { StartDate: '03.01.2027', EndDate: '24.01.2027', DataSetID: 0 } : {}),
+    ...(started ? { StartDate: '03.01.2027', EndDate: '24.01.2027', DataSetID: 0, StartsAt: berlinMidnight(START), EndsAt: berlinMidnight(END) } : {}),
     groups: {
       Nord: { Leader: 'u-mia', Name: 'Nord', Password: 'nord1', user: { Mia: [[F, T, T, F, F, F, F], [F, T]], Ben: [[F, T, F, F, F, F]] } },
       Sued: { Leader: 'u-ali', Name: 'Sued', Password: 'sued1', user: { Ali: [[F, F, F, T, F, F]] } },

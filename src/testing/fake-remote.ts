@@ -20,6 +20,7 @@ import { RemoteAccount, RemoteError, RemotePort } from '../remote/port';
  *   failNextWrite          a RemoteError that the next write or create throws, changing nothing
  *   failNextRead           a RemoteError that the next read throws
  *   initialised            how often initialise() was called
+ *   clock                  the rules' clock (`now`), in milliseconds; a screen test sets its own
  */
 
 interface StoredAccount {
@@ -114,6 +115,8 @@ export class FakeRemote implements RemotePort {
     return JSON.parse(JSON.stringify(render(subtreeAt(this.root, segmentsOf(path)))));
   }
 
+  clock: () => number = () => Date.now();
+
   register(uid: string, email: string, password: string): void {
     this.accounts.set(email.toLowerCase(), { uid, email, password });
   }
@@ -167,7 +170,7 @@ export class FakeRemote implements RemotePort {
     if (failure) throw failure;
     const segments = segmentsOf(path);
     const auth = this.auth();
-    if (!canRead(accessRules, auth, segments, this.source)) throw refusal(auth, 'read');
+    if (!canRead(accessRules, auth, segments, this.source, this.clock())) throw refusal(auth, 'read');
     return this.at(path);
   }
 
@@ -184,7 +187,7 @@ export class FakeRemote implements RemotePort {
     if (this.source.exists(segments)) {
       // Only a reader of the node learns that it exists.
       const auth = this.auth();
-      if (!canRead(accessRules, auth, segments, this.source)) throw refusal(auth, 'no-permission');
+      if (!canRead(accessRules, auth, segments, this.source, this.clock())) throw refusal(auth, 'no-permission');
       return false;
     }
     this.commit(path, segments, node, value);
@@ -194,7 +197,7 @@ export class FakeRemote implements RemotePort {
   /** Writes the node where the rules allow it; `value` is what the caller handed over. */
   private commit(path: string, segments: string[], node: TreeNode, value: unknown): void {
     const auth = this.auth();
-    const verdict = canWrite(accessRules, auth, segments, node, this.source);
+    const verdict = canWrite(accessRules, auth, segments, node, this.source, this.clock());
     if (verdict !== 'allowed') throw refusal(auth, verdict);
     this.root = withSubtree(this.root, segments, node);
     this.writes.push({ path, value: sent(value) });

@@ -118,6 +118,7 @@ export async function openScreen<T>(
   const remote = new FakeRemote();
   const nav = new RecordedNavigation();
   let now = setup.now;
+  remote.clock = () => now.getTime();
   nav.screenParams = setup.params;
   TestBed.configureTestingModule({
     imports: [screenModule],

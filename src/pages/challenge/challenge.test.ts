@@ -11,12 +11,12 @@ const MIA_WEEK_2 = 'challenges/Klasse 7b/groups/Nord/user/Mia/1';
 // the device's copy: Monday of week 2 ticked
 const TICKED_MONDAY = { ...MIA, points: emptyPoints().map((week, index) => (index === 1 ? [false, true, false, false, false, false, false] : week)) };
 
-function openWeek(record: UserData, dataset = 0) {
+function openWeek(record: UserData, dataset = 0, now = TUESDAY_WEEK_2) {
   const week = CHALLENGES[dataset].ChallengeData[1];
   return openScreen(
     ChallengePageModule,
     ChallengePage,
-    { record: { ...record, dataset }, now: TUESDAY_WEEK_2, params: { title: week.Title, itemData: week } },
+    { record: { ...record, dataset }, now, params: { title: week.Title, itemData: week } },
     miaSignedIn,
   );
 }
@@ -55,7 +55,8 @@ describe('a week screen', () => {
     const screen = await openWeek(TICKED_MONDAY);
     toggleFor(screen, 'Dienstag').dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
     await screen.settle();
-    expect(screen.remote.writes).toEqual([{ path: MIA_WEEK_2, value: [false, true, true] }]);
+    expect(screen.remote.writes).toEqual([{ path: `${MIA_WEEK_2}/2`, value: true }]);
+    expect(screen.remote.at(MIA_WEEK_2)).toEqual([false, true, true]);
     expect(days(screen).map(({ checked }) => checked)).toEqual([true, true]);
   });
 
@@ -71,5 +72,16 @@ describe('a week screen', () => {
   it('shows the ticks the server holds, also those made on another device', async () => {
     const screen = await openWeek({ ...MIA, points: emptyPoints() });
     expect(days(screen).map(({ checked }) => checked)).toEqual([true, false]);
+  });
+
+  it('after the end shows the days to read and no toggle', async () => {
+    const screen = await openWeek(TICKED_MONDAY, 0, new Date(2027, 0, 24, 9));
+    expect(days(screen).map(({ day, checked }) => [day, checked])).toEqual([
+      ['Montag', undefined],
+      ['Dienstag', undefined],
+      ['Mittwoch', undefined],
+      ['Donnerstag', undefined],
+      ['Freitag', undefined],
+    ]);
   });
 });

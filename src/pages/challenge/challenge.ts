@@ -2,7 +2,7 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
 import { ChallengeDay, ChallengeWeek, WeekEntry } from '../../data/content.types';
-import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
+import { ChallengeManagerProvider, State } from '../../providers/challengemanager/challengemanager';
 import { CheckOffs } from '../../providers/challengemanager/checkoffs';
 import { visibleDays } from '../../providers/challengemanager/visibility';
 
@@ -50,13 +50,15 @@ export class ChallengePage implements OnInit {
   private async showDays(): Promise<void> {
     const week = this.challengeInfo;
     if (!week) return;
-    const [days, dataset, canTick] = await Promise.all([
+    const [days, dataset, canTick, state] = await Promise.all([
       this.manager.daysRunning(),
       this.manager.getDataSetID(),
       this.checkOffs.canTick(),
+      this.manager.getState(),
     ]);
     this.show.set(visibleDays(days, week.ID));
-    this.canTick.set(canTick);
+    // after the end the weeks stay to read, but no day takes a tick any more
+    this.canTick.set(canTick && state !== State.Finished);
     if (dataset === 1) {
       // one task for the whole week, shown above the days; the days keep only their ticks
       this.verbraucher.set(true);

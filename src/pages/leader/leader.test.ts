@@ -40,6 +40,9 @@ describe('the leader screen', () => {
       { path: `challenges/${CHALLENGE}/StartDate`, value: '03.01.2027' },
       { path: `challenges/${CHALLENGE}/EndDate`, value: '24.01.2027' },
       { path: `challenges/${CHALLENGE}/DataSetID`, value: '1' },
+      // midnight in Berlin on the start Sunday and on the day after the end
+      { path: `challenges/${CHALLENGE}/StartsAt`, value: Date.parse('2027-01-02T23:00:00Z') },
+      { path: `challenges/${CHALLENGE}/EndsAt`, value: Date.parse('2027-01-23T23:00:00Z') },
     ]);
     expect(screen.text()).toContain('Die Challenge läuft vom 03.01.2027 bis zum 24.01.2027');
     expect(screen.text()).toContain('Zielgruppe: Verbraucher*innen');

@@ -2,6 +2,7 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Dialogs } from '../../app/shared/dialogs';
 import { ChallengeLeaving } from '../../app/shared/challenge-leaving';
+import { berlinMidnight } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider, GroupScore, State } from '../../providers/challengemanager/challengemanager';
 import { SharedTree } from '../../remote/shared-tree';
 import { readDataSetID } from '../../remote/tree';
@@ -86,7 +87,12 @@ export class LeaderPage implements OnInit {
     const picked = this.datasetid();
     await this.dialogs.run(async () => {
       if (!name) throw new Error(NO_CHALLENGE);
-      await this.tree.startChallenge(name, startText, endText, picked);
+      await this.tree.startChallenge(
+        name,
+        { date: startText, at: berlinMidnight(startDate) },
+        { date: endText, at: berlinMidnight(endDate) },
+        picked,
+      );
       this.setDataSetTitle(readDataSetID(picked));
       this.hasStartDate.set(true);
       this.startDate.set(`Die Challenge läuft vom ${startText} bis zum ${endText}`);

@@ -43,7 +43,8 @@ describe('the today screen', () => {
   it("ticking writes only today's day into the member's week, and the device's record keeps it", async () => {
     const screen = await openToday(TUESDAY_WEEK_2);
     await tap(screen, true);
-    expect(screen.remote.writes).toEqual([{ path: MIA_WEEK_2, value: [false, true, true] }]);
+    expect(screen.remote.writes).toEqual([{ path: `${MIA_WEEK_2}/2`, value: true }]);
+    expect(screen.remote.at(MIA_WEEK_2)).toEqual([false, true, true]);
     expect((await screen.manager.getCurrentUserData())?.points?.[1]).toEqual([false, true, true]);
     expect(toggleOf(screen)?.checked).toBe(true);
     expect(toggleOf(screen)?.disabled).toBe(false);
@@ -64,7 +65,7 @@ describe('the today screen', () => {
     const first = screen.page.updateItem(true);
     await screen.page.updateItem(false);
     await first;
-    expect(screen.remote.writes.map((write) => write.value)).toEqual([[false, true, true]]);
+    expect(screen.remote.writes).toEqual([{ path: `${MIA_WEEK_2}/2`, value: true }]);
   });
 
   it('after the end it congratulates, offers leaving and shows no tick', async () => {

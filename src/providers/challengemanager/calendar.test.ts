@@ -1,5 +1,6 @@
 import {
   State,
+  berlinMidnight,
   calculateEndDate,
   dateDiffInDays,
   nextDay,
@@ -94,4 +95,14 @@ describe('challenge calendar', () => {
   ])('the waiting screen on %s: %s', (_, start, now, hasDataset, step) => {
     expect(waitingStep(start, now, hasDataset)).toBe(step);
   });
+});
+
+describe('midnight in Berlin', () => {
+  it.each([
+    ['a winter day', new Date(2026, 11, 27, 10), '2026-12-26T23:00:00.000Z'],
+    ['a summer day', new Date(2027, 6, 4, 23, 59), '2027-07-03T22:00:00.000Z'],
+    ['the day the clocks go forward', new Date(2027, 2, 28, 12), '2027-03-27T23:00:00.000Z'],
+    ['the day the clocks go back', new Date(2027, 9, 31, 12), '2027-10-30T22:00:00.000Z'],
+    ['the day after the clocks go forward', new Date(2027, 2, 29, 0, 30), '2027-03-28T22:00:00.000Z'],
+  ])('%s', (_, date, expected) => expect(new Date(berlinMidnight(date)).toISOString()).toBe(expected));
 });

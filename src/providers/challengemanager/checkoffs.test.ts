@@ -35,17 +35,19 @@ describe('a tick', () => {
     await manager.setUserData({ email: 'mia@example.org', name: 'Mia', challenge: 'Klasse 7b', group: 'Nord', points: emptyPoints() });
   });
 
-  it.each<[string, unknown, number, number, boolean[]]>([
-    ['the first tick creates the week', null, 1, 2, [false, false, true, false, false, false, false]],
-    ['a six-value week gains Saturday', { '0': [false, true, false, false, false, false] }, 0, 6, [false, true, false, false, false, false, true]],
-    ['a week read with a gap keeps its days', { '2': { '1': true } }, 2, 3, [false, true, false, true]],
-    ['a map-shaped week keeps its days', { '2': { '4': true } }, 2, 3, [false, false, false, true, true]],
-  ])('%s, and only that week is written', async (_, stored, week, day, expected) => {
+  const F = false;
+  const T = true;
+  it.each<[string, unknown, number, number, { path: string; value: unknown }, unknown, boolean[]]>([
+    ['the first tick creates the week whole', null, 1, 2, { path: '1', value: [F, F, T, F, F, F, F] }, [F, F, T, F, F, F, F], [F, F, T, F, F, F, F]],
+    ['a six-value week gains Saturday by its day alone', { '0': [F, T, F, F, F, F] }, 0, 6, { path: '0/6', value: T }, [F, T, F, F, F, F, T], [F, T, F, F, F, F, T]],
+    ['a week read with a gap before the day is lengthened whole', { '2': { '1': T } }, 2, 3, { path: '2', value: [F, T, F, T] }, [F, T, F, T], [F, T, F, T]],
+    ['a map-shaped week gets its day alone', { '2': { '4': T } }, 2, 3, { path: '2/3', value: T }, { 3: T, 4: T }, [F, F, F, T, T]],
+  ])('%s', async (_, stored, week, day, write, tree, record) => {
     remote.seed(MEMBER, stored);
     await checkOffs.tick(week, day, true);
-    expect(remote.writes).toEqual([{ path: `${MEMBER}/${week}`, value: expected }]);
-    expect(remote.at(`${MEMBER}/${week}`)).toEqual(expected);
-    expect((await manager.getCurrentUserData())?.points?.[week]).toEqual(expected);
+    expect(remote.writes).toEqual([{ path: `${MEMBER}/${write.path}`, value: write.value }]);
+    expect(remote.at(`${MEMBER}/${week}`)).toEqual(tree);
+    expect((await manager.getCurrentUserData())?.points?.[week]).toEqual(record);
   });
 
   it('changes neither the tree nor the record when the write fails', async () => {
