@@ -3,14 +3,14 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildSync } from 'esbuild';
 
 export const BUILD_INDEX = 'dist/ecovera/browser/index.html';
 const SOURCES = ['src', 'public', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'];
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const SCRIPT = fileURLToPath(import.meta.url);
+const ROOT = join(dirname(SCRIPT), '..');
 export const SERVER_BUILD = join(ROOT, 'dist', 'server', 'main.mjs');
-const SERVER_SOURCES = [join(ROOT, 'server'), fileURLToPath(import.meta.url)];
+const SERVER_SOURCES = [join(ROOT, 'server'), SCRIPT];
 /** What runs the built server; with the source map, stack traces name the lines of server/*.ts. */
 export const SERVER_COMMAND = ['--enable-source-maps', SERVER_BUILD];
 
@@ -46,12 +46,23 @@ export function build(options = {}) {
 
 /**
  * The server's own modules in one file; packages stay in node_modules, where better-sqlite3 finds
- * its native addon and the checkpoint worker requires it by path. Each file is written beside its
- * place and renamed into it, so a server starting meanwhile (journeys build in parallel) reads
- * either the old file or the new one, never half of one.
+ * its native addon and the checkpoint worker requires it by path. It runs in a process of its
+ * own, so esbuild's helper process ends with it instead of idling beside the caller (the server
+ * that npm start runs, a test run).
  */
 export function buildServer() {
-  const { outputFiles } = buildSync({
+  const result = spawnSync(process.execPath, [SCRIPT, '--server-build'], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('The server build failed.');
+}
+
+/**
+ * Each file is written beside its place and renamed into it, so a server starting meanwhile
+ * (journeys build in parallel) reads either the old file or the new one, never half of one.
+ */
+async function writeServerBuild() {
+  // Loaded only to build: a fresh build starts without the development packages installed.
+  const esbuild = await import('esbuild');
+  const { outputFiles } = await esbuild.build({
     absWorkingDir: ROOT,
     entryPoints: ['server/main.ts'],
     outfile: SERVER_BUILD,
@@ -84,7 +95,8 @@ export function buildIfStale() {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  if (process.argv.includes('--server')) buildServerIfStale();
+  if (process.argv.includes('--server-build')) await writeServerBuild();
+  else if (process.argv.includes('--server')) buildServerIfStale();
   else if (process.argv.includes('--always')) {
     buildServer();
     build();
