@@ -18,6 +18,8 @@ export interface DatabaseServer {
   reset(data: unknown): void;
   /** The value stored at the path ('' for the root), past the rules. */
   stored(path: string): Promise<unknown>;
+  /** The moment the rules judge writes by (`now`), as a journey's clock sets it. */
+  setTime(time: number): void;
   stop(): Promise<void>;
 }
 
@@ -104,6 +106,9 @@ export async function startDatabaseServer(rules: object = firebaseJson.loadSync(
     },
     async stored(path) {
       return (await (path ? internals.baseRef.child(path) : internals.baseRef).once('value')).val();
+    },
+    setTime(time) {
+      server.setTime(time);
     },
     async stop() {
       for (const client of internals.wss.clients) client.terminate();

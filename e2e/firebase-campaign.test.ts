@@ -38,7 +38,11 @@ describe('a challenge from the start to the end, on the Firebase build', () => {
       buildForFirebase(),
     ]);
     const emulators: Emulators = { authUrl: emulator!.url, databaseUrl: database!.url };
-    harness = await startHarness({ staticDir: BUILD, initScript: `window.ecoveraEmulators = ${JSON.stringify(emulators)};` });
+    harness = await startHarness({
+      staticDir: BUILD,
+      initScript: `window.ecoveraEmulators = ${JSON.stringify(emulators)};`,
+      onTime: (time) => database!.setTime(time.getTime()),
+    });
   }, BUILD_LIMIT_MS + START_LIMIT_MS);
   afterAll(async () => {
     await harness?.stop();

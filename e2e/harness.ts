@@ -1,5 +1,5 @@
 import { execFileSync, spawn, ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -67,11 +67,15 @@ export interface HarnessOptions {
   staticDir?: string;
   /** Runs in every page before the app's own scripts, as `context.addInitScript` runs it. */
   initScript?: string;
+  /** Told the time whenever a journey moves a page's clock, for a backend that judges by time. */
+  onTime?: (time: Date) => void;
 }
 
 /** Starts the built server as `npm start` runs it, on a free port with a fresh data directory, and Chromium. */
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ecovera-e2e-'));
+  // the server's access rules follow the time a journey gives the pages (see server/rules/clock.ts)
+  const clockFile = join(dataDir, 'test-clock');
   const port = await freePort();
   buildServerIfStale();
   const server = spawn(process.execPath, SERVER_COMMAND, {
@@ -80,6 +84,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      ECOVERA_TEST_CLOCK_FILE: clockFile,
       ...(options.staticDir ? { STATIC_DIR: options.staticDir } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -109,6 +114,13 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       if (options.initScript) await context.addInitScript({ content: options.initScript });
       const page = await context.newPage();
       trackRequests(page);
+      const setFixedTime = page.clock.setFixedTime.bind(page.clock);
+      page.clock.setFixedTime = async (time) => {
+        await setFixedTime(time);
+        const date = new Date(time);
+        writeFileSync(clockFile, String(date.getTime()));
+        options.onTime?.(date);
+      };
       return { context, page };
     },
     async stop() {

@@ -1,6 +1,7 @@
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { buildServer } from './app';
+import './rules/clock';
 
 function addressesToShare(host: string, port: number): string[] {
   if (host !== '0.0.0.0' && host !== '::') return [];

@@ -252,6 +252,12 @@ export const ACCESS_CASES: AccessCase[] = [
   { row: 9, title: 'a second account whose name equals a taken one in another case joins under it', as: 'namesake', op: 'create', path: at(`${team}/user/max`), value: is(FIRST_ENTRY), expect: 'denied' },
 
   // 10: a week is written only by the member whose user name keys the entry
+  { row: 10, title: 'a day of a week begun', as: 'member', op: 'write', path: at('challenges/Lauf/groups/Team/user/Max/1/2'), value: is(true), expect: 'allowed' },
+  { row: 10, title: 'a whole week begun', as: 'member', op: 'write', path: at('challenges/Lauf/groups/Team/user/Max/1'), value: week(false, true, false, false, false, false, false), expect: 'allowed' },
+  { row: 10, title: 'a week not yet begun', as: 'member', op: 'write', path: at('challenges/Lauf/groups/Team/user/Max/2/1'), value: is(true), expect: 'denied' },
+  { row: 10, title: 'all 21 days filled before their weeks', as: 'member', op: 'write', path: at('challenges/Lauf/groups/Team/user/Max/2'), value: week(true, true, true, true, true, true, true), expect: 'denied' },
+  { row: 10, title: 'a tick after the end', as: 'member', op: 'write', path: at('challenges/Vorbei/groups/Team/user/Max/2/3'), value: is(true), expect: 'denied' },
+  { row: 10, title: 'a past week filled after the end', as: 'member', op: 'write', path: at('challenges/Vorbei/groups/Team/user/Max/0'), value: week(false, true, true, true, true, true, false), expect: 'denied' },
   { row: 10, title: 'ticking a day of week 0', as: 'member', op: 'write', path: maxWeek('0'), value: week(false, false, true, true, false, false, false), expect: 'allowed' },
   { row: 10, title: 'a first tick in week 2, as a map', as: 'member', op: 'write', path: maxWeek('2'), value: is({ 0: true, 6: false }), expect: 'allowed' },
   { row: 10, title: 'a single day of one’s own week', as: 'member', op: 'write', path: at(`${team}/user/Max/0/3`), value: is(true), expect: 'allowed' },

@@ -37,6 +37,13 @@ export interface RuleNode {
 
 export type WriteVerdict = 'allowed' | 'no-permission' | 'invalid-value';
 
+let rulesClock: () => number = Date.now;
+
+/** The clock the rules compare with (`now`); the server's own unless the browser journeys set one. */
+export function setRulesClock(clock: () => number): void {
+  rulesClock = clock;
+}
+
 /** A condition that fails to evaluate (a missing profile, a wrong type) counts as false. */
 function holds(condition: Condition, context: RuleContext): boolean {
   try {
@@ -85,7 +92,7 @@ export function canRead(
   auth: RuleAuth | null,
   segments: readonly string[],
   tree: TreeSource,
-  now = Date.now(),
+  now = rulesClock(),
 ): boolean {
   const source = remembering(tree);
   const root = new Snapshot(source, []);
@@ -113,7 +120,7 @@ export function canWrite(
   segments: readonly string[],
   node: TreeNode | null,
   tree: TreeSource,
-  now = Date.now(),
+  now = rulesClock(),
 ): WriteVerdict {
   const before = remembering(tree);
   // The rules on the way ask whether each node above the written one exists: one question

@@ -82,12 +82,24 @@ const dateField: RuleNode = {
 const segmentField: RuleNode = { validate: ({ newData }) => isSegment(newData) };
 const nothingElse: RuleNode = { validate: () => false };
 
+const WEEK_MS = 7 * 86_400_000;
+
+/** Where the start wrote its instants: a week from its Sunday on, and nothing from the end on. */
+function withinCampaign({ root, vars, now }: RuleContext): boolean {
+  const node = root.child('challenges').child(vars['$challenge']!);
+  const startsAt = node.child('StartsAt').val();
+  const endsAt = node.child('EndsAt').val();
+  if (startsAt !== null && !(typeof startsAt === 'number' && now >= startsAt + WEEK_MS * Number(vars['$week']))) return false;
+  return endsAt === null || (typeof endsAt === 'number' && now < endsAt);
+}
+
 const week: RuleNode = {
   write: (context) =>
     signedIn(context) &&
     context.newData.exists() &&
     context.data.parent().parent().parent().exists() &&
-    context.vars['$member'] === heldName(context),
+    context.vars['$member'] === heldName(context) &&
+    withinCampaign(context),
   // A week holds at most seven booleans, and no day once written is taken away.
   validate: ({ data, newData, vars }) => WEEKS.includes(vars['$week']!) && newData.hasChildren() && keepsEveryDay(data, newData),
   children: {
