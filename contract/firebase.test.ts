@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runRemoteContract } from '../src/remote/contract';
 import { FirebaseAdapter } from '../src/remote/firebase-adapter';
 import { RemoteError } from '../src/remote/port';
+import { tickDay } from '../src/remote/ticks';
 import { AuthEmulator, DEMO_CONFIG, START_LIMIT_MS, STOP_LIMIT_MS } from './auth-emulator';
 import { startDatabaseServer, type DatabaseServer } from './database-server';
 
@@ -87,5 +88,30 @@ describe('the firebase adapter over the wire', () => {
       code: 'permission-denied',
     });
     expect(await adapter.read('challenges/Fremd')).toBeNull();
+  });
+
+  // One person, two phones, each ticking another day of the same week at the same moment.
+  it('keeps both ticks of two phones in every round, the first ticks of a week included', async () => {
+    const first = await signedIn('zwei.telefone@example.org');
+    const { adapter: second, cleanup } = newAdapter();
+    instances.push(cleanup);
+    await second.initialise();
+    await second.signIn('zwei.telefone@example.org', 'geheim1');
+    const phone = first.adapter;
+    await phone.write(`claims/${first.uid}`, 'Tilda');
+    expect(await phone.create('usernames/tilda', first.uid)).toBe(true);
+    expect(await phone.create('challenges/Rennen', { Leader: first.uid, Name: 'Rennen', Password: 'renn1' })).toBe(true);
+    const entry = { 0: [false, false, false, false, false, false] };
+    expect(await phone.create('challenges/Rennen/groups/Team', { Leader: first.uid, Name: 'Team', Password: 'team1', user: { Tilda: entry } })).toBe(true);
+    const lost: string[] = [];
+    for (let round = 0; round < 30; round++) {
+      const at = { challenge: 'Rennen', group: 'Team', user: 'Tilda', week: round % 3 };
+      const [a, b] = [1 + (round % 5), 1 + ((round + 2) % 5)];
+      const done = round % 2 === 0;
+      await Promise.all([tickDay(phone, { ...at, day: a }, done), tickDay(second, { ...at, day: b }, done)]);
+      const stored = (await phone.read(`challenges/Rennen/groups/Team/user/Tilda/${at.week}`)) as Record<number, boolean>;
+      if (stored[a] !== done || stored[b] !== done) lost.push(`round ${round}: ${JSON.stringify(stored)}`);
+    }
+    expect(lost).toEqual([]);
   });
 });
