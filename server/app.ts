@@ -1,7 +1,7 @@
 import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import { openAccountStore } from './accounts/account-store';
-import { accountsPlugin, type Limit } from './accounts/plugin';
+import { accountsPlugin, type AccountLimits } from './accounts/plugin';
 import { createSessions } from './accounts/sessions';
 import { loadTokenKey } from './accounts/token-key';
 import { answerClientError, ApiError, errorBody, installErrorHandling } from './http/errors';
@@ -19,21 +19,17 @@ export interface ServerOptions {
   staticDir?: string | null;
   /** Signing key for session tokens (at least 32 bytes); generated into dataDir when absent. */
   tokenKey?: string;
-  /** How long a session lasts. */
+  /** How long a session lasts after its last use. */
   tokenLifetimeSeconds?: number;
-  signInLimits?: { perIp: Limit; perEmail: Limit };
+  accountLimits?: Partial<AccountLimits>;
+  /** The clock of sessions and limits, in milliseconds; replaceable in tests. */
+  now?: () => number;
   /** Operator messages (password-reset codes, failures); console by default. */
   log?: (line: string) => void;
 }
 
 const DAY = 24 * 60 * 60;
 const TREE_BODY_LIMIT = 256 * 1024;
-
-export const DEFAULT_SIGN_IN_LIMITS = {
-  // Generous per IP address, because a whole class may sit behind one school router.
-  perIp: { max: 100, windowMs: 10 * 60 * 1000 },
-  perEmail: { max: 10, windowMs: 10 * 60 * 1000 },
-};
 
 /**
  * The path of a request target: `http://host/api/...` (the absolute form, which HTTP/1.1 servers
@@ -126,7 +122,8 @@ async function assemble(options: ServerOptions, db: SqliteDatabase, log: (line: 
     prefix: '/api',
     accounts,
     sessions,
-    signInLimits: options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS,
+    limits: options.accountLimits,
+    now: options.now,
     resetCodeLifetimeMs: 60 * 60 * 1000,
     log,
   });

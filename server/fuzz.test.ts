@@ -114,7 +114,9 @@ describe('the HTTP API under generated input', () => {
   };
 
   beforeAll(async () => {
-    server = await startServer();
+    // Every answer but sign-in's is checked exactly, so only sign-in keeps its limits here.
+    const unlimited = { max: 1e9, windowMs: 1000 };
+    server = await startServer({ accountLimits: { registrationsPerSource: unlimited, resetsPerSource: unlimited, resetsPerEmail: unlimited } });
     const names = { lena: 'Lena', max: 'Max', mia: 'Mia', olga: 'Olga' } as const;
     for (const [key, username] of Object.entries(names) as Array<[keyof typeof names, string]>) {
       people[key] = { ...(await signUp(server, `${key}@example.org`)), username };

@@ -165,7 +165,7 @@ describe('the sign-in limit', () => {
 
   beforeAll(async () => {
     server = await startServer({
-      signInLimits: { perIp: { max: 6, windowMs: 60_000 }, perEmail: { max: 3, windowMs: 60_000 } },
+      accountLimits: { signInsPerSource: { max: 6, windowMs: 60_000 }, signInsPerEmail: { max: 3, windowMs: 60_000 } },
     });
     await signUp(server, 'karl@example.org', PASSWORD);
   });

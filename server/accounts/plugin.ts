@@ -1,22 +1,41 @@
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, refuseFields } from '../http/errors';
 import { emailKey, type AccountStore } from './account-store';
+import { createLimiter, sourceOf, type Limit, type Limiter } from './limits';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords';
 import type { Sessions } from './sessions';
 
-export interface Limit {
-  max: number;
-  windowMs: number;
+export interface AccountLimits {
+  signInsPerSource: Limit;
+  signInsPerEmail: Limit;
+  registrationsPerSource: Limit;
+  resetsPerSource: Limit;
+  resetsPerEmail: Limit;
+  /** How many sources or addresses each count keeps at most. */
+  keptAtMost: number;
 }
+
+const TEN_MINUTES = 10 * 60 * 1000;
+
+// Generous per source, because a whole class may sit behind one school router.
+export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = {
+  signInsPerSource: { max: 100, windowMs: TEN_MINUTES },
+  signInsPerEmail: { max: 10, windowMs: TEN_MINUTES },
+  registrationsPerSource: { max: 60, windowMs: TEN_MINUTES },
+  resetsPerSource: { max: 20, windowMs: TEN_MINUTES },
+  // Each request replaces the address's last code, so more would only undo the operator's work.
+  resetsPerEmail: { max: 3, windowMs: TEN_MINUTES },
+  keptAtMost: 100_000,
+};
 
 export interface AccountsOptions {
   accounts: AccountStore;
   sessions: Sessions;
-  signInLimits: { perIp: Limit; perEmail: Limit };
+  limits?: Partial<AccountLimits>;
   resetCodeLifetimeMs: number;
   /** The operator's console: reset codes go there, nothing else of an account. */
   log: (line: string) => void;
+  now?: () => number;
 }
 
 // Patterns run as Unicode expressions, where \ud800-\udfff matches only a surrogate without its
@@ -53,32 +72,40 @@ interface Credentials {
 const BODY_LIMIT = 4096;
 
 export async function accountsPlugin(app: FastifyInstance, options: AccountsOptions): Promise<void> {
-  const { accounts, sessions, signInLimits, log } = options;
+  const { accounts, sessions, log } = options;
+  const limits = { ...DEFAULT_ACCOUNT_LIMITS, ...options.limits };
+  const limiter = (limit: Limit) => createLimiter(limit, { keptAtMost: limits.keptAtMost, now: options.now ?? Date.now });
 
-  await app.register(rateLimit, { global: false, cache: 10000 });
-  const perIp = app.createRateLimit({
-    max: signInLimits.perIp.max,
-    timeWindow: signInLimits.perIp.windowMs,
-    keyGenerator: (request) => `ip:${request.ip}`,
-  });
-  const perEmail = app.createRateLimit({
-    max: signInLimits.perEmail.max,
-    timeWindow: signInLimits.perEmail.windowMs,
-    keyGenerator: (request) => `email:${emailKey((request.body as Credentials).email)}`,
-  });
-
-  // Every attempt counts, whether it succeeds or not; both limits are charged.
-  async function limitSignIn(request: FastifyRequest, reply: FastifyReply) {
-    const results = [await perIp(request), await perEmail(request)];
-    let waitSeconds = 0;
-    for (const result of results) {
-      if (!result.isAllowed && result.isExceeded) waitSeconds = Math.max(waitSeconds, result.ttlInSeconds);
-    }
-    if (waitSeconds > 0) {
+  /**
+   * Hooks that charge one attempt: by the request's source before its body is read, and by the
+   * address in the body once it is valid. A request refused for its source counts nowhere else,
+   * so it cannot crowd the addresses' counts.
+   */
+  const limited = (what: string, perSource: Limiter, perEmail?: Limiter) => {
+    const refuse = (reply: FastifyReply, waitSeconds: number) => {
       reply.header('retry-after', waitSeconds);
-      throw new ApiError(429, 'auth/too-many-requests', `Too many sign-in attempts; try again in ${waitSeconds} seconds.`);
-    }
-  }
+      return new ApiError(429, 'auth/too-many-requests', `Too many ${what}; try again in ${waitSeconds} seconds.`);
+    };
+    return {
+      onRequest: (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
+        const waitSeconds = perSource.charge(sourceOf(request.ip));
+        done(waitSeconds > 0 ? refuse(reply, waitSeconds) : undefined);
+      },
+      ...(perEmail && {
+        preHandler: (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
+          const waitSeconds = perEmail.charge(emailKey((request.body as { email: string }).email));
+          done(waitSeconds > 0 ? refuse(reply, waitSeconds) : undefined);
+        },
+      }),
+    };
+  };
+  // Every attempt counts, whether it succeeds or not.
+  const signInLimit = limited('sign-in attempts', limiter(limits.signInsPerSource), limiter(limits.signInsPerEmail));
+  const registrationLimit = limited('new accounts from this address', limiter(limits.registrationsPerSource));
+  const resetsPerSource = limiter(limits.resetsPerSource);
+  const resetLimit = limited('password resets', resetsPerSource, limiter(limits.resetsPerEmail));
+  // Setting the password hashes it before the code is looked at: the same count bounds that work.
+  const resetConfirmLimit = limited('password resets', resetsPerSource);
 
   const session = async (account: { uid: string; email: string }) => {
     const { token, expiresAt } = await sessions.issue(account);
@@ -97,6 +124,7 @@ export async function accountsPlugin(app: FastifyInstance, options: AccountsOpti
         'password.pattern': BROKEN_PASSWORD,
         password: LONG_PASSWORD,
       }),
+      ...registrationLimit,
     },
     async (request, reply) => {
       const { email, password } = request.body;
@@ -120,7 +148,7 @@ export async function accountsPlugin(app: FastifyInstance, options: AccountsOpti
         'password.pattern': BROKEN_PASSWORD,
         password: LONG_PASSWORD,
       }),
-      preHandler: limitSignIn,
+      ...signInLimit,
     },
     async (request) => {
       const { email, password } = request.body;
@@ -147,6 +175,7 @@ export async function accountsPlugin(app: FastifyInstance, options: AccountsOpti
         body: { type: 'object', required: ['email'], additionalProperties: false, properties: { email: EMAIL } },
       },
       schemaErrorFormatter: refuseFields({ email: INVALID_EMAIL }),
+      ...resetLimit,
     },
     async (request, reply) => {
       const stored = accounts.findByEmail(request.body.email);
@@ -181,6 +210,7 @@ export async function accountsPlugin(app: FastifyInstance, options: AccountsOpti
         'password.pattern': BROKEN_PASSWORD,
         password: LONG_PASSWORD,
       }),
+      ...resetConfirmLimit,
     },
     async (request, reply) => {
       const changed = accounts.resetPassword(request.body.code, await hashPassword(request.body.password));
