@@ -62,6 +62,7 @@ async function assemble(options: ServerOptions, db: SqliteDatabase, log: (line: 
     key: loadTokenKey(options.dataDir, options.tokenKey, log),
     accounts,
     lifetimeSeconds: options.tokenLifetimeSeconds ?? 30 * DAY,
+    now: options.now,
   });
 
   const app = Fastify({

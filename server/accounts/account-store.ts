@@ -53,6 +53,11 @@ export function openAccountStore(db: SqliteDatabase) {
       session_id TEXT PRIMARY KEY,
       expires_at INTEGER NOT NULL
     ) WITHOUT ROWID;
+    CREATE TABLE IF NOT EXISTS session_uses (
+      session_id TEXT PRIMARY KEY,
+      last_used_at INTEGER NOT NULL
+    ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS session_uses_by_time ON session_uses (last_used_at);
     CREATE TABLE IF NOT EXISTS password_resets (
       code_hash TEXT PRIMARY KEY,
       uid TEXT NOT NULL UNIQUE REFERENCES accounts(uid),
@@ -82,6 +87,13 @@ export function openAccountStore(db: SqliteDatabase) {
     'INSERT OR IGNORE INTO ended_sessions (session_id, expires_at) VALUES (?, ?)',
   );
   const forgetExpiredSessions = db.prepare<[number]>('DELETE FROM ended_sessions WHERE expires_at < ?');
+  const lastUse = db.prepare<[string], number>('SELECT last_used_at FROM session_uses WHERE session_id = ?').pluck();
+  const noteUse = db.prepare<[string, number]>(
+    `INSERT INTO session_uses (session_id, last_used_at) VALUES (?, ?)
+     ON CONFLICT(session_id) DO UPDATE SET last_used_at = excluded.last_used_at`,
+  );
+  const forgetUse = db.prepare<[string]>('DELETE FROM session_uses WHERE session_id = ?');
+  const forgetUnused = db.prepare<[number]>('DELETE FROM session_uses WHERE last_used_at < ?');
   const upsertReset = db.prepare<[string, string, number]>(
     `INSERT INTO password_resets (code_hash, uid, expires_at) VALUES (?, ?, ?)
      ON CONFLICT(uid) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at`,
@@ -96,6 +108,7 @@ export function openAccountStore(db: SqliteDatabase) {
   // read again.
   const accountStates = new Map<string, { email: string; generation: number }>();
   const endedSessions = new Map<string, boolean>();
+  const lastUses = new Map<string, number | null>();
   const KEPT_AT_MOST = 100_000;
   const keep = <V>(map: Map<string, V>, key: string, value: V) => {
     if (map.size >= KEPT_AT_MOST && !map.has(key)) map.delete(map.keys().next().value!);
@@ -132,8 +145,14 @@ export function openAccountStore(db: SqliteDatabase) {
       return { uid, email };
     },
 
-    /** What a request's session needs checked; null for an unknown account. */
-    sessionState(uid: string, sessionId: string): { email: string; generation: number; ended: boolean } | null {
+    /**
+     * What a request's session needs checked; null for an unknown account. `lastUsedAt` is null
+     * for a session whose use was never noted (or was forgotten, unused too long).
+     */
+    sessionState(
+      uid: string,
+      sessionId: string,
+    ): { email: string; generation: number; ended: boolean; lastUsedAt: number | null } | null {
       let account = accountStates.get(uid);
       if (account === undefined) {
         const row = accountState.get(uid);
@@ -146,13 +165,32 @@ export function openAccountStore(db: SqliteDatabase) {
         ended = isEnded.get(sessionId) !== undefined;
         keep(endedSessions, sessionId, ended);
       }
-      return { email: account.email, generation: account.generation, ended };
+      let lastUsedAt = lastUses.get(sessionId);
+      if (lastUsedAt === undefined) {
+        lastUsedAt = lastUse.get(sessionId) ?? null;
+        keep(lastUses, sessionId, lastUsedAt);
+      }
+      return { email: account.email, generation: account.generation, ended, lastUsedAt };
     },
 
-    endSession(sessionId: string, expiresAt: number): void {
-      forgetExpiredSessions.run(Date.now());
+    /** Notes that the session was used at `at`; kept in memory even when it cannot be written. */
+    noteSessionUse(sessionId: string, at: number): void {
+      keep(lastUses, sessionId, at);
+      noteUse.run(sessionId, at);
+    },
+
+    /** Lets go of the uses of sessions unused since `since`: those sessions are over. */
+    forgetSessionsUnusedSince(since: number): void {
+      forgetUnused.run(since);
+    },
+
+    /** Records the session as ended until `expiresAt`, when its token would be refused anyway. */
+    endSession(sessionId: string, expiresAt: number, at: number): void {
+      forgetExpiredSessions.run(at);
       endSession.run(sessionId, expiresAt);
+      forgetUse.run(sessionId);
       keep(endedSessions, sessionId, true);
+      keep(lastUses, sessionId, null);
     },
 
     /** A single-use reset code for the account; only its hash is kept. */

@@ -6,7 +6,7 @@ const ISSUER = 'ecovera-local';
 
 export interface Session {
   token: string;
-  /** Milliseconds since the epoch. */
+  /** When the session ends unless it is used before, in milliseconds since the epoch. */
   expiresAt: number;
 }
 
@@ -21,13 +21,25 @@ export type Sessions = ReturnType<typeof createSessions>;
 
 /**
  * Sessions are HS256-signed tokens naming the account, a session id and the account's session
- * generation. Signing out records the session id as ended; a password reset raises the
- * generation, which ends every session of the account at once.
+ * generation. A session lasts `lifetimeSeconds` after its last use, as the server notes it, so
+ * it lasts as long as it is used and only the server's clock decides. Signing out records the
+ * session id as ended; a password reset raises the generation, which ends every session of the
+ * account at once. Tokens from before sliding sessions carry a fixed expiry and keep it.
  */
-export function createSessions(options: { key: Uint8Array; accounts: AccountStore; lifetimeSeconds: number }) {
-  const { key, accounts, lifetimeSeconds } = options;
+export function createSessions(options: {
+  key: Uint8Array;
+  accounts: AccountStore;
+  lifetimeSeconds: number;
+  now?: () => number;
+}) {
+  const { key, accounts } = options;
+  const now = options.now ?? (() => Date.now());
+  const lifetimeMs = options.lifetimeSeconds * 1000;
+  // A use is written down at most this often per session; the end it sets moves by no more.
+  const noteUseEveryMs = Math.min(60 * 60 * 1000, lifetimeMs / 100);
 
-  type Claims = { uid: string; sessionId: string; generation: unknown; expiresAt: number };
+  /** `fixedExpiry`: the expiry in milliseconds of a token from before sliding sessions, else null. */
+  type Claims = { uid: string; sessionId: string; generation: unknown; fixedExpiry: number | null };
   // Tokens whose signature was checked already; expiry and the session's state are looked at on
   // every request.
   const checked = new Map<string, Claims>();
@@ -37,12 +49,13 @@ export function createSessions(options: { key: Uint8Array; accounts: AccountStor
   async function claimsOf(token: string): Promise<Claims | null> {
     let payload;
     try {
-      ({ payload } = await jwtVerify(token, key, { algorithms: ['HS256'], issuer: ISSUER }));
+      ({ payload } = await jwtVerify(token, key, { algorithms: ['HS256'], issuer: ISSUER, currentDate: new Date(now()) }));
     } catch {
       return null;
     }
-    if (typeof payload.jti !== 'string' || typeof payload.sub !== 'string' || typeof payload.exp !== 'number') return null;
-    const claims = { uid: payload.sub, sessionId: payload.jti, generation: payload['gen'], expiresAt: payload.exp * 1000 };
+    if (typeof payload.jti !== 'string' || typeof payload.sub !== 'string') return null;
+    const fixedExpiry = typeof payload.exp === 'number' ? payload.exp * 1000 : null;
+    const claims = { uid: payload.sub, sessionId: payload.jti, generation: payload['gen'], fixedExpiry };
     if (checked.size >= CHECKED_AT_MOST) checked.delete(checked.keys().next().value!);
     checked.set(token, claims);
     return claims;
@@ -56,32 +69,45 @@ export function createSessions(options: { key: Uint8Array; accounts: AccountStor
   }
 
   function callerOf(claims: Claims | null): Caller {
-    if (!claims || claims.expiresAt <= Date.now()) return { kind: 'rejected' };
+    const at = now();
+    if (!claims || (claims.fixedExpiry !== null && claims.fixedExpiry <= at)) return { kind: 'rejected' };
     const state = accounts.sessionState(claims.uid, claims.sessionId);
     if (!state || state.generation !== claims.generation || state.ended) return { kind: 'rejected' };
-    return {
-      kind: 'signed-in',
-      account: { uid: claims.uid, email: state.email },
-      sessionId: claims.sessionId,
-      expiresAt: claims.expiresAt,
-    };
+    let expiresAt = claims.fixedExpiry;
+    if (expiresAt === null) {
+      const { lastUsedAt } = state;
+      if (lastUsedAt === null || at - lastUsedAt >= lifetimeMs) return { kind: 'rejected' };
+      if (at - lastUsedAt >= noteUseEveryMs) noteUse(claims.sessionId, at);
+      expiresAt = at + lifetimeMs;
+    }
+    return { kind: 'signed-in', account: { uid: claims.uid, email: state.email }, sessionId: claims.sessionId, expiresAt };
+  }
+
+  function noteUse(sessionId: string, at: number): void {
+    try {
+      accounts.noteSessionUse(sessionId, at);
+    } catch {
+      // A request is not refused because its use could not be written (a full disk, say): the
+      // use is kept in memory, and after a restart the session counts from its last written use.
+    }
   }
 
   return {
     async issue(account: Account): Promise<Session> {
       const stored = accounts.findByUid(account.uid);
       if (!stored) throw new Error('session for an unknown account');
-      const issuedAt = Math.floor(Date.now() / 1000);
-      const expiresAt = issuedAt + lifetimeSeconds;
+      const at = now();
+      const sessionId = randomBytes(16).toString('base64url');
       const token = await new SignJWT({ email: stored.email, gen: stored.sessionGeneration })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setIssuer(ISSUER)
         .setSubject(account.uid)
-        .setJti(randomBytes(16).toString('base64url'))
-        .setIssuedAt(issuedAt)
-        .setExpirationTime(expiresAt)
+        .setJti(sessionId)
+        .setIssuedAt(Math.floor(at / 1000))
         .sign(key);
-      return { token, expiresAt: expiresAt * 1000 };
+      accounts.forgetSessionsUnusedSince(at - lifetimeMs);
+      accounts.noteSessionUse(sessionId, at);
+      return { token, expiresAt: at + lifetimeMs };
     },
 
     /** Reads `Authorization: Bearer <token>`. */
@@ -93,7 +119,7 @@ export function createSessions(options: { key: Uint8Array; accounts: AccountStor
     },
 
     end(caller: Caller): void {
-      if (caller.kind === 'signed-in') accounts.endSession(caller.sessionId, caller.expiresAt);
+      if (caller.kind === 'signed-in') accounts.endSession(caller.sessionId, caller.expiresAt, now());
     },
   };
 }
