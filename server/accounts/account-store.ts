@@ -21,8 +21,16 @@ export interface StoredAccount extends Account {
   sessionGeneration: number;
 }
 
-/** E-mail addresses are unique regardless of letter case. */
+/**
+ * E-mail addresses are unique regardless of letter case and of how an accented letter is
+ * composed: "josé" typed as one character or as "e" and an accent is one address.
+ */
 export function emailKey(email: string): string {
+  return email.toLowerCase().normalize('NFC');
+}
+
+/** The key accounts were stored under before composed and decomposed letters counted as one. */
+function storedKeyOf(email: string): string {
   return email.toLowerCase();
 }
 
@@ -64,6 +72,19 @@ export function openAccountStore(db: SqliteDatabase) {
       expires_at INTEGER NOT NULL
     );
   `);
+
+  // Keys stored as typed move to the normalised form, unless another account holds that already:
+  // then both keep answering to the address as each was typed. Only a key beyond ASCII can change.
+  const unnormalised = db.prepare<[], { uid: string; email_key: string }>(
+    "SELECT uid, email_key FROM accounts WHERE email_key GLOB '*[^ -~]*' ORDER BY created_at, uid",
+  );
+  const rekey = db.prepare<[string, string]>('UPDATE OR IGNORE accounts SET email_key = ? WHERE uid = ?');
+  db.transaction(() => {
+    for (const row of unnormalised.all()) {
+      const key = row.email_key.normalize('NFC');
+      if (key !== row.email_key) rekey.run(key, row.uid);
+    }
+  })();
 
   const byEmail = db.prepare<[string], AccountRow>(
     'SELECT uid, email, password_salt, password_hash, password_params, session_generation FROM accounts WHERE email_key = ?',
@@ -124,7 +145,10 @@ export function openAccountStore(db: SqliteDatabase) {
 
   return {
     findByEmail(email: string): StoredAccount | null {
-      const row = byEmail.get(emailKey(email));
+      // The key as typed first: it names an account from before that shares its normalised key.
+      const asTyped = storedKeyOf(email);
+      const key = emailKey(email);
+      const row = byEmail.get(asTyped) ?? (key === asTyped ? undefined : byEmail.get(key));
       return row ? toStored(row) : null;
     },
 

@@ -59,6 +59,14 @@ describe('accounts', () => {
     expect(answer.body.token).not.toBe(created.token);
   });
 
+  it('an address with an accent typed as one character or as two is one account', async () => {
+    const composed = 'jos\u00e9@example.org';
+    const decomposed = 'jose\u0301@example.org';
+    const created = await signUp(server, composed, PASSWORD);
+    expect((await createAccount(decomposed, PASSWORD)).body.error.code).toBe('auth/email-already-in-use');
+    expect((await signIn(decomposed.toUpperCase(), PASSWORD)).body.uid).toBe(created.uid);
+  });
+
   it('a wrong password and an unknown address get the same answer', async () => {
     await signUp(server, 'dora@example.org', PASSWORD);
     const wrong = await signIn('dora@example.org', 'geheim2');
@@ -157,6 +165,47 @@ describe('accounts', () => {
       db.close();
       expect(dump).not.toContain(code);
     });
+  });
+});
+
+describe('accounts stored before addresses were normalised', () => {
+  const RENE_COMPOSED = 'ren\u00e9@example.org';
+  const RENE_DECOMPOSED = 'rene\u0301@example.org';
+  const ZOE_COMPOSED = 'zo\u00eb@example.org';
+  const ZOE_DECOMPOSED = 'zoe\u0308@example.org';
+  const dataDir = temporaryDir();
+  const tokenKey = 'n'.repeat(40);
+  afterAll(() => removeDir(dataDir));
+
+  it('are found by either form, and two that look alike each keep answering to the form typed', async () => {
+    const first = await startServer({ dataDir, tokenKey });
+    const rene = await signUp(first, RENE_DECOMPOSED, 'rene-geheim');
+    const zoe = await signUp(first, ZOE_COMPOSED, 'zoe-geheim');
+    await first.close();
+    // As the server stored them before: the key is the address as typed, in lower case. And a
+    // second Zoë, typed decomposed, which could be registered then.
+    const db = new Database(join(dataDir, 'ecovera.sqlite'));
+    db.prepare('UPDATE accounts SET email_key = ? WHERE uid = ?').run(RENE_DECOMPOSED, rene.uid);
+    db.prepare(
+      `INSERT INTO accounts (uid, email, email_key, password_salt, password_hash, password_params, created_at)
+       SELECT 'zoe-decomposed-000000000000', ?, ?, password_salt, password_hash, password_params, created_at + 1
+       FROM accounts WHERE uid = ?`,
+    ).run(ZOE_DECOMPOSED, ZOE_DECOMPOSED, rene.uid);
+    db.close();
+
+    const second = await startServer({ dataDir, tokenKey });
+    try {
+      const uidOf = async (email: string, password: string) =>
+        (await call(second, 'POST', '/api/session', { body: { email, password } })).body.uid;
+      expect(await uidOf(RENE_COMPOSED, 'rene-geheim')).toBe(rene.uid);
+      expect(await uidOf(RENE_DECOMPOSED, 'rene-geheim')).toBe(rene.uid);
+      expect(await uidOf(ZOE_COMPOSED, 'zoe-geheim')).toBe(zoe.uid);
+      expect(await uidOf(ZOE_DECOMPOSED, 'rene-geheim')).toBe('zoe-decomposed-000000000000');
+      const again = await call(second, 'POST', '/api/accounts', { body: { email: RENE_COMPOSED.toUpperCase(), password: PASSWORD } });
+      expect(again.body.error.code).toBe('auth/email-already-in-use');
+    } finally {
+      await second.close();
+    }
   });
 });
 
