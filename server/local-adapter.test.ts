@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runRemoteContract } from '../src/remote/contract';
 import { LocalAdapter, SESSION_KEY } from '../src/remote/local-adapter';
 import { RemoteError } from '../src/remote/port';
 import { call, removeDir, startServer, type RunningServer } from './test-support';
+
+const DAY = 24 * 60 * 60 * 1000;
 
 /** The part of Storage the adapter uses, in memory. */
 function memoryStorage() {
@@ -76,18 +78,82 @@ describe('the local adapter', () => {
     expect(await adapter.read(`challenges/${name}/Name`)).toBe(name);
   });
 
-  it('a kept session that has run out is not restored', async () => {
+  it('a phone whose clock runs a year ahead signs in and stays signed in while the server accepts the session', async () => {
+    const serverNow = Date.now();
+    const own = await startServer({ now: () => serverNow });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(serverNow + 400 * DAY);
+      const storage = memoryStorage();
+      const { uid } = await new LocalAdapter({ baseUrl: own.url, storage }).createAccount('voraus@example.org', 'geheim1');
+      const restarted = new LocalAdapter({ baseUrl: own.url, storage });
+      await restarted.initialise();
+      expect(restarted.currentAccount()?.uid).toBe(uid);
+      await expect(restarted.read(`userProfile/${uid}`)).resolves.toBeNull();
+    } finally {
+      vi.useRealTimers();
+      await own.close();
+      removeDir(own.dataDir);
+    }
+  });
+
+  it('a session used on day 29 holds on day 45; unused for 31 days it is refused, and the app is told once', async () => {
+    const DAY_0 = Date.UTC(2027, 0, 4, 8);
+    let day = 0;
+    const own = await startServer({ now: () => DAY_0 + day * DAY });
+    // The phone's clock moves with the server's; only the server's decides.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const setDay = (next: number) => {
+      day = next;
+      vi.setSystemTime(DAY_0 + day * DAY);
+    };
+    try {
+      setDay(0);
+      const storage = memoryStorage();
+      const phone = new LocalAdapter({ baseUrl: own.url, storage });
+      const { uid } = await phone.createAccount('kampagne@example.org', 'geheim1');
+      setDay(29);
+      await expect(phone.read(`userProfile/${uid}`)).resolves.toBeNull();
+      setDay(45);
+      const restarted = new LocalAdapter({ baseUrl: own.url, storage });
+      let told = 0;
+      restarted.onSessionEnded(() => told++);
+      await restarted.initialise();
+      await expect(restarted.read(`userProfile/${uid}`)).resolves.toBeNull();
+      setDay(76);
+      const reads = await Promise.allSettled([1, 2, 3].map(() => restarted.read(`userProfile/${uid}`)));
+      expect(reads.map((read) => read.status === 'rejected' && (read.reason as RemoteError).code)).toEqual(Array(3).fill('auth/user-token-expired'));
+      expect(told).toBe(1);
+      expect(restarted.currentAccount()).toBeNull();
+      expect(storage.items.has(SESSION_KEY)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+      await own.close();
+      removeDir(own.dataDir);
+    }
+  });
+
+  it('a refusal for a session already replaced by a new sign-in leaves the new one alone', async () => {
+    let releaseRead = () => {};
+    const readHeld = new Promise<void>((resolve) => (releaseRead = resolve));
+    const holdingReads: typeof fetch = async (input, init) => {
+      const answer = await fetch(input, init);
+      if (init?.method === 'GET') await readHeld;
+      return answer;
+    };
     const storage = memoryStorage();
-    let now = Date.now();
-    const adapter = new LocalAdapter({ baseUrl: server.url, storage, now: () => now });
-    await adapter.createAccount('ablauf@example.org', 'geheim1');
-    expect(storage.items.has(SESSION_KEY)).toBe(true);
-    now += 31 * 24 * 3600 * 1000;
-    expect(adapter.currentAccount()).toBeNull();
-    const restarted = new LocalAdapter({ baseUrl: server.url, storage, now: () => now });
-    await restarted.initialise();
-    expect(restarted.currentAccount()).toBeNull();
-    expect(storage.items.has(SESSION_KEY)).toBe(false);
+    const adapter = new LocalAdapter({ baseUrl: server.url, storage, fetch: holdingReads });
+    let told = 0;
+    adapter.onSessionEnded(() => told++);
+    const { uid } = await adapter.createAccount('ersetzt@example.org', 'geheim1');
+    const token = JSON.parse(storage.items.get(SESSION_KEY)!).token as string;
+    await call(server, 'DELETE', '/api/session', { token });
+    const staleRead = adapter.read(`userProfile/${uid}`);
+    await adapter.signIn('ersetzt@example.org', 'geheim1');
+    releaseRead();
+    await expect(staleRead).rejects.toMatchObject({ code: 'auth/user-token-expired' });
+    expect(told).toBe(0);
+    expect(adapter.currentAccount()?.uid).toBe(uid);
   });
 
   it('a session the server has ended is dropped on the next request', async () => {

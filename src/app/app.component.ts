@@ -7,6 +7,7 @@ import { AuthService } from '../providers/auth-service/auth-service';
 import { StorageProvider } from '../providers/storage-provider/storage-provider';
 import { nextTask } from '../platform/next-task';
 import { PlatformStart } from '../platform/platform-start';
+import { openLoginWhenSessionEnds } from './ended-session';
 import { MENU_ENTRIES, MenuEntry, opensByPush } from './menu';
 import { AppNavigation } from './navigation';
 import { Dialogs } from './shared/dialogs';
@@ -34,6 +35,7 @@ export class MyApp {
   pages: MenuEntry[];
 
   constructor() {
+    openLoginWhenSessionEnds();
     this.initializeApp();
     this.auth.initFirebase().catch((error) => console.log('backend start failed', error));
     this.pages = MENU_ENTRIES;

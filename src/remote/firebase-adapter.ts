@@ -4,6 +4,7 @@ import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   getAuth,
+  onAuthStateChanged,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
@@ -39,6 +40,9 @@ export interface FirebaseAdapterOptions {
 export class FirebaseAdapter implements RemotePort {
   private auth: Auth | undefined;
   private database: Database | undefined;
+  private readonly endedListeners: (() => void)[] = [];
+  /** A sign-out of our own is under way: the account it drops did not end by itself. */
+  private leaving = false;
 
   constructor(
     private readonly config: FirebaseConfig,
@@ -54,6 +58,18 @@ export class FirebaseAdapter implements RemotePort {
     if (this.config.databaseURL) this.database = getDatabase(app);
     // the SDK restores a kept session asynchronously; the routing asks for it at once later
     await this.auth.authStateReady();
+    // The SDK renews sessions itself, and signs the account out once it no longer can.
+    let signedIn = this.auth.currentUser !== null;
+    onAuthStateChanged(this.auth, (user) => {
+      const ended = signedIn && user === null && !this.leaving;
+      if (user === null) this.leaving = false;
+      signedIn = user !== null;
+      if (ended) this.endedListeners.forEach((listener) => listener());
+    });
+  }
+
+  onSessionEnded(listener: () => void): void {
+    this.endedListeners.push(listener);
   }
 
   signIn(email: string, password: string): Promise<RemoteAccount> {
@@ -71,7 +87,16 @@ export class FirebaseAdapter implements RemotePort {
   }
 
   signOut(): Promise<void> {
-    return this.call(() => signOut(this.requireAuth()));
+    return this.call(async () => {
+      const auth = this.requireAuth();
+      this.leaving = auth.currentUser !== null;
+      try {
+        await signOut(auth);
+      } catch (error) {
+        this.leaving = false;
+        throw error;
+      }
+    });
   }
 
   currentAccount(): RemoteAccount | null {

@@ -4,6 +4,7 @@ import { RemoteAccount, RemoteError, RemotePort } from './port';
 /** Loads the Firebase SDK only when a deployment selects it, so a local deployment never downloads it. */
 export class LazyFirebaseAdapter implements RemotePort {
   private inner: RemotePort | undefined;
+  private readonly endedListeners: (() => void)[] = [];
 
   constructor(private readonly config: FirebaseConfig) {}
 
@@ -14,7 +15,12 @@ export class LazyFirebaseAdapter implements RemotePort {
     const { authEmulatorUrl } = this.config as FirebaseConfig & { authEmulatorUrl?: string };
     const adapter = new FirebaseAdapter(this.config, authEmulatorUrl ? { authEmulatorUrl } : {});
     await adapter.initialise();
+    adapter.onSessionEnded(() => this.endedListeners.forEach((listener) => listener()));
     this.inner = adapter;
+  }
+
+  onSessionEnded(listener: () => void): void {
+    this.endedListeners.push(listener);
   }
 
   async signIn(email: string, password: string): Promise<RemoteAccount> {

@@ -1,4 +1,4 @@
-import { RemoteAccount, RemoteError, RemotePort } from './port';
+import { RemoteAccount, RemoteError, RemotePort, SESSION_ENDED } from './port';
 
 export interface LocalAdapterOptions {
   /** The server's address; '' means the origin that served the app. */
@@ -6,8 +6,6 @@ export interface LocalAdapterOptions {
   /** Where the session is kept between starts of the app. */
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   fetch?: typeof fetch;
-  /** The present moment in milliseconds; replaceable in tests. */
-  now?: () => number;
   /** How long a request may take before it counts as a network failure. */
   timeoutMs?: number;
 }
@@ -15,10 +13,9 @@ export interface LocalAdapterOptions {
 /** The storage key of the kept session. */
 export const SESSION_KEY = 'ecovera.session';
 
+/** Only the server says whether a session still holds; the device's clock may be wrong. */
 interface KeptSession {
   token: string;
-  /** Milliseconds since the epoch. */
-  expiresAt: number;
   account: RemoteAccount;
 }
 
@@ -26,7 +23,6 @@ interface SessionAnswer {
   uid: string;
   email: string;
   token: string;
-  expiresAt: number;
 }
 
 const MAX_DEPTH = 32;
@@ -53,7 +49,6 @@ function isKeptSession(value: unknown): value is KeptSession {
   const session = value as Partial<KeptSession>;
   return (
     typeof session.token === 'string' &&
-    typeof session.expiresAt === 'number' &&
     typeof session.account === 'object' &&
     session.account !== null &&
     typeof session.account.uid === 'string' &&
@@ -66,14 +61,13 @@ export class LocalAdapter implements RemotePort {
   private session: KeptSession | null = null;
   private readonly baseUrl: string;
   private readonly fetchFn: typeof fetch;
-  private readonly now: () => number;
   private readonly timeoutMs: number;
+  private readonly endedListeners: (() => void)[] = [];
 
   constructor(private readonly options: LocalAdapterOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     // Called unbound, the browser's fetch throws "Illegal invocation".
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.now = options.now ?? (() => Date.now());
     this.timeoutMs = options.timeoutMs ?? 20000;
   }
 
@@ -84,11 +78,15 @@ export class LocalAdapter implements RemotePort {
     } catch {
       kept = null;
     }
-    if (isKeptSession(kept) && kept.expiresAt > this.now()) {
-      this.session = kept;
+    if (isKeptSession(kept)) {
+      this.session = { token: kept.token, account: kept.account };
     } else {
       this.forget();
     }
+  }
+
+  onSessionEnded(listener: () => void): void {
+    this.endedListeners.push(listener);
   }
 
   async signIn(email: string, password: string): Promise<RemoteAccount> {
@@ -115,7 +113,6 @@ export class LocalAdapter implements RemotePort {
   }
 
   currentAccount(): RemoteAccount | null {
-    if (this.session && this.session.expiresAt <= this.now()) this.forget();
     return this.session ? { ...this.session.account } : null;
   }
 
@@ -151,7 +148,7 @@ export class LocalAdapter implements RemotePort {
 
   private keep(answer: SessionAnswer): RemoteAccount {
     const account = { uid: answer.uid, email: answer.email };
-    this.session = { token: answer.token, expiresAt: answer.expiresAt, account };
+    this.session = { token: answer.token, account };
     this.options.storage.setItem(SESSION_KEY, JSON.stringify(this.session));
     return { ...account };
   }
@@ -190,16 +187,20 @@ export class LocalAdapter implements RemotePort {
     } catch {
       parsed = undefined;
     }
-    if (!response.ok) throw this.refusal(response.status, parsed);
+    if (!response.ok) throw this.refusal(response.status, parsed, token);
     return parsed as T;
   }
 
-  private refusal(status: number, body: unknown): RemoteError {
+  private refusal(status: number, body: unknown, token: string | undefined): RemoteError {
     const error = (body as { error?: { code?: unknown; message?: unknown } } | undefined)?.error;
     const code = typeof error?.code === 'string' ? error.code : `http/${status}`;
     const message = typeof error?.message === 'string' ? error.message : `Der Server antwortet mit dem Status ${status}.`;
-    // The server no longer accepts the kept session: nobody is signed in any more.
-    if (code === 'auth/user-token-expired') this.forget();
+    // The server no longer accepts the kept session: nobody is signed in any more. Told once,
+    // by the first answer for that session; a later sign-in's session stays.
+    if (code === SESSION_ENDED && token !== undefined && token === this.session?.token) {
+      this.forget();
+      for (const listener of this.endedListeners) listener();
+    }
     return new RemoteError(code, message);
   }
 }

@@ -18,6 +18,9 @@ export class RemoteError extends Error {
   }
 }
 
+/** The code of a refusal because the session has ended (expired, signed out elsewhere, reset). */
+export const SESSION_ENDED = 'auth/user-token-expired';
+
 /**
  * The one seam between the app and the shared state: the operations of the hosted database and
  * sign-in service, plus a creating write that succeeds only while the node is absent.
@@ -33,6 +36,11 @@ export interface RemotePort {
   signOut(): Promise<void>;
   /** The signed-in account, at once; null when nobody is signed in. */
   currentAccount(): RemoteAccount | null;
+  /**
+   * Calls `listener` once each time the service ends the session by itself (it ran out or was
+   * ended elsewhere), never for `signOut`. A backend that cannot tell leaves this out.
+   */
+  onSessionEnded?(listener: () => void): void;
   /** The node's value (maps, lists, texts, numbers, booleans), or null when it is absent. */
   read(path: string): Promise<unknown>;
   /** Replaces the node at the path; missing parents are created. */

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/core/components';
-import { RemoteError } from '../../remote/port';
+import { RemoteError, SESSION_ENDED } from '../../remote/port';
 
 export const ERROR_INTRO =
   'Da ist etwas schiefgelaufen. Das tut uns Leid! Durch Zuschicken dieser Informationen kannst du uns weiterhelfen:';
@@ -145,7 +145,8 @@ export class Dialogs {
     } catch (error) {
       recover?.(error);
       await this.hideLoading();
-      await this.showError(errorText(error));
+      // an ended session opens the login screen, which says so (see ended-session.ts)
+      if (!(error instanceof RemoteError && error.code === SESSION_ENDED)) await this.showError(errorText(error));
       return false;
     }
   }
