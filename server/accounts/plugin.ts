@@ -21,7 +21,7 @@ const TEN_MINUTES = 10 * 60 * 1000;
 export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = {
   signInsPerSource: { max: 100, windowMs: TEN_MINUTES },
   signInsPerEmail: { max: 10, windowMs: TEN_MINUTES },
-  registrationsPerSource: { max: 60, windowMs: TEN_MINUTES },
+  registrationsPerSource: { max: 100, windowMs: TEN_MINUTES },
   resetsPerSource: { max: 20, windowMs: TEN_MINUTES },
   // Each request replaces the address's last code, so more would only undo the operator's work.
   resetsPerEmail: { max: 3, windowMs: TEN_MINUTES },
