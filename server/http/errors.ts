@@ -7,6 +7,8 @@ export class ApiError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** Headers the answer carries, such as `retry-after`. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'ApiError';
@@ -54,17 +56,58 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The body length does not match Content-Length.',
 };
 
+/** SQLite's codes for a disk that cannot take the write, and what the client is told. */
+const STORAGE_FAILURES: Array<[RegExp, number, string, string]> = [
+  [/^SQLITE_FULL$/, 507, 'storage-full', 'The server has no room left to store this; nothing was changed.'],
+  [/^SQLITE_(?:READONLY|IOERR|CANTOPEN)/, 503, 'storage-unavailable', 'The server cannot store anything just now; nothing was changed.'],
+];
+const STORAGE_LOG_EVERY_MS = 60_000;
+
+/**
+ * Tells the operator of a storage failure once a minute, not once per write: a full disk fails
+ * every write until space is freed, and a line per write would fill the log as well.
+ */
+function storageLog(log: (line: string) => void, now: () => number) {
+  let lastAt = -Infinity;
+  let unsaid = 0;
+  return (code: string, error: Error) => {
+    if (now() - lastAt < STORAGE_LOG_EVERY_MS) {
+      unsaid++;
+      return;
+    }
+    lastAt = now();
+    const hint = code === 'storage-full' ? 'The disk is full' : 'The database cannot be written';
+    const more = unsaid > 0 ? ` ${unsaid} more were refused since the last such line.` : '';
+    log(`${hint} (${error.message}): writes are refused with ${code} until this is mended.${more}`);
+    unsaid = 0;
+  };
+}
+
+/** A request whose body is still on its way: answered before reading it, its connection ends. */
+function bodyUnread(request: FastifyRequest): boolean {
+  const { headers, complete } = request.raw;
+  return !complete && (headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0);
+}
+
 /** Every refusal leaves as `{ error: { code, message } }`; nothing internal reaches the client. */
-export function installErrorHandling(app: FastifyInstance, log: (line: string) => void): void {
+export function installErrorHandling(app: FastifyInstance, log: (line: string) => void, now: () => number = Date.now): void {
+  const storageFailed = storageLog(log, now);
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
+    if (bodyUnread(request)) reply.header('connection', 'close');
     if (error instanceof ApiError) {
-      return reply.code(error.status).send(errorBody(error.code, error.message));
+      return reply.code(error.status).headers(error.headers).send(errorBody(error.code, error.message));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message = FRAMEWORK_MESSAGES[error.code] ?? 'The request cannot be handled.';
       const code = status === 403 ? 'permission-denied' : status === 404 ? 'not-found' : 'invalid-argument';
       return reply.code(status).send(errorBody(code, message));
+    }
+    const storage = STORAGE_FAILURES.find(([sqliteCode]) => typeof error.code === 'string' && sqliteCode.test(error.code));
+    if (storage) {
+      const [, storageStatus, code, message] = storage;
+      storageFailed(code, error);
+      return reply.code(storageStatus).send(errorBody(code, message));
     }
     log(`error on ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
     return reply.code(500).send(errorBody('internal', 'The server failed to handle the request.'));
@@ -87,7 +130,7 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex):
   const body = JSON.stringify(errorBody('invalid-argument', message));
   if (socket.writable) {
     socket.write(
-      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }

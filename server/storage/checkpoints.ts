@@ -27,7 +27,13 @@ const Database = require(workerData.driver);
 const db = new Database(workerData.file, { fileMustExist: true });
 let timer = null;
 function checkpoint() {
-  const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)');
+  let log = 0;
+  try {
+    [{ log }] = db.pragma('wal_checkpoint(PASSIVE)');
+  } catch (error) {
+    // A full disk takes no pages now; the log keeps them until there is room again.
+    if (error.code !== 'SQLITE_FULL') throw error;
+  }
   timer = setTimeout(checkpoint, log >= workerData.hurryPages ? workerData.hurryMs : workerData.everyMs);
 }
 parentPort.on('message', () => {
@@ -64,7 +70,7 @@ export function startCheckpoints(db: SqliteDatabase, log: (line: string) => void
   worker.on('error', (error) => {
     // The request thread takes the checkpoints over, as SQLite makes them by default.
     if (db.open) db.pragma(`wal_autocheckpoint = ${SQLITE_DEFAULT_PAGES}`);
-    log(`Checkpoints in the background failed; the server makes them itself from now on: ${error.message}`);
+    log(`Checkpoints in the background failed; the server makes them itself from now on: ${error.message ?? String(error)}`);
   });
   return {
     async stop() {

@@ -33,6 +33,17 @@ describe('the tree store', () => {
     ]);
   });
 
+  it('lists the children of a node once each, whatever sorts between their leaves', () => {
+    // " " and "-" sort before the "/" that ends a key, emoji are two UTF-16 units but one character.
+    const children = ['a', 'a b', 'a-', 'a0', 'ab', 'Klima 🌍', 'Z', 'ä'];
+    for (const child of children) put(`challenges/${child}`, { Leader: 'u', groups: { G: { user: { Ana: [false] } } } });
+    put('challengesX/other', 1);
+    put('challenge', 2);
+    expect(store.childKeys(['challenges']).sort()).toEqual([...children].sort());
+    expect(store.childKeys(['challenges', 'Klima 🌍', 'groups'])).toEqual(['G']);
+    expect(store.childKeys(['challenges', 'none'])).toEqual([]);
+  });
+
   it('a write replaces the whole subtree of the node', () => {
     put('a/b', { x: 1, y: { z: 2 } });
     put('a/b', { w: 3 });

@@ -5,6 +5,8 @@ import type { TreeSource } from './source';
 import { isMap, renderedText, storedNode, toLeaves, type Scalar, type TreeNode } from './values';
 
 export interface TreeStore extends TreeSource {
+  /** The keys of the node's children, in stored order, each found by one index seek. */
+  childKeys(segments: readonly string[]): string[];
   /** The node as a reader receives it, as JSON text: `null` when absent. */
   readRendered(segments: readonly string[]): string;
   /** Replaces the node's subtree; scalars on the way to it give way. Call inside `transaction`. */
@@ -38,6 +40,21 @@ export function openTreeStore(db: SqliteDatabase): TreeStore {
   const selectAllText = db.prepare<[], string>('SELECT path || char(1) || value FROM tree ORDER BY path').pluck();
   const anyInRange = db.prepare<[string, string], number>('SELECT 1 FROM tree WHERE path >= ? AND path < ? LIMIT 1').pluck();
   const anyAtAll = db.prepare<[], number>('SELECT 1 FROM tree LIMIT 1').pluck();
+  // From the first leaf below the node, each step seeks the first leaf past the child before it
+  // (its range ends at "<child>0", see subtreeRange), so the cost grows with the children, not the leaves.
+  const selectChildKeys = db
+    .prepare<{ from: string; to: string }, string>(
+      `WITH RECURSIVE leaf(path) AS (
+        SELECT (SELECT path FROM tree WHERE path >= :from AND path < :to ORDER BY path LIMIT 1)
+        UNION ALL
+        SELECT (SELECT path FROM tree
+          WHERE path >= substr(leaf.path, 1, length(:from) + instr(substr(leaf.path, length(:from) + 1), '/') - 1) || '0'
+            AND path < :to ORDER BY path LIMIT 1)
+        FROM leaf WHERE leaf.path IS NOT NULL
+      )
+      SELECT substr(path, length(:from) + 1, instr(substr(path, length(:from) + 1), '/') - 1) FROM leaf WHERE path IS NOT NULL`,
+    )
+    .pluck();
   const selectOne = db.prepare<[string], string>('SELECT value FROM tree WHERE path = ?').pluck();
   const deleteRange = db.prepare<[string, string]>('DELETE FROM tree WHERE path >= ? AND path < ?');
   const deleteAll = db.prepare('DELETE FROM tree');
@@ -82,17 +99,19 @@ export function openTreeStore(db: SqliteDatabase): TreeStore {
   type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
   let queued: Queued[] = [];
   const runQueued = db
-    .transaction((batch: Queued[]): Outcome[] =>
-      batch.map((item): Outcome => {
+    .transaction((batch: Queued[]): Outcome[] => {
+      let failure: unknown = new Error('The write transaction ended early.');
+      return batch.map((item): Outcome => {
         // A failure that ended the whole transaction (the disk is full, say) fails every write in it.
-        if (!db.inTransaction) throw new Error('The write transaction ended early.');
+        if (!db.inTransaction) throw failure;
         try {
           return { ok: true, value: inSavepoint(item.work) };
         } catch (error) {
+          failure = error;
           return { ok: false, error };
         }
-      }),
-    ).immediate;
+      });
+    }).immediate;
   const flush = () => {
     if (queued.length === 0) return;
     const batch = queued;
@@ -121,6 +140,12 @@ export function openTreeStore(db: SqliteDatabase): TreeStore {
         if (text !== undefined) return JSON.parse(text) as Scalar;
       }
       return storedNode(to === null ? selectAllText.all() : selectRangeText.all(from, to), from.length);
+    },
+
+    childKeys(segments) {
+      const { from, to } = subtreeRange(segments);
+      if (to === null) throw new Error('the children of the root are not counted');
+      return selectChildKeys.all({ from, to });
     },
 
     readRendered(segments) {

@@ -1,0 +1,146 @@
+import { execFileSync } from 'node:child_process';
+import { appendFileSync, chmodSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app';
+import { call, holdName, removeDir, signUp, startServer, temporaryDir, treeAddress, type RunningServer } from '../test-support';
+
+const isRoot = process.getuid?.() === 0;
+
+function mount(dir: string, options: string): boolean {
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', options, 'tmpfs', dir], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function unmount(dir: string): void {
+  execFileSync('umount', [dir], { stdio: 'ignore' });
+}
+
+/** Whether this machine lets the tests mount a small file system of their own (root, outside a locked container). */
+const canMount = (() => {
+  if (!isRoot) return false;
+  const probe = temporaryDir();
+  try {
+    if (!mount(probe, 'size=64k')) return false;
+    unmount(probe);
+    return true;
+  } finally {
+    removeDir(probe);
+  }
+})();
+const NO_MOUNT = 'needs root and a mountable tmpfs, which this machine does not allow';
+
+describe('a database that cannot be written', () => {
+  const cleanups: Array<() => void> = [];
+  afterEach(() => {
+    while (cleanups.length) cleanups.pop()!();
+  });
+
+  /** A data directory holding a database, then made unwritable in the given way. */
+  const ways: Array<[string, boolean, string, (dataDir: string) => void]> = [
+    [
+      'on a file system mounted read-only',
+      canMount,
+      NO_MOUNT,
+      (dataDir) => execFileSync('mount', ['-o', 'remount,ro', dataDir], { stdio: 'ignore' }),
+    ],
+    [
+      'a file without write permission',
+      !isRoot,
+      'root writes files without write permission, so this way cannot be shown as root',
+      (dataDir) => chmodSync(join(dataDir, 'ecovera.sqlite'), 0o444),
+    ],
+  ];
+
+  it.for(ways)('%s refuses to start, saying so', async ([, possible, why, makeUnwritable], context) => {
+    context.skip(!possible, why);
+    const parent = temporaryDir();
+    const dataDir = join(parent, 'data');
+    mkdirSync(dataDir);
+    cleanups.push(() => removeDir(parent));
+    if (canMount) {
+      mount(dataDir, 'size=4m');
+      cleanups.push(() => unmount(dataDir));
+    }
+    const first = await startServer({ dataDir });
+    await signUp(first, 'ada@example.org');
+    await first.close();
+    makeUnwritable(dataDir);
+
+    await expect(buildServer({ dataDir, staticDir: null, log: () => undefined })).rejects.toThrow(
+      `The database ${join(dataDir, 'ecovera.sqlite')} cannot be written`,
+    );
+  });
+});
+
+describe('a full disk', () => {
+  let server: RunningServer | undefined;
+  let dataDir = '';
+  afterEach(async () => {
+    await server?.close();
+    if (dataDir) {
+      unmount(dataDir);
+      removeDir(dataDir);
+    }
+  });
+
+  it('answers 507 storage-full, logs one line a minute, and acknowledges only what was stored', async (context) => {
+    context.skip(!canMount, NO_MOUNT);
+    dataDir = temporaryDir();
+    expect(mount(dataDir, 'size=2m')).toBe(true);
+    let now = Date.UTC(2026, 2, 1, 9);
+    server = await startServer({ dataDir, now: () => now });
+    const ana = await signUp(server, 'ana@example.org');
+    await holdName(server, ana, 'Ana');
+    const made = await call(server, 'POST', treeAddress('challenges/Klima'), { token: ana.token, body: { Leader: ana.uid, Name: 'Klima', Password: 'klima1' } });
+    expect(made.status).toBe(201);
+
+    const filler = join(dataDir, 'filler');
+    try {
+      for (let i = 0; i < 10_000; i++) appendFileSync(filler, Buffer.alloc(16 * 1024));
+    } catch (error) {
+      expect((error as NodeJS.ErrnoException).code).toBe('ENOSPC');
+    }
+
+    // Groups until the disk has no room even for the write-ahead log; each leaves its own nodes.
+    const answered = new Map<string, number>();
+    const group = (name: string) =>
+      call(server!, 'POST', treeAddress(`challenges/Klima/groups/${name}`), {
+        token: ana.token,
+        body: { Leader: ana.uid, Name: name, Password: 'x'.repeat(100), user: { Ana: { 0: [false, false, false, false, false, false] } } },
+      });
+    for (let i = 0; i < 300 && [...answered.values()].filter((status) => status === 507).length < 20; i++) {
+      const answer = await group(`G${i}`);
+      answered.set(`G${i}`, answer.status);
+      if (answer.status === 507) expect(answer.body.error.code).toBe('storage-full');
+      else expect(answer.status).toBe(201);
+    }
+    const refused = [...answered].filter(([, status]) => status === 507).map(([name]) => name);
+    expect(refused.length).toBe(20);
+    const storageLines = () => server!.logs.filter((line) => line.includes('storage-full'));
+    // Two rounds of checkpoints (every 200 ms) meet the full disk as well.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    // Nothing else: no stack trace per write, and the checkpoints wait for room.
+    expect(server.logs).toEqual(storageLines());
+    expect(storageLines()).toHaveLength(1);
+
+    now += 61_000;
+    expect((await group('later')).status).toBe(507);
+    expect(storageLines()).toHaveLength(2);
+    expect(storageLines()[1]).toContain('19 more were refused since the last such line');
+    expect(server.logs).toEqual(storageLines());
+
+    rmSync(filler);
+    expect((await group('after')).status).toBe(201);
+    await server.close();
+    server = await startServer({ dataDir, now: () => now });
+    for (const [name, status] of [...answered, ['after', 201] as const]) {
+      const stored = await call(server, 'GET', treeAddress(`challenges/Klima/groups/${name}/Name`), { token: ana.token });
+      expect([name, stored.body]).toEqual([name, status === 201 ? name : null]);
+    }
+  });
+});
