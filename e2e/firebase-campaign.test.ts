@@ -42,6 +42,8 @@ describe('a challenge from the start to the end, on the Firebase build', () => {
       staticDir: BUILD,
       initScript: `window.ecoveraEmulators = ${JSON.stringify(emulators)};`,
       onTime: (time) => database!.setTime(time.getTime()),
+      // the app calls the stand-ins as it would call the hosted services
+      connectSources: [new URL(emulator!.url).origin, new URL(database!.url).origin, `ws://${new URL(database!.url).host}`],
     });
   }, BUILD_LIMIT_MS + START_LIMIT_MS);
   afterAll(async () => {

@@ -59,6 +59,9 @@ export interface Harness {
   browser: Browser;
   /** A new person: a fresh browser profile (its own local store) with a page. */
   person(): Promise<{ context: BrowserContext; page: Page }>;
+  /** What the server's Content-Security-Policy refused in any person's pages so far. */
+  cspViolations(): string[];
+  /** Ends browser and server; fails when a page met a CSP refusal, so every journey checks the policy. */
   stop(): Promise<void>;
 }
 
@@ -69,7 +72,15 @@ export interface HarnessOptions {
   initScript?: string;
   /** Told the time whenever a journey moves a page's clock, for a backend that judges by time. */
   onTime?: (time: Date) => void;
+  /** Origins the pages may call besides the server (the server's CONNECT_SOURCES). */
+  connectSources?: string[];
 }
+
+/** Reports each refusal of the page's policy, with what was refused and where. */
+const REPORT_CSP_VIOLATIONS = `document.addEventListener('securitypolicyviolation', (event) => {
+  window.ecoveraCspViolation(event.effectiveDirective + ' refused ' + (event.blockedURI || 'inline code') +
+    ' in ' + (event.sourceFile || location.href) + ':' + event.lineNumber);
+});`;
 
 /** Starts the built server as `npm start` runs it, on a free port with a fresh data directory, and Chromium. */
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
@@ -86,6 +97,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       DATA_DIR: dataDir,
       ECOVERA_TEST_CLOCK_FILE: clockFile,
       ...(options.staticDir ? { STATIC_DIR: options.staticDir } : {}),
+      ...(options.connectSources ? { CONNECT_SOURCES: options.connectSources.join(' ') } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -104,6 +116,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const contexts: BrowserContext[] = [];
+  const violations: string[] = [];
   return {
     baseUrl,
     dataDir,
@@ -111,6 +124,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     async person() {
       const context = await browser.newContext({ baseURL: baseUrl, viewport: { width: 390, height: 844 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
       contexts.push(context);
+      await context.exposeBinding('ecoveraCspViolation', (_source, text: string) => violations.push(text));
+      await context.addInitScript({ content: REPORT_CSP_VIOLATIONS });
       if (options.initScript) await context.addInitScript({ content: options.initScript });
       const page = await context.newPage();
       trackRequests(page);
@@ -123,12 +138,14 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       };
       return { context, page };
     },
+    cspViolations: () => [...violations],
     async stop() {
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
       server.kill('SIGTERM');
       await new Promise((resolve) => (server.exitCode !== null ? resolve(null) : server.once('exit', resolve)));
       rmSync(dataDir, { recursive: true, force: true });
+      if (violations.length > 0) throw new Error(`The pages met refusals of the Content-Security-Policy:\n${[...new Set(violations)].join('\n')}`);
     },
   };
 }

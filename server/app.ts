@@ -5,8 +5,9 @@ import { accountsPlugin, type AccountLimits } from './accounts/plugin';
 import { createSessions } from './accounts/sessions';
 import { loadTokenKey } from './accounts/token-key';
 import { answerClientError, ApiError, errorBody, installErrorHandling } from './http/errors';
+import { API_HEADERS, pageHeaders } from './http/headers';
 import { accessRules } from './rules/rules';
-import { installStaticApp } from './static/plugin';
+import { builtPage, installStaticApp } from './static/plugin';
 import { startCheckpoints } from './storage/checkpoints';
 import { openDatabase, type SqliteDatabase } from './storage/database';
 import { treePlugin } from './tree/plugin';
@@ -26,6 +27,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Operator messages (password-reset codes, failures); console by default. */
   log?: (line: string) => void;
+  /** Origins the app's pages may call besides this server (a build for the hosted backend). */
+  connectSources?: string[];
 }
 
 const DAY = 24 * 60 * 60;
@@ -91,6 +94,7 @@ async function assemble(options: ServerOptions, db: SqliteDatabase, log: (line: 
     db.close();
   });
   installErrorHandling(app, log);
+  const pageAnswers = pageHeaders(builtPage(options.staticDir ?? null), options.connectSources ?? []);
   // The API speaks JSON only; a text body must not pass for a string value.
   app.removeContentTypeParser('text/plain');
 
@@ -105,8 +109,11 @@ async function assemble(options: ServerOptions, db: SqliteDatabase, log: (line: 
       return done(new ApiError(400, 'invalid-argument', 'An HTTP/1.1 request must name its Host.'));
     }
     if (request.url.startsWith('/api/')) {
+      reply.headers(API_HEADERS);
       reply.header('access-control-allow-origin', '*');
       reply.header('access-control-expose-headers', 'retry-after');
+    } else {
+      reply.headers(pageAnswers);
     }
     done();
   });

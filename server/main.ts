@@ -21,7 +21,12 @@ async function main(): Promise<void> {
   const dataDir = resolve(process.env['DATA_DIR'] ?? '.data');
   const staticDir = resolve(process.env['STATIC_DIR'] ?? 'dist/ecovera/browser');
 
-  const app = await buildServer({ dataDir, staticDir, tokenKey: process.env['TOKEN_KEY'] });
+  const app = await buildServer({
+    dataDir,
+    staticDir,
+    tokenKey: process.env['TOKEN_KEY'],
+    connectSources: (process.env['CONNECT_SOURCES'] ?? '').split(/\s+/).filter((source) => source !== ''),
+  });
   await app.listen({ port, host });
   const actualPort = (app.server.address() as { port: number }).port;
 

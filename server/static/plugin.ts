@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { precompress } from './precompress';
 
@@ -11,6 +11,27 @@ const HAS_EXTENSION = /\.[^/]+$/;
 export function cacheControlFor(file: string): string {
   const name = basename(file).replace(/\.(?:br|gz)$/, '');
   return HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The built app's page, or null when there is no build. */
+export function builtPage(root: string | null): string | null {
+  if (root === null) return null;
+  try {
+    return readFileSync(join(root, 'index.html'), 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+/** A path with a segment that starts with "." (".git", ".env"): never a file of the app. */
+function isDotPath(address: string): boolean {
+  let path = address;
+  try {
+    path = decodeURIComponent(address);
+  } catch {
+    // left as it is: an undecodable address names no file either
+  }
+  return /(?:^|\/)\./.test(path);
 }
 
 const NOT_BUILT = 'The app has not been built yet. Run `npm run build`, then start the server again.\n';
@@ -48,18 +69,19 @@ export async function installStaticApp(
     root,
     preCompressed: true,
     cacheControl: false,
+    // Nothing the build folder holds beside the app (.git, an .env) leaves it.
+    dotfiles: 'ignore',
     index: ['index.html'],
     setHeaders(response, file: string) {
       response.setHeader('cache-control', cacheControlFor(file));
       response.setHeader('vary', 'accept-encoding');
-      response.setHeader('x-content-type-options', 'nosniff');
     },
   });
 
   return {
     fallback(request, reply) {
       const address = request.url.split('?')[0]!;
-      if (HAS_EXTENSION.test(address)) {
+      if (HAS_EXTENSION.test(address) || isDotPath(address)) {
         return reply.code(404).type('text/plain; charset=utf-8').send('Not found.\n');
       }
       reply.header('vary', 'accept-encoding');

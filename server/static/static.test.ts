@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -38,7 +40,11 @@ function decoded(answer: RawAnswer): string {
 describe('the built app', () => {
   let server: RunningServer;
   let site: string;
-  const indexHtml = `<!doctype html><html><head><title>Ecovera</title></head><body>${'<p>Ecovera</p>'.repeat(200)}</body></html>`;
+  // The build loads its stylesheet the way critical CSS inlining does: with an inline handler.
+  const handler = "this.media='all'";
+  const indexHtml =
+    `<!doctype html><html><head><title>Ecovera</title><link rel="stylesheet" href="styles.css" media="print" onload="${handler}"></head>` +
+    `<body>${'<p>Ecovera</p>'.repeat(200)}</body></html>`;
   const bundle = `console.log(${JSON.stringify('Klima '.repeat(2000))});`;
 
   beforeAll(async () => {
@@ -47,7 +53,11 @@ describe('the built app', () => {
     writeFileSync(join(site, 'index.html'), indexHtml);
     writeFileSync(join(site, 'main-7HWPEB3M.js'), bundle);
     writeFileSync(join(site, 'assets', 'logo.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`);
-    server = await startServer({ staticDir: site });
+    mkdirSync(join(site, '.git'));
+    writeFileSync(join(site, '.git', 'config'), '[remote "origin"]\n\turl = secret\n');
+    writeFileSync(join(site, '.env'), 'TOKEN_KEY=secret\n');
+    writeFileSync(join(site, 'assets', '.notes.txt'), 'secret\n');
+    server = await startServer({ staticDir: site, connectSources: ['https://example.firebaseio.com', 'wss://example.firebaseio.com'] });
   });
   afterAll(async () => {
     await server.close();
@@ -116,6 +126,58 @@ describe('the built app', () => {
     const answer = await rawGet(server, address);
     expect([403, 404]).toContain(answer.status);
     expect(answer.body.toString('utf8')).not.toContain('root:');
+  });
+
+  it.each([
+    ['/.git/config'],
+    ['/.env'],
+    ['/assets/.notes.txt'],
+    ['/%2egit/config'],
+    ['/assets/%2Enotes.txt'],
+  ])('the dotfile %s in the build folder is never served', async (address) => {
+    const answer = await rawGet(server, address);
+    expect(answer.status).toBe(404);
+    expect(answer.body.toString('utf8')).not.toContain('secret');
+  });
+
+  it.each([
+    ['the page', '/', 'page'],
+    ['a bundle', '/main-7HWPEB3M.js', 'page'],
+    ['a deep link', '/groups/Team', 'page'],
+    ['a missing file', '/main-MISSING1.js', 'page'],
+    ['an API answer', '/api/tree/usernames/niemand', 'api'],
+    ['an API refusal', '/api/tree/challenges', 'api'],
+    ['an unknown API address', '/api/nothing-here', 'api'],
+  ])('%s is neither sniffed, framed nor passed on as a referrer', async (_, address, kind) => {
+    const answer = await rawGet(server, address);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    const policy = String(answer.headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain(kind === 'api' ? "default-src 'none'" : "default-src 'self'");
+  });
+
+  it("the page's policy runs scripts of this origin and the page's own handler only, and calls the given origins", async () => {
+    const policy = String((await rawGet(server, '/')).headers['content-security-policy']);
+    const directives = new Map(policy.split('; ').map((directive) => [directive.split(' ')[0], directive]));
+    const hash = createHash('sha256').update(handler).digest('base64');
+    expect(directives.get('script-src')).toBe(`script-src 'self' 'unsafe-hashes' 'sha256-${hash}'`);
+    expect(directives.get('connect-src')).toBe("connect-src 'self' https://example.firebaseio.com wss://example.firebaseio.com");
+    expect(directives.get('object-src')).toBe("object-src 'none'");
+    expect(policy).not.toContain('unsafe-eval');
+  });
+
+  it('a request the parser cannot read is refused without sniffing as well', async () => {
+    const { port } = new URL(server.url);
+    const answer = await new Promise<string>((resolve) => {
+      let text = '';
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX: \u0001\r\n\r\n'));
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('close', () => resolve(text));
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(answer.toLowerCase()).toContain('x-content-type-options: nosniff');
   });
 
   it('an unknown API address answers in JSON, not with the page', async () => {
