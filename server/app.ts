@@ -4,12 +4,14 @@ import { openAccountStore } from './accounts/account-store';
 import { accountsPlugin, type AccountLimits } from './accounts/plugin';
 import { createSessions } from './accounts/sessions';
 import { loadTokenKey } from './accounts/token-key';
+import { countConnections } from './http/connections';
 import { answerClientError, ApiError, errorBody, installErrorHandling } from './http/errors';
 import { API_HEADERS, pageHeaders } from './http/headers';
 import { accessRules } from './rules/rules';
 import { builtPage, installStaticApp } from './static/plugin';
 import { startCheckpoints } from './storage/checkpoints';
 import { openDatabase, type SqliteDatabase } from './storage/database';
+import { creationLimits, type CreationLimits } from './tree/creations';
 import { treePlugin } from './tree/plugin';
 import { openTreeStore } from './tree/store';
 
@@ -27,9 +29,36 @@ export interface ServerOptions {
   now?: () => number;
   /** Operator messages (password-reset codes, failures); console by default. */
   log?: (line: string) => void;
+  /** What one client may hold and create; see DEFAULT_LIMITS. */
+  limits?: Partial<ServerLimits>;
   /** Origins the app's pages may call besides this server (a build for the hosted backend). */
   connectSources?: string[];
 }
+
+export interface ServerLimits extends CreationLimits {
+  /** Headers and body of a request must have arrived within this time. */
+  requestTimeoutMs: number;
+  /** The headers of a request must have arrived within this time. */
+  headersTimeoutMs: number;
+  /** A connection that waits for its next request, or sends or reads nothing, ends after this time. */
+  idleTimeoutMs: number;
+  /** Connections one client address may hold open at once. */
+  connectionsPerAddress: number;
+}
+
+// None of them is met by a class using the app: its requests are a few hundred bytes, and a
+// leader creates a challenge or two and a few groups.
+export const DEFAULT_LIMITS: ServerLimits = {
+  // Long enough for a 256 KB body over a poor mobile connection.
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  idleTimeoutMs: 10_000,
+  // Generous, because a whole school may sit behind one router, each browser with up to six.
+  connectionsPerAddress: 256,
+  challengesPerAccount: 10,
+  groupsPerAccountAndChallenge: 20,
+  createsPerMinute: 10,
+};
 
 const DAY = 24 * 60 * 60;
 const TREE_BODY_LIMIT = 256 * 1024;
@@ -59,6 +88,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 }
 
 async function assemble(options: ServerOptions, db: SqliteDatabase, log: (line: string) => void): Promise<FastifyInstance> {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const now = options.now ?? Date.now;
   const accounts = openAccountStore(db);
   const store = openTreeStore(db);
   const sessions = createSessions({
@@ -77,7 +108,17 @@ async function assemble(options: ServerOptions, db: SqliteDatabase, log: (line: 
     rewriteUrl: (request) => originForm(request.url ?? '/'),
     // Unreadable requests and a missing Host are refused in the API's own form (see below).
     clientErrorHandler: answerClientError,
-    http: { requireHostHeader: false },
+    // A client that sends slowly, or not at all, holds its connection only this long.
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.idleTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http: {
+      requireHostHeader: false,
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      requestTimeout: limits.requestTimeoutMs,
+      // Node looks for late requests this often (30 s by default), which makes a timeout that late.
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 4),
+    },
     // An address the router cannot even decode gets the same kind of answer as any other refusal.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       reply.code(400).send(errorBody('invalid-argument', 'The address is not properly encoded.'));
@@ -93,7 +134,8 @@ async function assemble(options: ServerOptions, db: SqliteDatabase, log: (line: 
     await checkpoints.stop();
     db.close();
   });
-  installErrorHandling(app, log);
+  installErrorHandling(app, log, now);
+  const connections = countConnections(app.server, limits.connectionsPerAddress);
   const pageAnswers = pageHeaders(builtPage(options.staticDir ?? null), options.connectSources ?? []);
   // The API speaks JSON only; a text body must not pass for a string value.
   app.removeContentTypeParser('text/plain');
@@ -105,6 +147,10 @@ async function assemble(options: ServerOptions, db: SqliteDatabase, log: (line: 
   // A callback hook, not an async one: it runs on every request and needs no promise.
   app.addHook('onRequest', (request, reply, done) => {
     const { raw } = request;
+    if (connections.isOverLimit(raw.socket)) {
+      reply.header('connection', 'close');
+      return done(new ApiError(429, 'too-many-connections', 'Too many connections from this address at once; try again shortly.'));
+    }
     if (raw.httpVersionMajor === 1 && raw.httpVersionMinor === 1 && raw.headers.host === undefined) {
       return done(new ApiError(400, 'invalid-argument', 'An HTTP/1.1 request must name its Host.'));
     }
@@ -135,7 +181,8 @@ async function assemble(options: ServerOptions, db: SqliteDatabase, log: (line: 
     resetCodeLifetimeMs: 60 * 60 * 1000,
     log,
   });
-  await app.register(treePlugin, { store, sessions, rules: accessRules, bodyLimit: TREE_BODY_LIMIT });
+  const creations = creationLimits(limits, now);
+  await app.register(treePlugin, { store, sessions, rules: accessRules, bodyLimit: TREE_BODY_LIMIT, creations });
 
   const site = await installStaticApp(app, options.staticDir ?? null, log);
   app.setNotFoundHandler((request, reply) => {

@@ -668,7 +668,8 @@ describe('the HTTP API under generated input', () => {
       ['a control character in a header', `GET ${target} HTTP/1.1\r\n${host}Authorization: Bearer ${token}\u0001\r\n\r\n`, [400]],
       ['a header line without a colon', `GET ${target} HTTP/1.1\r\n${host}justtext\r\n\r\n`, [400]],
       ['headers too large', `GET ${target} HTTP/1.1\r\n${host}X-Pad: ${'a'.repeat(rng.int(17000, 40000))}\r\n\r\n`, [431]],
-      ['a broken chunk size', `PUT ${target} HTTP/1.1\r\n${host}Content-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n1\r\n0\r\n\r\n`, [400]],
+      // With a session: a request no one may make is refused before its body is read.
+      ['a broken chunk size', `PUT ${target} HTTP/1.1\r\n${host}Authorization: Bearer ${token}\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n1\r\n0\r\n\r\n`, [400]],
       ['both a length and chunks', `PUT ${target} HTTP/1.1\r\n${host}Content-Type: application/json\r\nContent-Length: 1\r\nTransfer-Encoding: chunked\r\n\r\n1\r\n1\r\n0\r\n\r\n`, [400]],
       ['two different lengths', `PUT ${target} HTTP/1.1\r\n${host}Content-Type: application/json\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\n12`, [400]],
       ['a length that is no number', `PUT ${target} HTTP/1.1\r\n${host}Content-Type: application/json\r\nContent-Length: abc\r\n\r\n1`, [400]],

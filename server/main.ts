@@ -1,6 +1,6 @@
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
-import { buildServer } from './app';
+import { buildServer, type ServerLimits } from './app';
 import './rules/clock';
 
 function addressesToShare(host: string, port: number): string[] {
@@ -14,6 +14,29 @@ function addressesToShare(host: string, port: number): string[] {
   return found;
 }
 
+/** The environment variables that set the limits of one client, each a whole number above 0. */
+const LIMIT_SETTINGS: Array<[string, keyof ServerLimits, number]> = [
+  ['REQUEST_TIMEOUT_SECONDS', 'requestTimeoutMs', 1000],
+  ['HEADERS_TIMEOUT_SECONDS', 'headersTimeoutMs', 1000],
+  ['IDLE_TIMEOUT_SECONDS', 'idleTimeoutMs', 1000],
+  ['CONNECTIONS_PER_ADDRESS', 'connectionsPerAddress', 1],
+  ['CHALLENGES_PER_ACCOUNT', 'challengesPerAccount', 1],
+  ['GROUPS_PER_ACCOUNT_AND_CHALLENGE', 'groupsPerAccountAndChallenge', 1],
+  ['CREATES_PER_MINUTE', 'createsPerMinute', 1],
+];
+
+function limitsFromEnvironment(): Partial<ServerLimits> {
+  const limits: Partial<ServerLimits> = {};
+  for (const [name, key, scale] of LIMIT_SETTINGS) {
+    const text = process.env[name];
+    if (text === undefined || text === '') continue;
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0, not ${text}.`);
+    limits[key] = value * scale;
+  }
+  return limits;
+}
+
 async function main(): Promise<void> {
   const port = Number(process.env['PORT'] ?? 8100);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${process.env['PORT']}.`);
@@ -25,6 +48,7 @@ async function main(): Promise<void> {
     dataDir,
     staticDir,
     tokenKey: process.env['TOKEN_KEY'],
+    limits: limitsFromEnvironment(),
     connectSources: (process.env['CONNECT_SOURCES'] ?? '').split(/\s+/).filter((source) => source !== ''),
   });
   await app.listen({ port, host });

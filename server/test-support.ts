@@ -22,10 +22,14 @@ export function removeDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
 }
 
+/** Tests create more challenges and groups in a second than a class in a campaign; the limits' own tests set theirs. */
+const GENEROUS_CREATION_LIMITS = { challengesPerAccount: 1000, groupsPerAccountAndChallenge: 1000, createsPerMinute: 1000 };
+
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? temporaryDir();
   const logs: string[] = [];
-  const app = await buildServer({ staticDir: null, ...options, dataDir, log: (line) => logs.push(line) });
+  const limits = { ...GENEROUS_CREATION_LIMITS, ...options.limits };
+  const app = await buildServer({ staticDir: null, ...options, limits, dataDir, log: (line) => logs.push(line) });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   return { url: `http://127.0.0.1:${port}`, dataDir, app, logs, close: () => app.close() };

@@ -3,6 +3,7 @@ import type { Caller, Sessions } from '../accounts/sessions';
 import { ApiError, type SchemaIssue } from '../http/errors';
 import { canRead, canWrite, type RuleAuth, type RuleNode, type WriteVerdict } from '../rules/evaluate';
 import { keyProblem, MAX_DEPTH, MAX_KEY_LENGTH } from './paths';
+import type { Creations } from './creations';
 import type { TreeStore } from './store';
 import { depthOf, normalize, type TreeNode } from './values';
 
@@ -11,6 +12,7 @@ export interface TreeOptions {
   sessions: Sessions;
   rules: RuleNode;
   bodyLimit: number;
+  creations: Creations;
 }
 
 declare module 'fastify' {
@@ -120,13 +122,14 @@ function refusal(auth: RuleAuth | null, verdict: Exclude<WriteVerdict, 'allowed'
 }
 
 export async function treePlugin(app: FastifyInstance, options: TreeOptions): Promise<void> {
-  const { store, sessions, rules } = options;
+  const { store, sessions, rules, creations } = options;
   app.decorateRequest('treePath', null);
   app.decorateRequest('caller', null);
 
-  // Runs before any handler: the path is checked and the caller known, or the request ends here.
+  // Runs as the headers arrive, before any body is read: the path is checked and the caller
+  // known, or the request ends here, and a body nobody may write is never parsed.
   // A callback hook, so that a session known already costs no promise.
-  app.addHook('preHandler', (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
+  app.addHook('onRequest', (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
     try {
       request.treePath = pathOf(request.url);
     } catch (error) {
@@ -137,6 +140,8 @@ export async function treePlugin(app: FastifyInstance, options: TreeOptions): Pr
       if (caller.kind === 'rejected') {
         return done(new ApiError(401, 'auth/user-token-expired', 'The session has ended or is not valid; sign in again.'));
       }
+      // The rules let no one write without a session.
+      if (caller.kind === 'anonymous' && request.method !== 'GET' && request.method !== 'HEAD') return done(refusal(null, 'no-permission'));
       done();
     };
     const caller = sessions.identify(request.headers.authorization);
@@ -188,6 +193,7 @@ export async function treePlugin(app: FastifyInstance, options: TreeOptions): Pr
       await store.write(() => {
         const verdict = canWrite(rules, auth, segments, node, store);
         if (verdict !== 'allowed') throw refusal(auth, verdict);
+        creations.admit(auth!.uid, segments, store);
         store.replace(segments, node);
       });
       return reply.code(204).send();
@@ -206,6 +212,7 @@ export async function treePlugin(app: FastifyInstance, options: TreeOptions): Pr
         }
         const verdict = canWrite(rules, auth, segments, node, store);
         if (verdict !== 'allowed') throw refusal(auth, verdict);
+        creations.admit(auth!.uid, segments, store);
         store.replace(segments, node);
         return true;
       });

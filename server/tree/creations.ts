@@ -1,0 +1,90 @@
+import { ApiError } from '../http/errors';
+import type { TreeSource } from './source';
+
+export interface CreationLimits {
+  /** Challenges one account may lead. */
+  challengesPerAccount: number;
+  /** Groups one account may lead in one challenge. */
+  groupsPerAccountAndChallenge: number;
+  /** Attempts to create a challenge or a group one account may make within a minute. */
+  createsPerMinute: number;
+}
+
+export interface CreationSource extends TreeSource {
+  /** The keys of the node's children, in stored order. */
+  childKeys(segments: readonly string[]): string[];
+}
+
+const MINUTE_MS = 60_000;
+/** Accounts whose creations of the last minute are kept before the old ones are swept out. */
+const SWEEP_FROM = 1_000;
+
+type Kind = 'challenge' | 'group';
+
+/**
+ * Challenges and groups are the nodes anyone signed in may create and everyone in a challenge
+ * reads: a flood of them makes every reader of the challenge wait. The rules let a write create
+ * them only whole, at `challenges/{c}` and `challenges/{c}/groups/{g}`, with the writer as `Leader`.
+ */
+function createdAt(segments: readonly string[]): Kind | null {
+  if (segments[0] !== 'challenges') return null;
+  if (segments.length === 2) return 'challenge';
+  if (segments.length === 4 && segments[2] === 'groups') return 'group';
+  return null;
+}
+
+/** Counts what each account creates and refuses what goes beyond the limits. */
+export function creationLimits(limits: CreationLimits, now: () => number) {
+  const recent = new Map<string, number[]>();
+
+  function ledBy(source: CreationSource, parent: string[], uid: string, atMost: number): number {
+    let count = 0;
+    for (const key of source.childKeys(parent)) {
+      if (source.scalarAt([...parent, key, 'Leader']) === uid && ++count >= atMost) break;
+    }
+    return count;
+  }
+
+  function lastMinute(uid: string): number[] {
+    const since = now() - MINUTE_MS;
+    if (recent.size > SWEEP_FROM) {
+      for (const [other, times] of recent) if (times[times.length - 1]! <= since) recent.delete(other);
+    }
+    const times = (recent.get(uid) ?? []).filter((at) => at > since);
+    recent.set(uid, times);
+    return times;
+  }
+
+  return {
+    /**
+     * Call inside the write's transaction, once the rules have allowed it: a write that creates
+     * a challenge or a group beyond the limits is refused, any other passes untouched.
+     */
+    admit(uid: string, segments: readonly string[], source: CreationSource): void {
+      const kind = createdAt(segments);
+      if (kind === null || source.exists(segments)) return;
+      const times = lastMinute(uid);
+      if (times.length >= limits.createsPerMinute) {
+        const seconds = Math.max(1, Math.ceil((times[0]! + MINUTE_MS - now()) / 1000));
+        throw new ApiError(429, 'too-many-creations', `Too many challenges and groups created; try again in ${seconds} seconds.`, {
+          'retry-after': String(seconds),
+        });
+      }
+      // A refused attempt counts as well: each one costs a count of the leader's nodes.
+      times.push(now());
+      if (kind === 'challenge') {
+        const max = limits.challengesPerAccount;
+        if (ledBy(source, ['challenges'], uid, max) >= max) {
+          throw new ApiError(403, 'too-many-challenges', `An account may lead at most ${max} challenges.`);
+        }
+      } else {
+        const max = limits.groupsPerAccountAndChallenge;
+        if (ledBy(source, segments.slice(0, 3), uid, max) >= max) {
+          throw new ApiError(403, 'too-many-groups', `An account may lead at most ${max} groups in one challenge.`);
+        }
+      }
+    },
+  };
+}
+
+export type Creations = ReturnType<typeof creationLimits>;
