@@ -133,9 +133,27 @@ function rulesSeeStoredData(internals: ServerInternals): void {
     stored = snapshot.exportVal();
   });
   Object.defineProperty(internals, 'targaryen', {
-    get: () => targaryen.database(rules, stored),
+    get: () => judgedWithClock(targaryen.database(rules, stored)),
     set: (next: RulesDatabase) => {
       rules = next.rules;
+    },
+  });
+}
+
+/**
+ * The server hands its clock (`setTime`) to targaryen where targaryen takes a node's priority, so
+ * the rules' `now` was always the real time: writes go on with the clock as targaryen's option.
+ */
+function judgedWithClock<T extends object>(database: T): T {
+  return new Proxy(database, {
+    get(target, key) {
+      const value = Reflect.get(target, key) as unknown;
+      if (key === 'as') return (auth: unknown) => judgedWithClock((value as (auth: unknown) => object).call(target, auth));
+      if (key === 'write') {
+        return (path: string, data: unknown, now?: number) =>
+          (value as (path: string, data: unknown, options: object) => unknown).call(target, path, data, { now });
+      }
+      return typeof value === 'function' ? value.bind(target) : value;
     },
   });
 }
