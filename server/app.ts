@@ -33,6 +33,12 @@ export interface ServerOptions {
   limits?: Partial<ServerLimits>;
   /** Origins the app's pages may call besides this server (a build for the hosted backend). */
   connectSources?: string[];
+  /**
+   * Which proxy in front of the server may name the client's address (`X-Forwarded-For`), in
+   * fastify's `trustProxy` form, e.g. "loopback"; without it every client behind the proxy counts
+   * as the proxy's one address in the per-source limits.
+   */
+  trustProxy?: string;
 }
 
 export interface ServerLimits extends CreationLimits {
@@ -100,6 +106,7 @@ async function assemble(options: ServerOptions, db: SqliteDatabase, log: (line: 
   });
 
   const app = Fastify({
+    trustProxy: options.trustProxy || false,
     // No log line per request: the operator's console gets reset codes and failures only.
     logger: false,
     logController: new LogController({ disableRequestLogging: true }),

@@ -50,6 +50,7 @@ async function main(): Promise<void> {
     tokenKey: process.env['TOKEN_KEY'],
     limits: limitsFromEnvironment(),
     connectSources: (process.env['CONNECT_SOURCES'] ?? '').split(/\s+/).filter((source) => source !== ''),
+    trustProxy: process.env['TRUST_PROXY'],
   });
   await app.listen({ port, host });
   const actualPort = (app.server.address() as { port: number }).port;

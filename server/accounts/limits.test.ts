@@ -62,12 +62,13 @@ describe('the source a request is counted against', () => {
 });
 
 /** A POST from a chosen loopback address, as from another machine. */
-function postFrom(localAddress: string, server: RunningServer, path: string, body: unknown) {
+function postFrom(localAddress: string, server: RunningServer, path: string, body: unknown, forwardedFor?: string) {
   return new Promise<{ status: number; retryAfter: string | undefined }>((resolve, reject) => {
     const data = JSON.stringify(body);
     const url = new URL(path, server.url);
+    const headers = { 'content-type': 'application/json', ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}) };
     const sent = request(
-      { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress, agent: false, headers: { 'content-type': 'application/json' } },
+      { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress, agent: false, headers },
       (response) => {
         response.resume();
         response.on('end', () => resolve({ status: response.statusCode!, retryAfter: response.headers['retry-after'] as string | undefined }));
@@ -101,6 +102,17 @@ describe('limits per source and per address, over HTTP', () => {
     expect(refused.status).toBe(429);
     expect(Number(refused.retryAfter)).toBeGreaterThan(0);
     expect((await postFrom(ELSEWHERE, server, path, body(5))).status).toBe(answered);
+  });
+
+  it.each<[string, string | undefined, number]>([
+    ['behind a trusted proxy, each client named by it counts on its own', 'loopback', 201],
+    ['without a trusted proxy, a named client is the proxy itself', undefined, 429],
+  ])('%s', async (_, trustProxy, second) => {
+    server = await startServer({ trustProxy, accountLimits: { registrationsPerSource: { max: 1, ...window } } });
+    const register = (i: number, client: string) =>
+      postFrom(HERE, server!, '/api/accounts', { email: `schule${i}@example.org`, password: 'geheim1' }, client);
+    expect((await register(0, '10.1.2.3')).status).toBe(201);
+    expect((await register(1, '10.1.2.4')).status).toBe(second);
   });
 
   it('a held address stays held after one machine tries many other addresses', async () => {

@@ -17,12 +17,13 @@ export interface AccountLimits {
 
 const TEN_MINUTES = 10 * 60 * 1000;
 
-// Generous per source, because a whole class may sit behind one school router.
+// Generous per source: a whole school may reach the server through one router, and every start of
+// the app signs in anew. A flood from one machine is still held to a few requests a second.
 export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = {
-  signInsPerSource: { max: 100, windowMs: TEN_MINUTES },
+  signInsPerSource: { max: 1000, windowMs: TEN_MINUTES },
   signInsPerEmail: { max: 10, windowMs: TEN_MINUTES },
-  registrationsPerSource: { max: 100, windowMs: TEN_MINUTES },
-  resetsPerSource: { max: 20, windowMs: TEN_MINUTES },
+  registrationsPerSource: { max: 300, windowMs: TEN_MINUTES },
+  resetsPerSource: { max: 50, windowMs: TEN_MINUTES },
   // Each request replaces the address's last code, so more would only undo the operator's work.
   resetsPerEmail: { max: 3, windowMs: TEN_MINUTES },
   keptAtMost: 100_000,
