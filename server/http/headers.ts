@@ -1,17 +1,10 @@
 import { createHash } from 'node:crypto';
 
-/** What every answer carries: no sniffing of its type, no framing, no address leaving with a link. */
-const EVERY_ANSWER = {
-  'x-content-type-options': 'nosniff',
-  'x-frame-options': 'DENY',
-  'referrer-policy': 'no-referrer',
-};
-
-/** An API answer is data: opened as a page, it may run, load and frame nothing. */
-export const API_HEADERS: Record<string, string> = {
-  ...EVERY_ANSWER,
-  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
-};
+/**
+ * An API answer is JSON data, never a page: with its type not sniffed, no browser reads it as one.
+ * That one header is all it carries, since every header costs each check-off its share.
+ */
+export const API_HEADERS: Record<string, string> = { 'x-content-type-options': 'nosniff' };
 
 function htmlDecoded(text: string): string {
   return text.replace(/&(?:#(\d+)|#x([0-9a-f]+)|(amp|quot|apos|lt|gt));/gi, (whole, dec, hex, name) => {
@@ -42,7 +35,8 @@ function inlineScriptHashes(indexHtml: string): string[] {
 }
 
 /**
- * The policy of the app's pages. Ionic's components and the build's critical CSS put styles
+ * What the app's pages and files carry: no framing, no address leaving with a link, and the
+ * policy of the pages. Ionic's components and the build's critical CSS put styles
  * inline, so styles may be inline; scripts come from this origin only (no eval). `connectSources`
  * are the origins the app may call besides this one, as a build for the hosted backend needs.
  */
@@ -58,5 +52,10 @@ export function pageHeaders(indexHtml: string | null, connectSources: readonly s
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
-  return { ...EVERY_ANSWER, 'content-security-policy': policy };
+  return {
+    ...API_HEADERS,
+    'content-security-policy': policy,
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+  };
 }

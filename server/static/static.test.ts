@@ -141,21 +141,26 @@ describe('the built app', () => {
   });
 
   it.each([
-    ['the page', '/', 'page'],
-    ['a bundle', '/main-7HWPEB3M.js', 'page'],
-    ['a deep link', '/groups/Team', 'page'],
-    ['a missing file', '/main-MISSING1.js', 'page'],
-    ['an API answer', '/api/tree/usernames/niemand', 'api'],
-    ['an API refusal', '/api/tree/challenges', 'api'],
-    ['an unknown API address', '/api/nothing-here', 'api'],
-  ])('%s is neither sniffed, framed nor passed on as a referrer', async (_, address, kind) => {
+    ['the page', '/'],
+    ['a bundle', '/main-7HWPEB3M.js'],
+    ['a deep link', '/groups/Team'],
+    ['a missing file', '/main-MISSING1.js'],
+  ])('%s is not sniffed, framed or passed on as a referrer', async (_, address) => {
     const answer = await rawGet(server, address);
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['x-frame-options']).toBe('DENY');
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
     const policy = String(answer.headers['content-security-policy']);
     expect(policy).toContain("frame-ancestors 'none'");
-    expect(policy).toContain(kind === 'api' ? "default-src 'none'" : "default-src 'self'");
+    expect(policy).toContain("default-src 'self'");
+  });
+
+  it.each([
+    ['an API answer', '/api/tree/usernames/niemand'],
+    ['an API refusal', '/api/tree/challenges'],
+    ['an unknown API address', '/api/nothing-here'],
+  ])('%s is not sniffed', async (_, address) => {
+    expect((await rawGet(server, address)).headers['x-content-type-options']).toBe('nosniff');
   });
 
   it("the page's policy runs scripts of this origin and the page's own handler only, and calls the given origins", async () => {

@@ -100,10 +100,11 @@ export function openTreeStore(db: SqliteDatabase): TreeStore {
   let queued: Queued[] = [];
   const runQueued = db
     .transaction((batch: Queued[]): Outcome[] => {
-      let failure: unknown = new Error('The write transaction ended early.');
+      // Made only when needed: an Error per batch would cost every write its stack trace.
+      let failure: unknown;
       return batch.map((item): Outcome => {
         // A failure that ended the whole transaction (the disk is full, say) fails every write in it.
-        if (!db.inTransaction) throw failure;
+        if (!db.inTransaction) throw failure ?? new Error('The write transaction ended early.');
         try {
           return { ok: true, value: inSavepoint(item.work) };
         } catch (error) {
