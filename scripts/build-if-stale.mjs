@@ -96,7 +96,13 @@ export function buildIfStale() {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  if (process.argv.includes('--server-build')) await writeServerBuild();
+  // no top-level await: the benchmarks load this module through tsx, which emits CommonJS
+  if (process.argv.includes('--server-build')) {
+    writeServerBuild().catch((error) => {
+      console.error(error);
+      process.exit(1);
+    });
+  }
   else if (process.argv.includes('--server')) buildServerIfStale();
   else if (process.argv.includes('--always')) {
     buildServer();

@@ -4,8 +4,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { precompress } from './precompress';
 
-/** Angular's build names its bundles with a content hash: main-7HWPEB3M.js, chunk-QX2ZJ4UE.js. */
-const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * Angular's build names its bundles with a content hash: main-7HWPEB3M.js, and with merged chunks
+ * in mixed case, chunk-5GFQmAUY.js. Only the build's own bundles count, by their names.
+ */
+const HASHED_NAME = /^(?:main|chunk|styles|polyfills)-[A-Za-z0-9]{8}\.[a-z0-9]+$/;
 const HAS_EXTENSION = /\.[^/]+$/;
 
 export function cacheControlFor(file: string): string {

@@ -194,6 +194,8 @@ describe('the built app', () => {
   it.each([
     ['main-7HWPEB3M.js', 'public, max-age=31536000, immutable'],
     ['chunk-QX2ZJ4UE.js.br', 'public, max-age=31536000, immutable'],
+    ['chunk-5GFQmAUY.js', 'public, max-age=31536000, immutable'],
+    ['assets/imgs/photo-abcdefgh.png', 'no-cache'],
     ['styles-5INURTSO.css', 'public, max-age=31536000, immutable'],
     ['index.html', 'no-cache'],
     ['assets/logo.svg', 'no-cache'],
