@@ -25,8 +25,17 @@ export interface Place {
 export class SharedTree {
   private readonly remote = inject(REMOTE_PORT);
 
-  readChallenge(challenge: string): Promise<ChallengeNode | null> {
-    return this.remote.read(challengePath(challenge)) as Promise<ChallengeNode | null>;
+  /**
+   * What the leader's start wrote into the challenge, field by field, so that the read stays
+   * small however many have joined; null when there is no such challenge.
+   */
+  async readStart(challenge: string): Promise<Pick<ChallengeNode, 'StartDate' | 'EndDate' | 'DataSetID'> | null> {
+    const node = challengePath(challenge);
+    const [leader, StartDate, EndDate, DataSetID] = await Promise.all(
+      ['Leader', 'StartDate', 'EndDate', 'DataSetID'].map((field) => this.remote.read(`${node}/${field}`)),
+    );
+    if (leader === null) return null;
+    return { StartDate, EndDate, DataSetID } as Pick<ChallengeNode, 'StartDate' | 'EndDate' | 'DataSetID'>;
   }
 
   /** The challenge's `groups` node as stored, for the tally. */
@@ -136,9 +145,12 @@ export class SharedTree {
     await this.remote.write(`${node}/EndsAt`, end.at);
   }
 
-  /** Sets the day's tick in the member's week; resolves with the week as it now stands. */
-  tick(challenge: string, group: string, user: string, week: number, day: number, done: boolean): Promise<boolean[]> {
-    return tickDay(this.remote, { challenge, group, user, week, day }, done);
+  /**
+   * Sets the day's tick in the member's week; resolves with the week as it now stands. `known`:
+   * the week as last read (null: absent), which spares the read before the write.
+   */
+  tick(challenge: string, group: string, user: string, week: number, day: number, done: boolean, known?: unknown): Promise<boolean[]> {
+    return tickDay(this.remote, { challenge, group, user, week, day }, done, known);
   }
 
   private uid(): string | undefined {

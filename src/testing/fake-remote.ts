@@ -17,6 +17,7 @@ import { RemoteAccount, RemoteError, RemotePort } from '../remote/port';
  *   register(uid, email, password)  an account under a chosen id, not signed in
  *   account                the signed-in account; may be set directly as well
  *   writes                 every write and create that succeeded: the path and the value as sent
+ *   reads                  the path of every read that was answered
  *   failNextWrite          a RemoteError that the next write or create throws, changing nothing
  *   failNextRead           a RemoteError that the next read throws
  *   initialised            how often initialise() was called
@@ -91,6 +92,8 @@ export class FakeRemote implements RemotePort {
   failNextWrite: RemoteError | undefined;
   failNextRead: RemoteError | undefined;
   writes: { path: string; value: unknown }[] = [];
+  /** Every read that was answered, by path. */
+  reads: string[] = [];
 
   private root: TreeNode | null = null;
   private readonly accounts = new Map<string, StoredAccount>();
@@ -171,6 +174,7 @@ export class FakeRemote implements RemotePort {
     const segments = segmentsOf(path);
     const auth = this.auth();
     if (!canRead(accessRules, auth, segments, this.source, this.clock())) throw refusal(auth, 'read');
+    this.reads.push(path);
     return this.at(path);
   }
 

@@ -40,9 +40,12 @@ describe('the today screen', () => {
     expect(screen.dialogs.indicatorUp).toBe(false);
   });
 
-  it("ticking writes only today's day into the member's week, and the device's record keeps it", async () => {
+  it("reads only the member's own node, and a tick then writes only today's day, which the device's record keeps", async () => {
     const screen = await openToday(TUESDAY_WEEK_2);
+    expect(screen.remote.reads.filter((path) => path.startsWith('challenges/'))).toEqual(['challenges/Klasse 7b/groups/Nord/user/Mia']);
+    const readsBefore = screen.remote.reads.length;
     await tap(screen, true);
+    expect(screen.remote.reads.length).toBe(readsBefore);
     expect(screen.remote.writes).toEqual([{ path: `${MIA_WEEK_2}/2`, value: true }]);
     expect(screen.remote.at(MIA_WEEK_2)).toEqual([false, true, true]);
     expect((await screen.manager.getCurrentUserData())?.points?.[1]).toEqual([false, true, true]);

@@ -11,7 +11,6 @@ import { Position } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider, State } from '../../providers/challengemanager/challengemanager';
 import { CheckOffs } from '../../providers/challengemanager/checkoffs';
 import { isTaskDay } from '../../providers/challengemanager/visibility';
-import { SharedTree } from '../../remote/shared-tree';
 
 const NO_NEWS = 'Keine aktuellen Nachrichten';
 
@@ -23,7 +22,6 @@ const NO_NEWS = 'Keine aktuellen Nachrichten';
 })
 export class Page1 implements OnInit, OnDestroy {
   private readonly manager = inject(ChallengeManagerProvider);
-  private readonly tree = inject(SharedTree);
   private readonly checkOffs = inject(CheckOffs);
   private readonly nav = inject(AppNavigation);
   private readonly leaving = inject(ChallengeLeaving);
@@ -125,20 +123,14 @@ export class Page1 implements OnInit, OnDestroy {
 
   private showTask(): Promise<boolean> {
     return this.dialogs.run(async () => {
-      const [challenge, , user, today, dataset] = await Promise.all([
-        this.manager.getChallenge(),
-        this.manager.getGroup(),
-        this.manager.getUser(),
+      const [today, dataset] = await Promise.all([
         this.manager.getTodaysChallenge(),
         this.manager.getDataSetID(),
         this.manager.contentReady,
       ]);
       this.challengeToday.set(this.manager.getChallengeFor(dataset, today.week, today.day).Text);
       this.challengeTodayDay = today;
-      if (challenge) {
-        const groups = await this.tree.readGroups(challenge);
-        this.point.set(this.manager.getPointsForChallenge(groups, user, today.week, today.day));
-      }
+      this.point.set(await this.checkOffs.storedDay(today.week, today.day));
     });
   }
 

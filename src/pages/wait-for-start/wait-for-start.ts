@@ -55,7 +55,7 @@ export class WaitForStartPage implements OnInit {
   async Refresh(pull?: PullControl): Promise<void> {
     try {
       const [node, record] = await Promise.all([
-        this.manager.getChallenge().then((name) => (name ? this.tree.readChallenge(name) : null)),
+        this.manager.getChallenge().then((name) => (name ? this.tree.readStart(name) : null)),
         this.manager.getCurrentUserData(),
       ]);
       if (node && record) {

@@ -50,6 +50,26 @@ describe('a tick', () => {
     expect((await manager.getCurrentUserData())?.points?.[week]).toEqual(record);
   });
 
+  it.each<[string, unknown, unknown, { path: string; value: unknown }[], unknown]>([
+    ['a week read before is ticked with one write and no read', { '0': [F, T, F] }, undefined, [{ path: '0/2', value: T }], [F, T, T]],
+    [
+      'a week made on another device since the read is read, and the tick joins it',
+      null,
+      [T, F, F, F, F, F, F],
+      [{ path: '0/2', value: T }],
+      [T, F, T, F, F, F, F],
+    ],
+  ])('%s', async (_, stored, meanwhile, writes, tree) => {
+    remote.seed(MEMBER, stored);
+    expect(await checkOffs.storedDay(0, 2)).toBe(stored === null ? undefined : false);
+    if (meanwhile !== undefined) remote.seed(`${MEMBER}/0`, meanwhile);
+    remote.reads = [];
+    await checkOffs.tick(0, 2, true);
+    expect(remote.reads).toEqual(meanwhile === undefined ? [] : [`${MEMBER}/0`]);
+    expect(remote.writes).toEqual(writes.map((write) => ({ path: `${MEMBER}/${write.path}`, value: write.value })));
+    expect(remote.at(`${MEMBER}/0`)).toEqual(tree);
+  });
+
   it('changes neither the tree nor the record when the write fails', async () => {
     remote.failNextWrite = new RemoteError('permission-denied', 'Permission denied');
     await expect(checkOffs.tick(0, 1, true)).rejects.toThrow('Permission denied');

@@ -1,7 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { SharedTree } from '../../remote/shared-tree';
 import { ChallengeManagerProvider } from './challengemanager';
+import { memberPath } from '../../remote/paths';
+import { entriesOf } from '../../remote/tree';
 import { pointsOf } from './membership';
+import { getPointsForChallenge } from './tally';
 import { DayChecks, emptyPoints } from './user-record';
 
 /** The one way a tick is written, shared by the today and the week screens. */
@@ -9,6 +12,8 @@ import { DayChecks, emptyPoints } from './user-record';
 export class CheckOffs {
   private readonly manager = inject(ChallengeManagerProvider);
   private readonly tree = inject(SharedTree);
+  /** The member's weeks as last read from the server, so that the tick after it is one request. */
+  private lastRead: { path: string; weeks: unknown } | undefined;
 
   /** Whether the current user is a member of a group, so a tick has a node to go to. */
   async canTick(): Promise<boolean> {
@@ -24,7 +29,31 @@ export class CheckOffs {
     const record = await this.manager.getCurrentUserData();
     const { challenge, group, name } = record ?? {};
     if (!challenge || !group || !name) return record?.points;
-    return pointsOf(await this.tree.readMember(challenge, group, name));
+    return pointsOf(await this.readOwn(challenge, group, name));
+  }
+
+  /**
+   * The stored tick of one day (undefined when none is stored), read from the member's own node:
+   * a name belongs to one account, so it holds what the whole `groups` node would tell.
+   */
+  async storedDay(week: number, day: number): Promise<boolean | undefined> {
+    const record = await this.manager.getCurrentUserData();
+    const { challenge, group, name } = record ?? {};
+    if (!challenge || !group || !name) return undefined;
+    const weeks = await this.readOwn(challenge, group, name);
+    return getPointsForChallenge({ [group]: { user: { [name]: weeks } } }, name, week, day);
+  }
+
+  private async readOwn(challenge: string, group: string, name: string): Promise<unknown> {
+    const weeks = await this.tree.readMember(challenge, group, name);
+    this.lastRead = { path: memberPath(challenge, group, name), weeks };
+    return weeks;
+  }
+
+  /** The week as last read for this member (null: absent), or undefined when not read. */
+  private knownWeek(challenge: string, group: string, name: string, week: number): unknown {
+    if (this.lastRead?.path !== memberPath(challenge, group, name)) return undefined;
+    return entriesOf(this.lastRead.weeks).find(([key]) => key === String(week))?.[1] ?? null;
   }
 
   /** Writes the day's tick into the member's week, then keeps the same week in the device's record. */
@@ -35,10 +64,18 @@ export class CheckOffs {
       // a user outside any group must never create a group node of its own
       throw new Error('Du bist in keinem Team, deshalb kann nichts abgehakt werden.');
     }
-    const list = await this.tree.tick(challenge, group, name, week, day, done);
+    const list = await this.tree.tick(challenge, group, name, week, day, done, this.knownWeek(challenge, group, name, week));
+    this.remember(challenge, group, name, week, list);
     const latest = (await this.manager.getCurrentUserData()) ?? record;
     const points = latest.points?.length === 3 ? [...latest.points] : emptyPoints();
     points[week] = list;
     await this.manager.setUserData({ ...latest, points });
+  }
+
+  /** The week as written now stands for the next tick: it exists and reaches the day. */
+  private remember(challenge: string, group: string, name: string, week: number, list: boolean[]): void {
+    if (this.lastRead?.path !== memberPath(challenge, group, name)) return;
+    const weeks = Object.fromEntries(entriesOf(this.lastRead.weeks));
+    this.lastRead = { path: this.lastRead.path, weeks: { ...weeks, [week]: list } };
   }
 }

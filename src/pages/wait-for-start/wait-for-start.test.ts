@@ -1,0 +1,27 @@
+import { UserData } from '../../providers/challengemanager/user-record';
+import { MIA, miaSignedIn } from '../../testing/campaign-tree';
+import { FakeRemote } from '../../testing/fake-remote';
+import { openScreen, signedInMember } from '../../testing/screens';
+import { WaitForStartPage } from './wait-for-start';
+import { WaitForStartPageModule } from './wait-for-start.module';
+
+const NEW_YEAR = new Date(2027, 0, 1, 9);
+const WAITING: UserData = { ...MIA, startDate: null, endDate: null };
+
+function notStarted(remote: FakeRemote): void {
+  remote.seed('challenges/Klasse 7b', { Leader: 'u-lea', Name: 'Klasse 7b', Password: 'klasse', groups: { Nord: { user: { Mia: 0 } } } });
+  signedInMember(remote, 'u-mia', MIA.email!, 'Mia');
+}
+
+describe('the waiting screen', () => {
+  it.each<[string, (remote: FakeRemote) => void, string]>([
+    ['before the leader starts, it says so', notStarted, 'Die Ecovera läuft noch nicht.'],
+    ['once started, it names the start day', miaSignedIn, 'Die Ecovera startet am: 03.01.2027'],
+  ])("%s, reading the start's fields only, never the teams", async (_, arrange, text) => {
+    const screen = await openScreen(WaitForStartPageModule, WaitForStartPage, { record: WAITING, now: NEW_YEAR }, arrange);
+    expect(screen.text()).toContain(text);
+    const reads = screen.remote.reads.filter((path) => path.startsWith('challenges/'));
+    expect(reads.length).toBeGreaterThan(0);
+    expect(reads.every((path) => /^challenges\/Klasse 7b\/(Leader|StartDate|EndDate|DataSetID)$/.test(path))).toBe(true);
+  });
+});
