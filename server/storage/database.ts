@@ -7,11 +7,10 @@ export type SqliteDatabase = Database.Database;
 /**
  * Opens (and creates) the SQLite file in the data directory.
  *
- * WAL with synchronous=NORMAL: a commit is written to the WAL before the call returns, so a
- * killed or crashed server process loses no answered write. The WAL is fsynced only at
- * checkpoints, so a power cut or an operating-system crash can lose the writes of the last
- * moments before it (the file itself stays consistent). FULL would fsync on every commit and
- * cut the write rate to a fraction; see server/README.md.
+ * WAL with synchronous=FULL: a commit is synced to the disk before the call returns, and a
+ * write is answered only after its commit, so no answered write is lost, not even to a power
+ * cut. Writes that arrive together share one commit (see the tree store), which keeps the cost
+ * of the sync to one per batch.
  */
 export function openDatabase(dataDir: string): SqliteDatabase {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -20,7 +19,7 @@ export function openDatabase(dataDir: string): SqliteDatabase {
   try {
     db = new Database(file);
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     // Another process (a backup, an operator's sqlite3 shell) may hold the lock for a moment.
     db.pragma('busy_timeout = 5000');
