@@ -54,14 +54,16 @@ export function report(benchmark, rows) {
 
 /**
  * Starts the built server the way `npm start` does (building it first when server/ changed since),
- * on a free port of 127.0.0.1, and resolves once it printed its address.
+ * on a free port of 127.0.0.1, and resolves once it printed its address. `settings` add to its
+ * environment, `nodeArgs` to its Node options; `wrapper` is a command it runs under (strace).
  */
-export function startServer({ dataDir, staticDir = null, timeoutMs = 30_000 }) {
-  const env = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir };
+export function startServer({ dataDir, staticDir = null, timeoutMs = 30_000, settings = {}, nodeArgs = [], wrapper = [] }) {
+  const env = { ...process.env, ...settings, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir };
   // Without a build the API still answers; pages then say the app is not built.
   env.STATIC_DIR = staticDir ?? join(dataDir, 'no-app');
   buildServerIfStale();
-  const child = spawn(process.execPath, SERVER_COMMAND, {
+  const command = [...wrapper, process.execPath, ...nodeArgs, ...SERVER_COMMAND];
+  const child = spawn(command[0], command.slice(1), {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

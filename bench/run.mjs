@@ -1,6 +1,7 @@
 // npm run bench [-- build lighthouse server tally]: the benchmarks in order, each in a process of
 // its own, then all their figures in one table. A missed budget is printed, never an exit code;
-// a benchmark that could not run makes the exit code 1.
+// a benchmark that could not run makes the exit code 1. `--smoke` runs those that have a smoke
+// run (tiny counts, no budgets) and shows only that they work.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -10,14 +11,15 @@ import { ROOT, formatTable } from './lib.mjs';
 const BENCHMARKS = [
   { name: 'build', title: '1. production build', file: 'build.mjs' },
   { name: 'lighthouse', title: '2. Lighthouse 12.8.2 (mobile preset)', file: 'lighthouse.mjs' },
-  { name: 'server', title: '3. local server under load', file: 'server-load.ts' },
+  { name: 'server', title: '3. local server under load', file: 'server-load.ts', smoke: true },
   { name: 'tally', title: '4. tally (getGroupPoints)', file: 'tally.ts' },
 ];
 // Each benchmark bounds its own work; this only stops one that hangs.
 const LIMIT_MS = 8 * 60 * 1000;
 
-function runOne(benchmark, resultFile) {
-  const args = benchmark.file.endsWith('.ts') ? ['--import', 'tsx', join('bench', benchmark.file)] : [join('bench', benchmark.file)];
+function runOne(benchmark, resultFile, flags) {
+  const script = join('bench', benchmark.file);
+  const args = [...(benchmark.file.endsWith('.ts') ? ['--import', 'tsx', script] : [script]), ...flags];
   return new Promise((resolve) => {
     const child = spawn(process.execPath, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, BENCH_RESULT_FILE: resultFile } });
     const timer = setTimeout(() => child.kill('SIGKILL'), LIMIT_MS);
@@ -29,13 +31,16 @@ function runOne(benchmark, resultFile) {
 }
 
 async function main() {
-  const wanted = process.argv.slice(2);
-  const unknown = wanted.filter((name) => !BENCHMARKS.some((benchmark) => benchmark.name === name));
+  const flags = process.argv.slice(2).filter((arg) => arg.startsWith('--'));
+  const wanted = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+  const smoke = flags.includes('--smoke');
+  const offered = smoke ? BENCHMARKS.filter((benchmark) => benchmark.smoke) : BENCHMARKS;
+  const unknown = [...wanted.filter((name) => !offered.some((benchmark) => benchmark.name === name)), ...flags.filter((flag) => flag !== '--smoke')];
   if (unknown.length) {
-    console.error(`Unknown benchmark ${unknown.join(', ')}; choose from ${BENCHMARKS.map((b) => b.name).join(', ')}.`);
+    console.error(`Unknown ${unknown.join(', ')}; choose from ${offered.map((b) => b.name).join(', ')}${smoke ? ' (with --smoke)' : ', and --smoke'}.`);
     process.exit(2);
   }
-  const chosen = wanted.length ? BENCHMARKS.filter((benchmark) => wanted.includes(benchmark.name)) : BENCHMARKS;
+  const chosen = wanted.length ? offered.filter((benchmark) => wanted.includes(benchmark.name)) : offered;
   const scratch = mkdtempSync(join(tmpdir(), 'ecovera-bench-results-'));
   const started = new Date();
   // Other work on the machine moves the load figures; the load average says how busy it was.
@@ -46,7 +51,7 @@ async function main() {
     for (const benchmark of chosen) {
       console.log(`\n=== ${benchmark.title} ===`);
       const resultFile = join(scratch, `${benchmark.name}.json`);
-      const problem = await runOne(benchmark, resultFile);
+      const problem = await runOne(benchmark, resultFile, flags);
       if (existsSync(resultFile)) rows.push(...JSON.parse(readFileSync(resultFile, 'utf8')));
       if (problem) {
         broken = true;

@@ -1,8 +1,9 @@
-// The local server under load on 127.0.0.1: check-offs of 1,000 members, the points screen's read
-// of large challenges, and the size of the SQLite file per member.
-import autocannon from 'autocannon';
-import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+// The local server under load on 127.0.0.1: ticks as the app sends them, against the floors of
+// this machine and against an AceBase server; flushes per commit; a morning's burst of members
+// opening the today screen and ticking; the points screen's read of a large challenge.
+// `--smoke` runs every part with tiny counts, to show the benchmark works.
+import { fork, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,28 +15,45 @@ import { loadTokenKey } from '../server/accounts/token-key';
 import { openDatabase } from '../server/storage/database';
 import { openTreeStore } from '../server/tree/store';
 import { normalize } from '../server/tree/values';
-import { kb, ms, percentile, perSecond, report, startServer, treePath, verdict } from './lib.mjs';
+import { kb, median, ms, perSecond, report, ROOT, startServer, treePath, verdict } from './lib.mjs';
+import { startLoadProcesses } from './load.mjs';
 
-const CONNECTIONS = 50;
-const SECONDS = 10;
-const WARM_UP_SECONDS = 2;
-const CHECK_OFF_MEMBERS = 1_000;
-const READ_SIZES = [100, 1_000, 10_000];
+const SMOKE = process.argv.includes('--smoke');
+const SIZES = SMOKE
+  ? { members: 40, connections: 4, processes: 2, rounds: 1, seconds: 1, warmUpSeconds: 1, floorSeconds: 1, fsyncTicks: 200 }
+  : { members: 1_000, connections: 50, processes: 5, rounds: 3, seconds: 8, warmUpSeconds: 2, floorSeconds: 5, fsyncTicks: 20_000 };
+const BURST = SMOKE
+  ? { members: 100, challenges: 10, spreadMs: 1_000, decayMs: 150, thinkMs: [50, 200], leadMs: 300 }
+  : { members: 10_000, challenges: 300, spreadMs: 60_000, decayMs: 6_000, thinkMs: [1_000, 4_000], leadMs: 2_000 };
+// autocannon ends a timed run on its next whole second; a smoke run counts requests instead.
+const SMOKE_REQUESTS = 200;
+const span = (seconds: number) => (SMOKE ? { amount: SMOKE_REQUESTS } : { seconds });
+const spanText = (seconds: number) => (SMOKE ? `${SMOKE_REQUESTS} requests` : `${seconds} s`);
 const TEAM_SIZE = 20;
 const P99_BUDGET_MS = 20;
-const WRITES_BUDGET = 10_000;
+const TICKS_BUDGET = 10_000;
 const DAY_MS = 86_400_000;
+const WEEK_MS = 7 * DAY_MS;
+const PEER_DATABASE = 'bench';
+const STRACE = '/usr/bin/strace';
+// What Chromium sends; the server compresses large answers on the fly.
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
+
+type Row = { figure: string; value: string; budget?: string; result?: string };
+type Call = { method: string; path: string; headers: Record<string, string>; body?: string };
+type Figures = { count: number; ok: number; refused: number; failed: number; p50: number; p99: number; perSecond?: number };
 
 interface Member {
   name: string;
   token: string;
-  nodePath: string;
-  weekPaths: string[];
+  /** What the today screen reads: the member's node. */
+  read: Call;
+  /** A tick of today's day as the app sends it in the common case. */
+  tick: Call;
 }
 
-type Row = { figure: string; value: string; budget?: string; result?: string };
-
 const rows: Row[] = [];
+const problems: string[] = [];
 const dirs: string[] = [];
 
 function temporaryDir(): string {
@@ -45,120 +63,463 @@ function temporaryDir(): string {
 }
 
 let seed = 0x2545f491;
-function coin(): boolean {
+function random(): number {
   seed ^= seed << 13;
   seed ^= seed >>> 17;
   seed ^= seed << 5;
-  return (seed & 1) === 1;
+  return (seed >>> 0) / 2 ** 32;
 }
-const someWeek = () => Array.from({ length: 7 }, coin);
+const someWeek = () => Array.from({ length: 7 }, () => random() < 0.5);
 
 function germanDate(date: Date): string {
   return `${String(date.getDate()).padStart(2, '0')}.${String(date.getMonth() + 1).padStart(2, '0')}.${date.getFullYear()}`;
 }
 
-/** A running challenge as its leader sets it up: started last Sunday (or today), three weeks long. */
-function challengeNode(name: string, leader: string, teams: Record<string, unknown>): unknown {
-  const now = new Date();
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - now.getDay());
+/** A campaign in its second week: today is day `getDay()` of week 1, which the rules let members tick. */
+function campaign(now = new Date()) {
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - now.getDay() - 7);
+  const lastSunday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - now.getDay()).getTime();
+  const startsAt = lastSunday - WEEK_MS;
   return {
-    Leader: leader,
-    Name: name,
-    Password: 'bench-challenge',
-    StartDate: germanDate(start),
-    EndDate: germanDate(new Date(start.getTime() + 21 * DAY_MS)),
-    DataSetID: 0,
-    groups: teams,
+    week: 1,
+    day: now.getDay(),
+    fields: {
+      StartDate: germanDate(start),
+      EndDate: germanDate(new Date(start.getFullYear(), start.getMonth(), start.getDate() + 21)),
+      StartsAt: startsAt,
+      EndsAt: startsAt + 3 * WEEK_MS,
+      DataSetID: 0,
+    },
   };
 }
 
-/** Teams of TEAM_SIZE in the stored shape: each member with three full weeks of ticks. */
-function teamsOf(members: { name: string; uid: string }[]): Record<string, unknown> {
-  const teams: Record<string, unknown> = {};
-  for (let first = 0; first < members.length; first += TEAM_SIZE) {
-    const team = members.slice(first, first + TEAM_SIZE);
-    const name = `team-${first / TEAM_SIZE}`;
-    const user: Record<string, boolean[][]> = {};
-    for (const member of team) user[member.name] = [someWeek(), someWeek(), someWeek()];
-    teams[name] = { Leader: team[0]!.uid, Name: name, Password: 'bench-team', user };
-  }
-  return teams;
+/** Sorts a figure's failures into the table's verdict and the run's list of problems. */
+function noFailures(what: string, figures: Pick<Figures, 'refused' | 'failed'>): string {
+  const bad = figures.refused + figures.failed;
+  if (bad > 0) problems.push(`${what}: ${figures.refused} refused, ${figures.failed} failed`);
+  return `${figures.refused} refused, ${figures.failed} failed`;
+}
+
+function checked(what: string, value: number): number {
+  if (!Number.isFinite(value) || value <= 0) problems.push(`${what}: no figure (${value})`);
+  return value;
 }
 
 /**
- * Writes accounts, profiles and a challenge straight through the server's own store modules
- * (the HTTP API would hash 1,000 passwords one by one); the measured requests all go over HTTP.
- * Every member shares one password hash: these accounts never sign in.
+ * Accounts, profiles, claimed names and running challenges, written straight through the server's
+ * own store modules before it starts (the HTTP API would hash every password through scrypt), and
+ * a session per member from `createSessions().issue`, as a sign-in makes it. Members are dealt
+ * round-robin into `challenges`, in teams of TEAM_SIZE, each with two full weeks.
  */
-async function seedCheckOffChallenge(dataDir: string, challenge: string): Promise<Member[]> {
+async function seedMembers(dataDir: string, count: number, challenges: number): Promise<{ members: Member[]; groupsPaths: string[] }> {
   const db = openDatabase(dataDir);
+  // Seeding needs no flush per statement: the file is closed (and so synced) before the server opens it.
+  db.pragma('synchronous = OFF');
   try {
     const accounts = openAccountStore(db);
     const store = openTreeStore(db);
-    const sessions = createSessions({ key: loadTokenKey(dataDir, undefined, console.log), accounts, lifetimeSeconds: DAY_MS / 1000 });
+    const sessions = createSessions({ key: loadTokenKey(dataDir, undefined, () => {}), accounts, lifetimeSeconds: 30 * DAY_MS / 1000 });
+    // Every account shares one hash: these accounts never sign in.
     const hash = await hashPassword('bench-password');
+    const { week, day, fields } = campaign();
+    const placed = Array.from({ length: count }, (_, i) => {
+      const challenge = `Bench ${i % challenges}`;
+      const team = `Team ${Math.floor(Math.floor(i / challenges) / TEAM_SIZE)}`;
+      return { i, name: `Member ${i}`, challenge, team };
+    });
     const created = db.transaction(() =>
-      Array.from({ length: CHECK_OFF_MEMBERS }, (_, i) => {
-        const account = accounts.create(`member${i}@bench.example.org`, hash);
+      placed.map((member) => {
+        const account = accounts.create(`member${member.i}@bench.example.org`, hash);
         if (!account) throw new Error('duplicate bench account');
-        const name = `Member ${i}`;
-        store.replace(['userProfile', account.uid], normalize({ email: account.email, username: name }));
-        // The name is the account's, as after registration: only then do the rules take its check-offs.
-        store.replace(['claims', account.uid], name);
-        store.replace(['usernames', name.toLowerCase()], account.uid);
-        return { ...account, name };
+        store.replace(['userProfile', account.uid], normalize({ email: account.email, username: member.name, membership: { challenge: member.challenge, group: member.team } }));
+        // The name is the account's, as after registration: only then do the rules take its ticks.
+        store.replace(['claims', account.uid], member.name);
+        store.replace(['usernames', member.name.toLowerCase()], account.uid);
+        return { ...member, account };
       }),
     )();
-    const teams = teamsOf(created);
-    store.transaction(() => store.replace(['challenges', challenge], normalize(challengeNode(challenge, created[0]!.uid, teams))));
-    const members: Member[] = [];
-    for (const [team, value] of Object.entries(teams)) {
-      for (const name of Object.keys((value as { user: object }).user)) {
-        const account = created.find((entry) => entry.name === name)!;
-        const { token } = await sessions.issue(account);
-        const nodePath = treePath('challenges', challenge, 'groups', team, 'user', name);
-        members.push({ name, token, nodePath, weekPaths: [0, 1, 2].map((week) => `${nodePath}/${week}`) });
-      }
+    const nodes = new Map<string, { Leader: string; Name: string; Password: string; groups: Record<string, { Leader: string; Name: string; Password: string; user: Record<string, boolean[][]> }> }>();
+    for (const member of created) {
+      const node = nodes.get(member.challenge) ?? { Leader: member.account.uid, Name: member.challenge, Password: 'bench-challenge', ...fields, groups: {} };
+      nodes.set(member.challenge, node);
+      const group = (node.groups[member.team] ??= { Leader: member.account.uid, Name: member.team, Password: 'bench-team', user: {} });
+      group.user[member.name] = [someWeek(), someWeek()];
     }
-    return members;
-  } finally {
-    db.close();
-  }
-}
-
-/** Challenges of the given sizes (tree data only) and one signed-in reader. */
-async function seedReadChallenges(dataDir: string): Promise<string> {
-  const db = openDatabase(dataDir);
-  try {
-    const accounts = openAccountStore(db);
-    const store = openTreeStore(db);
-    const sessions = createSessions({ key: loadTokenKey(dataDir, undefined, console.log), accounts, lifetimeSeconds: DAY_MS / 1000 });
-    const reader = accounts.create('reader@bench.example.org', await hashPassword('bench-password'))!;
     store.transaction(() => {
-      store.replace(['userProfile', reader.uid], normalize({ email: reader.email, username: 'Reader' }));
-      for (const size of READ_SIZES) {
-        const members = Array.from({ length: size }, (_, i) => ({ name: `Member ${i}`, uid: `uid-${size}-${i}` }));
-        store.replace(['challenges', `read-${size}`], normalize(challengeNode(`read-${size}`, reader.uid, teamsOf(members))));
-      }
+      for (const [name, node] of nodes) store.replace(['challenges', name], normalize(node));
     });
-    return (await sessions.issue(reader)).token;
+    const members: Member[] = [];
+    for (const member of created) {
+      const { token } = await sessions.issue(member.account);
+      const authorization = `Bearer ${token}`;
+      const node = treePath('challenges', member.challenge, 'groups', member.team, 'user', member.name);
+      members.push({
+        name: member.name,
+        token,
+        read: { method: 'GET', path: node, headers: { authorization } },
+        tick: { method: 'PUT', path: `${node}/${week}/${day}`, headers: { authorization, 'content-type': 'application/json' }, body: 'true' },
+      });
+    }
+    return { members, groupsPaths: [...nodes.keys()].map((name) => treePath('challenges', name, 'groups')) };
   } finally {
     db.close();
   }
 }
 
-function run(options: autocannon.Options): Promise<autocannon.Result> {
-  return new Promise((resolve, reject) => {
-    autocannon({ timeout: 30, ...options }, (error, result) => (error ? reject(error) : resolve(result)));
+async function call(baseUrl: string, what: Call): Promise<{ status: number; text: string }> {
+  const response = await fetch(`${baseUrl}${what.path}`, { method: what.method, headers: what.headers, body: what.body, signal: AbortSignal.timeout(15_000) });
+  return { status: response.status, text: await response.text() };
+}
+
+/** Runs the server with the commit counter loaded; `commits()` reads it while it runs. */
+async function startCountedServer(dataDir: string, options: { settings?: Record<string, string>; wrapper?: string[] } = {}) {
+  const countFile = join(dataDir, 'commits.json');
+  const server = await startServer({
+    dataDir,
+    settings: { ...options.settings, BENCH_COMMITS_FILE: countFile },
+    nodeArgs: ['--import', join(ROOT, 'bench', 'count-commits.mjs')],
+    wrapper: options.wrapper,
+  });
+  const readCount = () => JSON.parse(readFileSync(countFile, 'utf8')) as { pid: number; commits: number; report: number };
+  const { pid } = readCount();
+  return {
+    ...server,
+    async commits(): Promise<number> {
+      const before = readCount().report;
+      process.kill(pid, 'SIGUSR2');
+      const until = Date.now() + 10_000;
+      while (Date.now() < until) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        const now = readCount();
+        if (now.report > before) return now.commits;
+      }
+      throw new Error('the server did not report its commits');
+    },
+    /** Stops the server itself, not the command it runs under, so that strace sees it exit. */
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (server.process.exitCode !== null) return resolve();
+        server.process.once('exit', () => resolve());
+        process.kill(pid, 'SIGTERM');
+      }),
+  };
+}
+
+interface Peer {
+  baseUrl: string;
+  ticks: Call[];
+  stop(): void;
+}
+
+/** The AceBase server with the same members, teams and weeks, and one signed-up user per member. */
+async function startPeer(count: number): Promise<Peer> {
+  const child: ChildProcess = fork(join(ROOT, 'bench', 'peer-server.mjs'), [temporaryDir()], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  const stop = () => child.kill('SIGKILL');
+  try {
+    const next = () =>
+      new Promise<any>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('the AceBase server did not answer within 30 s')), 30_000);
+        child.once('message', (message) => (clearTimeout(timer), resolve(message)));
+        child.once('exit', (code) => (clearTimeout(timer), reject(new Error(`the AceBase server stopped with code ${code}`))));
+      });
+    const { port } = await next();
+    const baseUrl = `http://127.0.0.1:${port}`;
+    const { week, day } = campaign();
+    // Names of 16 characters: its binary storage cannot hold 10,000 short keys in one node.
+    const names = Array.from({ length: count }, (_, i) => `member${String(i).padStart(10, '0')}`);
+    const groups: Record<string, { Name: string; user: Record<string, Record<string, Record<string, boolean>>> }> = {};
+    // Its arrays cannot take one element's write (the rest of the list is lost), so a week is a map of days.
+    const asMap = (days: boolean[]) => Object.fromEntries(days.map((done, i) => [String(i), done]));
+    names.forEach((name, i) => {
+      const team = `team${Math.floor(i / TEAM_SIZE)}`;
+      (groups[team] ??= { Name: team, user: {} }).user[name] = { '0': asMap(someWeek()), '1': asMap(someWeek()) };
+    });
+    child.send({ path: 'challenges/Bench', value: { Name: 'Bench', groups } });
+    const seeded = await next();
+    if (!seeded.ok) throw new Error(seeded.error);
+    const tokens: string[] = new Array(count);
+    let at = 0;
+    await Promise.all(
+      Array.from({ length: 16 }, async () => {
+        while (at < count) {
+          const i = at++;
+          const answer = await call(baseUrl, {
+            method: 'POST',
+            path: `/auth/${PEER_DATABASE}/signup`,
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ username: names[i], password: 'bench-password', displayName: `Member ${i}` }),
+          });
+          if (answer.status !== 200) throw new Error(`signing up ${names[i]} answered ${answer.status}: ${answer.text}`);
+          tokens[i] = JSON.parse(answer.text).access_token;
+        }
+      }),
+    );
+    const ticks = names.map((name, i) => ({
+      method: 'PUT',
+      path: `/data/${PEER_DATABASE}/challenges/Bench/groups/team${Math.floor(i / TEAM_SIZE)}/user/${name}/${week}/${day}`,
+      headers: { authorization: `Bearer ${tokens[i]}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ val: true }),
+    }));
+    return { baseUrl, ticks, stop };
+  } catch (error) {
+    stop();
+    throw error;
+  }
+}
+
+/** One tick by hand, read back, so that a refused write cannot pass for speed. */
+async function probeTick(baseUrl: string, tick: Call, expected: number, readBack: Call, stored: (text: string) => boolean): Promise<void> {
+  const written = await call(baseUrl, tick);
+  const read = await call(baseUrl, readBack);
+  if (written.status !== expected || read.status !== 200 || !stored(read.text)) {
+    throw new Error(`a tick was not taken: ${tick.method} ${tick.path} answered ${written.status} ${written.text}; read back ${read.status} ${read.text}`);
+  }
+}
+
+const latencies = (figures: Figures) => `p50 / p99 ${ms(figures.p50)} / ${ms(figures.p99)}`;
+
+async function ticks(): Promise<void> {
+  const dataDir = temporaryDir();
+  const seedStarted = performance.now();
+  const { members } = await seedMembers(dataDir, SIZES.members, 1);
+  const { week, day } = campaign();
+  rows.push({
+    figure: 'tick data',
+    value: `${members.length} members in ${Math.ceil(members.length / TEAM_SIZE)} teams of one challenge, today week ${week} day ${day} (seeded in ${((performance.now() - seedStarted) / 1000).toFixed(1)} s)`,
+  });
+  const load = await startLoadProcesses(SIZES.processes);
+  const server = await startCountedServer(dataDir);
+  let peer: Peer | null = null;
+  let peerError: string | null = null;
+  const setup = `${SIZES.connections} conn over ${SIZES.processes} processes`;
+  try {
+    const ours = members.map((member) => member.tick);
+    const probe = members[0]!;
+    await probeTick(server.baseUrl, probe.tick, 204, { ...probe.read, path: probe.tick.path }, (text) => text === 'true');
+    try {
+      const peerStarted = performance.now();
+      peer = await startPeer(SIZES.members);
+      const { week: w, day: d } = campaign();
+      const first = peer.ticks[0]!;
+      await probeTick(peer.baseUrl, first, 200, { method: 'GET', path: first.path, headers: first.headers }, (text) => JSON.parse(text).val === true);
+      rows.push({
+        figure: 'peer: AceBase 1.29.13 + acebase-server 1.15.2, binary storage',
+        value: `own process; rules: any signed-in user may write challenges/ (auth !== null; ours check the member's held name and the campaign's dates); weeks as maps of days, week ${w} day ${d}; ${SIZES.members} users signed up over HTTP (ready in ${((performance.now() - peerStarted) / 1000).toFixed(1)} s)`,
+      });
+    } catch (error) {
+      peerError = error instanceof Error ? error.message : String(error);
+      peer?.stop();
+      peer = null;
+    }
+
+    const run = (baseUrl: string, requests: Call[], seconds = SIZES.seconds) =>
+      load.closed({ baseUrl, connections: SIZES.connections, ...span(seconds), requests }) as Promise<Figures & { perSecond: number }>;
+    await run(server.baseUrl, ours, SIZES.warmUpSeconds);
+    if (peer) await run(peer.baseUrl, peer.ticks, SIZES.warmUpSeconds);
+    const oursRounds: (Figures & { perSecond: number; perCommit: number })[] = [];
+    const peerRounds: (Figures & { perSecond: number })[] = [];
+    for (let round = 0; round < SIZES.rounds; round++) {
+      const before = await server.commits();
+      const figures = await run(server.baseUrl, ours);
+      oursRounds.push({ ...figures, perCommit: figures.ok / ((await server.commits()) - before) });
+      if (peer) peerRounds.push(await run(peer.baseUrl, peer.ticks));
+    }
+    const oursRate = checked('ticks/s', median(oursRounds.map((r) => r.perSecond)));
+    const oursP99 = median(oursRounds.map((r) => r.p99));
+    const sum = (list: Figures[], key: 'refused' | 'failed') => list.reduce((total, r) => total + r[key], 0);
+    const oursFailures = noFailures('ticks', { refused: sum(oursRounds, 'refused'), failed: sum(oursRounds, 'failed') });
+    rows.push(
+      {
+        figure: `ticks (PUT …/user/U/W/D, body true), ${members.length} members, ${setup}, ${SIZES.rounds} × ${spanText(SIZES.seconds)}`,
+        value: `${perSecond(oursRate)} median (rounds: ${oursRounds.map((r) => perSecond(r.perSecond)).join(', ')}), ${oursFailures}`,
+        budget: `>= ${TICKS_BUDGET.toLocaleString('en-US')}/s`,
+        result: verdict(oursRate >= TICKS_BUDGET),
+      },
+      {
+        figure: 'ticks p50 / p99 (each request timed in its load process, merged), median of rounds',
+        value: `${ms(median(oursRounds.map((r) => r.p50)))} / ${ms(oursP99)}`,
+        budget: `p99 < ${P99_BUDGET_MS} ms`,
+        result: verdict(oursP99 < P99_BUDGET_MS),
+      },
+      { figure: 'ticks per commit (answered ticks / write transactions)', value: median(oursRounds.map((r) => r.perCommit)).toFixed(1) },
+    );
+    if (peer) {
+      const peerRate = checked('peer ticks/s', median(peerRounds.map((r) => r.perSecond)));
+      const peerFailures = noFailures('peer ticks', { refused: sum(peerRounds, 'refused'), failed: sum(peerRounds, 'failed') });
+      rows.push(
+        {
+          figure: `peer ticks (PUT /data/bench/…/W/D), same members and load, alternating with ours`,
+          value: `${perSecond(peerRate)} median (rounds: ${peerRounds.map((r) => perSecond(r.perSecond)).join(', ')}), ${latencies({ ...peerRounds[0]!, p50: median(peerRounds.map((r) => r.p50)), p99: median(peerRounds.map((r) => r.p99)) })}, ${peerFailures}`,
+        },
+        { figure: 'ours / peer, ticks per second', value: `${(oursRate / peerRate).toFixed(2)}` },
+      );
+    } else {
+      problems.push(`peer: ${peerError}`);
+      rows.push({ figure: 'peer (AceBase)', value: `not measured: ${peerError}`, result: 'ERROR' });
+    }
+
+    // The floors: what this machine manages for a request doing nothing.
+    const floor = fork(join(ROOT, 'bench', 'floor-server.mjs'), { stdio: 'inherit' });
+    try {
+      const { port } = await new Promise<{ port: number }>((resolve) => floor.once('message', resolve as (m: unknown) => void));
+      const bare = await run(`http://127.0.0.1:${port}`, [{ method: 'GET', path: '/', headers: {} }], SIZES.floorSeconds);
+      const options = await run(server.baseUrl, [{ method: 'OPTIONS', path: '/api/tree', headers: {} }], SIZES.floorSeconds);
+      rows.push(
+        {
+          figure: `floor: bare node:http, empty 204, own process, ${setup}, ${spanText(SIZES.floorSeconds)}`,
+          value: `${perSecond(checked('http floor', bare.perSecond))}, ${latencies(bare)}, ${noFailures('http floor', bare)}; ticks / floor ${(oursRate / bare.perSecond).toFixed(2)}`,
+        },
+        {
+          figure: `floor: OPTIONS /api/tree on our server (no session, no data), ${spanText(SIZES.floorSeconds)}`,
+          value: `${perSecond(checked('OPTIONS floor', options.perSecond))}, ${latencies(options)}, ${noFailures('OPTIONS floor', options)}; ticks / floor ${(oursRate / options.perSecond).toFixed(2)}`,
+        },
+      );
+    } finally {
+      floor.kill();
+    }
+  } finally {
+    peer?.stop();
+    await server.stop();
+    load.stop();
+  }
+  await flushesPerCommit(dataDir, members);
+}
+
+/** fsync and fdatasync calls of the whole server process (every thread), counted by strace. */
+async function countFlushes(dataDir: string, work: (server: Awaited<ReturnType<typeof startCountedServer>>) => Promise<void>) {
+  const summary = join(dataDir, `strace-${Date.now()}.txt`);
+  const server = await startCountedServer(dataDir, { wrapper: [STRACE, '-f', '-c', '--seccomp-bpf', '-e', 'trace=fsync,fdatasync', '-o', summary] });
+  try {
+    await work(server);
+  } finally {
+    await server.stop();
+  }
+  const text = readFileSync(summary, 'utf8');
+  const calls = (name: string) => Number(new RegExp(`^\\s*[\\d.]+\\s+[\\d.]+\\s+\\d+\\s+(\\d+)(?:\\s+\\d+)?\\s+${name}$`, 'm').exec(text)?.[1] ?? 0);
+  return calls('fsync') + calls('fdatasync');
+}
+
+async function flushesPerCommit(dataDir: string, members: Member[]): Promise<void> {
+  const figure = `flushes (fsync + fdatasync, strace -f), ${SIZES.fsyncTicks.toLocaleString('en-US')} ticks at ${SIZES.connections} conn`;
+  if (!existsSync(STRACE)) {
+    rows.push({ figure, value: `not measured: ${STRACE} is missing` });
+    return;
+  }
+  // Opened the way the server opens it, to name the setting the server runs with.
+  const db = openDatabase(dataDir);
+  const synchronous = ['OFF', 'NORMAL', 'FULL', 'EXTRA'][Number(db.pragma('synchronous', { simple: true }))] ?? 'unknown';
+  db.close();
+  // A start and a stop without ticks flush too (opening, the last checkpoint); those are taken off.
+  const idle = await countFlushes(dataDir, async () => {});
+  let ticksAnswered = 0;
+  let commits = 0;
+  const busy = await countFlushes(dataDir, async (server) => {
+    const load = await startLoadProcesses(1);
+    try {
+      const before = await server.commits();
+      const figures = (await load.closed({ baseUrl: server.baseUrl, connections: SIZES.connections, amount: SIZES.fsyncTicks, requests: members.map((m) => m.tick) })) as Figures;
+      noFailures('ticks under strace', figures);
+      ticksAnswered = figures.ok;
+      commits = (await server.commits()) - before;
+    } finally {
+      load.stop();
+    }
+  });
+  const flushes = busy - idle;
+  checked('ticks under strace', ticksAnswered);
+  checked('commits under strace', commits);
+  rows.push({
+    figure: `${figure}, synchronous=${synchronous}`,
+    value:
+      `${(flushes / ticksAnswered).toFixed(3)} per tick, ${(flushes / commits).toFixed(2)} per commit: ${flushes} beyond an idle start and stop ` +
+      `(which made ${idle}), ${ticksAnswered} ticks in ${commits} commits (${(ticksAnswered / commits).toFixed(1)} per commit); checkpoints included`,
   });
 }
 
+/**
+ * When each member opens the app after the morning's push message: most within seconds, fewer
+ * later (arrivals thinning out with time constant `decayMs`), all within `spreadMs`.
+ */
+function arrivalTimes(count: number): number[] {
+  const cut = 1 - Math.exp(-BURST.spreadMs / BURST.decayMs);
+  return Array.from({ length: count }, () => -BURST.decayMs * Math.log(1 - random() * cut));
+}
+
+function byKind(what: string, figures: Figures): string {
+  return `${figures.count} requests, ${latencies(figures)}, ${noFailures(what, figures)}`;
+}
+
+async function sqliteSizePerMember(dataDir: string, members: number): Promise<void> {
+  const db = openDatabase(dataDir);
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  const file = join(dataDir, 'ecovera.sqlite');
+  const total = statSync(file).size + (existsSync(`${file}-wal`) ? statSync(`${file}-wal`).size : 0);
+  db.close();
+  rows.push({
+    figure: 'SQLite size per member (db + wal after checkpoint)',
+    value: `${(total / members).toFixed(0)} B (${kb(total)} for ${members.toLocaleString('en-US')} members with account, session, profile, claim, 2 weeks)`,
+  });
+}
+
+/**
+ * A morning: every member opens the today screen and ticks. Restoring the kept session sends no
+ * request (`initialise()` reads it from the device); the first request that carries the token,
+ * the today screen's read of the member's node, is where the server checks it.
+ */
+async function morningBurst(challenges: number): Promise<void> {
+  const dataDir = temporaryDir();
+  const seedStarted = performance.now();
+  const { members, groupsPaths } = await seedMembers(dataDir, BURST.members, challenges);
+  const seeded = (performance.now() - seedStarted) / 1000;
+  // Every phone of the run comes from 127.0.0.1; in a school they come from many addresses.
+  const server = await startCountedServer(dataDir, { settings: { CONNECTIONS_PER_ADDRESS: String(BURST.members + 100) } });
+  const load = await startLoadProcesses(SIZES.processes);
+  const label = `morning, ${BURST.members.toLocaleString('en-US')} members in ${challenges} challenge${challenges === 1 ? '' : 's'}`;
+  try {
+    const starts = arrivalTimes(members.length);
+    const [thinkFrom, thinkTo] = BURST.thinkMs;
+    const { seconds, byKind: figures } = await load.arrivals({
+      baseUrl: server.baseUrl,
+      leadMs: BURST.leadMs,
+      kinds: ['read', 'tick'],
+      members: members.map((member, i) => ({
+        startMs: starts[i],
+        thinkMs: thinkFrom + random() * (thinkTo - thinkFrom),
+        steps: [
+          { kind: 'read', ...member.read },
+          { kind: 'tick', ...member.tick },
+        ],
+      })),
+    });
+    const early = BURST.spreadMs / 6;
+    const earlyShare = starts.filter((start) => start < early).length / starts.length;
+    rows.push(
+      {
+        figure: `${label}: arrivals`,
+        value:
+          `each on its own connection; starts thinning out over ${BURST.spreadMs / 1000} s (time constant ${BURST.decayMs / 1000} s: ` +
+          `${(earlyShare * 100).toFixed(0)} % in the first ${(early / 1000).toLocaleString('en-US', { maximumFractionDigits: 2 })} s), ${thinkFrom / 1000}–${thinkTo / 1000} s from the screen to the tick; ` +
+          `all done in ${seconds.toFixed(1)} s; the load processes started members ${ms(figures.late.p99)} late at p99 (seeded in ${seeded.toFixed(1)} s)`,
+      },
+      { figure: `${label}: opening the connection (TCP, before the read)`, value: `${latencies(figures.connect)}` },
+      { figure: `${label}: restoring the session`, value: 'no request: the kept token is first checked by the read below' },
+      { figure: `${label}: today screen, GET member node (connection included)`, value: byKind(`${label} read`, figures.read), budget: `p99 < ${P99_BUDGET_MS} ms`, result: verdict(figures.read.p99 < P99_BUDGET_MS) },
+      { figure: `${label}: tick, PUT day`, value: byKind(`${label} tick`, figures.tick), budget: `p99 < ${P99_BUDGET_MS} ms`, result: verdict(figures.tick.p99 < P99_BUDGET_MS) },
+    );
+    checked(`${label} reads`, figures.read.ok);
+    checked(`${label} ticks`, figures.tick.ok);
+    if (challenges === 1) await largeRead(server.baseUrl, members, groupsPaths[0]!, load);
+  } finally {
+    load.stop();
+    await server.stop();
+  }
+  if (challenges > 1) await sqliteSizePerMember(dataDir, members.length);
+}
+
 /** Sizes of one answer: as JSON and as sent to a browser that accepts compression. */
-function answerSize(url: string, token: string, encoding: string | null): Promise<{ bytes: number; encoding: string }> {
+function answerSize(url: string, headers: Record<string, string>): Promise<{ bytes: number; encoding: string }> {
   return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { authorization: `Bearer ${token}` };
-    if (encoding) headers['accept-encoding'] = encoding;
-    const call = request(url, { headers, timeout: 30_000 }, (response) => {
+    const sent = request(url, { headers, timeout: 30_000 }, (response) => {
       let bytes = 0;
       response.on('data', (chunk: Buffer) => (bytes += chunk.length));
       response.on('end', () =>
@@ -167,267 +528,65 @@ function answerSize(url: string, token: string, encoding: string | null): Promis
           : reject(new Error(`${url} answered ${response.statusCode}`)),
       );
     });
-    call.on('error', reject);
-    call.end();
+    sent.on('error', reject);
+    sent.end();
   });
 }
 
-function failures(result: autocannon.Result): number {
-  return result.non2xx + result.errors + result.timeouts;
-}
-
-function sortedCopy(values: number[]): number[] {
-  return Float64Array.from(values).sort() as unknown as number[];
-}
-
-async function checkOffs(): Promise<void> {
-  const dataDir = temporaryDir();
-  const challenge = 'Bench';
-  const seedStarted = performance.now();
-  const members = await seedCheckOffChallenge(dataDir, challenge);
-  rows.push({ figure: 'check-off data', value: `${members.length} members in ${members.length / TEAM_SIZE} teams (seeded in ${((performance.now() - seedStarted) / 1000).toFixed(1)} s)` });
-
-  const server = await startServer({ dataDir });
+/** The points screen's read of the whole challenge: alone, and beside the ticks of its members. */
+async function largeRead(baseUrl: string, members: Member[], groupsPath: string, load: Awaited<ReturnType<typeof startLoadProcesses>>) {
+  const reader = members[0]!;
+  const read: Call = { method: 'GET', path: groupsPath, headers: { ...reader.read.headers, 'accept-encoding': BROWSER_ENCODINGS } };
+  const label = `points read (GET …/groups), ${members.length.toLocaleString('en-US')} members in one challenge`;
+  const plain = await answerSize(`${baseUrl}${groupsPath}`, reader.read.headers);
+  const sent = await answerSize(`${baseUrl}${groupsPath}`, read.headers);
+  const readerLoad = await startLoadProcesses(1);
   try {
-    // One check-off by hand first, so a refused request cannot pass for speed.
-    const probe = members[0]!;
-    const readBack = await fetch(`${server.baseUrl}${probe.nodePath}`, { headers: { authorization: `Bearer ${probe.token}` } });
-    const written = await fetch(`${server.baseUrl}${probe.weekPaths[0]}`, {
-      method: 'PUT',
-      headers: { authorization: `Bearer ${probe.token}`, 'content-type': 'application/json' },
-      body: JSON.stringify(someWeek()),
-    });
-    if (readBack.status !== 200 || written.status !== 204) throw new Error(`a check-off was refused: GET ${readBack.status}, PUT ${written.status}`);
-
-    // The floor of this machine and server: a route that touches neither the session nor the data.
-    const floor = await run({ url: `${server.baseUrl}/api/tree`, method: 'OPTIONS', connections: CONNECTIONS, duration: 5 });
-    rows.push({
-      figure: `HTTP floor: OPTIONS /api/tree (no session, no data), ${CONNECTIONS} conn, 5 s`,
-      value: `${perSecond(floor.requests.average)}, p50 / p99 ${ms(floor.latency.p50)} / ${ms(floor.latency.p99)} (1 ms steps), ${failures(floor)} failed`,
-    });
-
-    let next = 0;
-    const pairs: number[] = [];
-    const gets: number[] = [];
-    const puts: number[] = [];
-    let written2xx = 0;
-    let recording = false;
-    const checkOffRequests: autocannon.Request[] = [
-      {
-        method: 'GET',
-        setupRequest: (req, context: any) => {
-          const member = members[next++ % members.length]!;
-          context.member = member;
-          context.started = performance.now();
-          return { ...req, path: member.nodePath, headers: { authorization: `Bearer ${member.token}` } };
-        },
-        onResponse: (_status, _body, context: any) => {
-          context.read = performance.now();
-          if (recording) gets.push(context.read - context.started);
-        },
-      },
-      {
-        method: 'PUT',
-        setupRequest: (req, context: any) => {
-          const member: Member = context.member;
-          context.writing = performance.now();
-          return {
-            ...req,
-            path: member.weekPaths[next % 3]!,
-            headers: { authorization: `Bearer ${member.token}`, 'content-type': 'application/json' },
-            body: JSON.stringify(someWeek()),
-          };
-        },
-        onResponse: (status, _body, context: any) => {
-          if (!recording) return;
-          const now = performance.now();
-          puts.push(now - context.writing);
-          pairs.push(now - context.started);
-          if (status === 204) written2xx++;
-        },
-      },
-    ];
-    await run({ url: server.baseUrl, connections: CONNECTIONS, duration: WARM_UP_SECONDS, requests: checkOffRequests });
-    recording = true;
-    const mixed = await run({ url: server.baseUrl, connections: CONNECTIONS, duration: SECONDS, requests: checkOffRequests });
-    recording = false;
-    const pairP99 = percentile(sortedCopy(pairs), 99);
-    const writesPerSecond = written2xx / SECONDS;
+    const alone = (await readerLoad.closed({ baseUrl, connections: 1, ...span(SIZES.seconds), requests: [read] })) as Figures;
+    const ticks = members.map((member) => member.tick);
+    const tickRun = () => load.closed({ baseUrl, connections: SIZES.connections, ...span(SIZES.seconds), requests: ticks }) as Promise<Figures & { perSecond: number }>;
+    const without = await tickRun();
+    const [beside, reading] = await Promise.all([tickRun(), readerLoad.closed({ baseUrl, connections: 1, ...span(SIZES.seconds), requests: [read] }) as Promise<Figures>]);
     rows.push(
+      { figure: `${label}: answer`, value: `${kb(plain.bytes)} JSON, ${kb(sent.bytes)} sent as ${sent.encoding}` },
+      { figure: `${label}: one reader alone, ${spanText(SIZES.seconds)}`, value: `${alone.count} reads, ${latencies(alone)}, ${noFailures('large read alone', alone)}` },
       {
-        figure: `check-off (GET member + PUT week), ${CONNECTIONS} conn, ${SECONDS} s`,
-        value: `${perSecond(pairs.length / SECONDS)} check-offs, ${perSecond(mixed.requests.average)} requests, ${failures(mixed)} failed`,
-      },
-      {
-        figure: 'check-off latency p50 / p99 (GET sent -> PUT answered)',
-        value: `${ms(percentile(sortedCopy(pairs), 50))} / ${ms(pairP99)}`,
+        figure: `ticks of its members, ${SIZES.connections} conn, ${spanText(SIZES.seconds)}: no reader / one reader in a loop`,
+        value:
+          `${perSecond(checked('ticks without reader', without.perSecond))}, p99 ${ms(without.p99)}, ${noFailures('ticks without reader', without)} / ` +
+          `${perSecond(checked('ticks beside reader', beside.perSecond))}, p99 ${ms(beside.p99)}, ${noFailures('ticks beside reader', beside)}`,
         budget: `p99 < ${P99_BUDGET_MS} ms`,
-        result: verdict(pairP99 < P99_BUDGET_MS && failures(mixed) === 0),
+        result: verdict(beside.p99 < P99_BUDGET_MS),
       },
-      { figure: 'per request p50 / p99 (autocannon, GET and PUT mixed)', value: `${ms(mixed.latency.p50)} / ${ms(mixed.latency.p99)} (1 ms steps)` },
-      {
-        figure: 'GET member p50 / p99; PUT week p50 / p99',
-        value: `${ms(percentile(sortedCopy(gets), 50))} / ${ms(percentile(sortedCopy(gets), 99))}; ${ms(percentile(sortedCopy(puts), 50))} / ${ms(percentile(sortedCopy(puts), 99))}`,
-      },
-      {
-        figure: 'writes during check-offs',
-        value: perSecond(writesPerSecond),
-        budget: `>= ${WRITES_BUDGET.toLocaleString('en-US')}/s`,
-        result: verdict(writesPerSecond >= WRITES_BUDGET),
-      },
+      { figure: `${label}: the reader beside the ticks`, value: `${reading.count} reads, ${latencies(reading)}, ${noFailures('large read beside ticks', reading)}` },
     );
-
-    // The same members writing only, to show the write rate without the reads in between.
-    let writeOnlyNext = 0;
-    const writeLatencies: number[] = [];
-    const writeOnly = await run({
-      url: server.baseUrl,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-      requests: [
-        {
-          method: 'PUT',
-          setupRequest: (req, context: any) => {
-            const member = members[writeOnlyNext++ % members.length]!;
-            context.started = performance.now();
-            return {
-              ...req,
-              path: member.weekPaths[writeOnlyNext % 3]!,
-              headers: { authorization: `Bearer ${member.token}`, 'content-type': 'application/json' },
-              body: JSON.stringify(someWeek()),
-            };
-          },
-          onResponse: (status, _body, context: any) => {
-            if (status === 204) writeLatencies.push(performance.now() - context.started);
-          },
-        },
-      ],
-    });
-    const writeOnlyRate = writeLatencies.length / SECONDS;
-    const sortedWrites = sortedCopy(writeLatencies);
-    rows.push({
-      figure: `PUT week only, ${CONNECTIONS} conn, ${SECONDS} s: writes; p50 / p99`,
-      value: `${perSecond(writeOnlyRate)}, ${failures(writeOnly)} failed; ${ms(percentile(sortedWrites, 50))} / ${ms(percentile(sortedWrites, 99))}`,
-      budget: `>= ${WRITES_BUDGET.toLocaleString('en-US')}/s`,
-      result: verdict(writeOnlyRate >= WRITES_BUDGET && failures(writeOnly) === 0),
-    });
+    checked('large reads', alone.ok);
   } finally {
-    await server.stop();
+    readerLoad.stop();
   }
-
-  // The file as a campaign leaves it: every member with an account, a profile and three weeks.
-  const file = join(dataDir, 'ecovera.sqlite');
-  const db = new Database(file);
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  const wal = existsSync(`${file}-wal`) ? statSync(`${file}-wal`).size : 0;
-  const total = statSync(file).size + wal;
-  db.close();
-  rows.push({
-    figure: 'SQLite size per member (db + wal after checkpoint)',
-    value: `${(total / members.length).toFixed(0)} B (${kb(total)} for ${members.length} members with account, profile, 3 weeks)`,
-  });
-}
-
-/** Waits until the server answers again, so no queued request of one run falls into the next. */
-async function drained(baseUrl: string, token: string): Promise<void> {
-  const response = await fetch(`${baseUrl}${treePath('userProfile', 'nobody')}`, {
-    headers: { authorization: `Bearer ${token}` },
-    signal: AbortSignal.timeout(120_000),
-  });
-  await response.arrayBuffer();
-}
-
-/** One GET repeated by autocannon, each answer timed here (autocannon's own histogram has 1 ms steps). */
-async function timedReads(url: string, headers: Record<string, string>, connections: number) {
-  const latencies: number[] = [];
-  const result = await run({
-    url,
-    connections,
-    duration: SECONDS,
-    requests: [
-      {
-        method: 'GET',
-        setupRequest: (req, context: any) => {
-          context.started = performance.now();
-          return { ...req, headers };
-        },
-        onResponse: (status, _body, context: any) => {
-          if (status === 200) latencies.push(performance.now() - context.started);
-        },
-      },
-    ],
-  });
-  const sorted = sortedCopy(latencies);
-  return {
-    perSecond: latencies.length / SECONDS,
-    count: latencies.length,
-    p50: percentile(sorted, 50),
-    p99: percentile(sorted, 99),
-    failed: failures(result),
-  };
-}
-
-async function pointsReads(): Promise<void> {
-  const dataDir = temporaryDir();
-  const token = await seedReadChallenges(dataDir);
-  const server = await startServer({ dataDir });
-  try {
-    for (const size of READ_SIZES) {
-      const path = treePath('challenges', `read-${size}`, 'groups');
-      const url = `${server.baseUrl}${path}`;
-      // What Chromium sends; the server compresses large answers on the fly.
-      const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, deflate, br, zstd' };
-      const plain = await answerSize(url, token, null);
-      const sent = await answerSize(url, token, headers['accept-encoding']);
-      const label = `points read, ${size.toLocaleString('en-US')} members (${size / TEAM_SIZE} teams)`;
-      rows.push({ figure: `${label}: answer`, value: `${kb(plain.bytes)} JSON, ${kb(sent.bytes)} sent as ${sent.encoding}` });
-
-      const alone = await timedReads(url, headers, 1);
-      await drained(server.baseUrl, token);
-      rows.push({
-        figure: `${label}, 1 conn, ${SECONDS} s`,
-        value: `${perSecond(alone.perSecond)} (${alone.count} reads), p50 / p99 ${ms(alone.p50)} / ${ms(alone.p99)}, ${alone.failed} failed`,
-      });
-
-      // 50 waiting readers only make sense while their queue drains well within the run.
-      const queueMs = alone.p50 * CONNECTIONS;
-      if (queueMs > (SECONDS * 1000) / 2) {
-        rows.push({
-          figure: `${label}, ${CONNECTIONS} conn, ${SECONDS} s`,
-          value: `not run: one read takes ${ms(alone.p50)} alone, so ${CONNECTIONS} queued readers wait ~${(queueMs / 1000).toFixed(0)} s, beyond the ${SECONDS} s bound`,
-        });
-        continue;
-      }
-      const crowd = await timedReads(url, headers, CONNECTIONS);
-      await drained(server.baseUrl, token);
-      rows.push({
-        figure: `${label}, ${CONNECTIONS} conn, ${SECONDS} s`,
-        value: `${perSecond(crowd.perSecond)} (${crowd.count} reads), p50 / p99 ${ms(crowd.p50)} / ${ms(crowd.p99)}, ${crowd.failed} failed`,
-      });
-    }
-  } finally {
-    await server.stop();
-  }
-  const file = join(dataDir, 'ecovera.sqlite');
-  const db = new Database(file);
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  const total = statSync(file).size + (existsSync(`${file}-wal`) ? statSync(`${file}-wal`).size : 0);
-  db.close();
-  const members = READ_SIZES.reduce((sum, size) => sum + size, 0);
-  rows.push({
-    figure: 'SQLite size per team member, tree only (no accounts)',
-    value: `${(total / members).toFixed(0)} B (${kb(total)} for ${members.toLocaleString('en-US')} members)`,
-  });
 }
 
 async function main(): Promise<void> {
+  const started = performance.now();
   try {
-    await checkOffs();
-    await pointsReads();
+    await ticks();
+    await morningBurst(BURST.challenges);
+    await morningBurst(1);
   } finally {
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   }
-  report('3. local server under load (autocannon, 127.0.0.1)', rows);
+  rows.push({ figure: 'this benchmark took', value: `${((performance.now() - started) / 1000).toFixed(0)} s${SMOKE ? ' (smoke run: tiny counts, budgets not judged)' : ''}` });
+  if (SMOKE) {
+    for (const row of rows) {
+      delete row.budget;
+      delete row.result;
+    }
+  }
+  report(`3. local server under load (autocannon, 127.0.0.1)${SMOKE ? ', smoke run' : ''}`, rows);
+  if (problems.length) {
+    console.error(`\nThe benchmark did not measure what it should:\n- ${problems.join('\n- ')}`);
+    process.exit(1);
+  }
 }
 
 main().catch((error) => {

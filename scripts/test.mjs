@@ -18,6 +18,11 @@ const suites = [
     command: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${results}/server.json`],
   },
   {
+    // The server benchmark with tiny counts: only that every part runs and no request is refused.
+    name: 'bench smoke',
+    command: ['node', 'bench/run.mjs', 'server', '--smoke'],
+  },
+  {
     name: 'browser',
     before: buildIfStale,
     command: ['npx', 'vitest', 'run', '--config', 'e2e/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${results}/browser.json`],
