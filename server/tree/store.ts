@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { SqliteDatabase } from '../storage/database';
 import { leafKey, subtreeRange } from './paths';
+import { renderedCache, type RenderedCache } from './rendered-cache';
 import type { TreeSource } from './source';
 import { isMap, renderedText, storedNode, toLeaves, type Scalar, type TreeNode } from './values';
 
@@ -22,12 +23,21 @@ export interface TreeStore extends TreeSource {
   write<T>(work: () => T): Promise<T>;
   /** Commits the writes queued so far at once; for closing the database. */
   commitQueued(): void;
+  /** The texts `readRendered` keeps; told of every committed write before it is answered. */
+  readonly rendered: RenderedCache;
 }
+
+export interface TreeStoreOptions {
+  /** How many bytes (about) the rendered texts of large nodes may take; 0 keeps none. */
+  renderedCacheBytes?: number;
+}
+
+export const DEFAULT_RENDERED_CACHE_BYTES = 64 * 1024 * 1024;
 
 const INSERT_AT_ONCE = 64;
 
 /** The tree as one row per leaf: the leaf's key (see leafKey) and its value as JSON text. */
-export function openTreeStore(db: SqliteDatabase): TreeStore {
+export function openTreeStore(db: SqliteDatabase, options: TreeStoreOptions = {}): TreeStore {
   db.exec(`CREATE TABLE IF NOT EXISTS tree (
     path TEXT PRIMARY KEY,
     value TEXT NOT NULL
@@ -90,6 +100,61 @@ export function openTreeStore(db: SqliteDatabase): TreeStore {
   // Called inside a transaction, a transaction function runs in a savepoint.
   const inSavepoint = db.transaction((work: () => unknown) => work());
 
+  const replaceRows = (segments: readonly string[], node: TreeNode | null) => {
+    const { from, to } = subtreeRange(segments);
+    const removed = to === null ? deleteAll.run().changes : deleteRange.run(from, to).changes;
+    if (node === null) return;
+    // A node that was a scalar becomes a map when something is written below it. When the node
+    // had rows of its own, no node above it can be a scalar: a scalar never has rows below it.
+    if (segments.length > 1 && removed === 0) {
+      const ancestors: string[] = [];
+      for (let depth = 1; depth < segments.length; depth++) ancestors.push(leafKey(segments.slice(0, depth)));
+      ancestorsStatement(ancestors.length).run(...ancestors);
+    }
+    if (!isMap(node)) {
+      insertRows([from, JSON.stringify(node)]);
+      return;
+    }
+    const flat: string[] = [];
+    for (const [below, value] of toLeaves(node)) flat.push(from + leafKey(below), JSON.stringify(value));
+    insertRows(flat);
+  };
+
+  const rangeText = (from: string, to: string | null) => (to === null ? selectAllText.all() : selectRangeText.all(from, to));
+  // The cache names a node by its key alone; its range ends where subtreeRange says.
+  const rangeEnd = (key: string) => `${key.slice(0, -1)}0`;
+  const rendered = renderedCache(
+    {
+      rows: (key) => rangeText(key, key === '' ? null : rangeEnd(key)),
+      // The root is always read whole.
+      childKeys: (key) => (key === '' ? [] : selectChildKeys.all({ from: key, to: rangeEnd(key) })),
+    },
+    options.renderedCacheBytes ?? DEFAULT_RENDERED_CACHE_BYTES,
+  );
+  // Changes when another connection (another process, an operator's shell) has committed: what
+  // it wrote is unknown here, so the cache starts over. Its own commits leave it as it is.
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  let seenVersion = dataVersion.get();
+  // One read transaction: the rows a text is composed from are of one moment, even while
+  // another process commits, and the version is that moment's.
+  const readSnapshot = db.transaction((segments: readonly string[]) => {
+    anyAtAll.get();
+    const version = dataVersion.get();
+    if (version !== seenVersion) {
+      seenVersion = version;
+      rendered.invalidate([]);
+    }
+    return rendered.read(segments);
+  });
+  // The nodes written in the open transaction, for the cache once it has committed (or not).
+  let written: Array<readonly string[]> = [];
+  const forgetWritten = () => {
+    if (db.inTransaction || written.length === 0) return;
+    const done = written;
+    written = [];
+    for (const segments of done) rendered.invalidate(segments);
+  };
+
   // One commit for all writes that arrive together: a commit costs more than a check-off itself.
   interface Queued {
     work: () => unknown;
@@ -121,9 +186,11 @@ export function openTreeStore(db: SqliteDatabase): TreeStore {
     try {
       outcomes = runQueued(batch);
     } catch (error) {
+      forgetWritten();
       for (const item of batch) item.reject(error);
       return;
     }
+    forgetWritten();
     batch.forEach((item, i) => {
       const outcome = outcomes[i]!;
       if (outcome.ok) item.resolve(outcome.value);
@@ -140,7 +207,7 @@ export function openTreeStore(db: SqliteDatabase): TreeStore {
         const text = selectOne.get(from);
         if (text !== undefined) return JSON.parse(text) as Scalar;
       }
-      return storedNode(to === null ? selectAllText.all() : selectRangeText.all(from, to), from.length);
+      return storedNode(rangeText(from, to), from.length);
     },
 
     childKeys(segments) {
@@ -150,9 +217,13 @@ export function openTreeStore(db: SqliteDatabase): TreeStore {
     },
 
     readRendered(segments) {
-      const { from, to } = subtreeRange(segments);
-      // One range holds the node whether it is a scalar (its own key) or a map (the keys below).
-      return renderedText(to === null ? selectAllText.all() : selectRangeText.all(from, to), from.length);
+      // Inside a transaction the rows may hold writes that are not committed, or not yet forgotten.
+      if (db.inTransaction) {
+        const { from, to } = subtreeRange(segments);
+        // One range holds the node whether it is a scalar (its own key) or a map (the keys below).
+        return renderedText(rangeText(from, to), from.length);
+      }
+      return readSnapshot(segments);
     },
 
     exists(segments) {
@@ -167,27 +238,21 @@ export function openTreeStore(db: SqliteDatabase): TreeStore {
     },
 
     replace(segments, node) {
-      const { from, to } = subtreeRange(segments);
-      const removed = to === null ? deleteAll.run().changes : deleteRange.run(from, to).changes;
-      if (node === null) return;
-      // A node that was a scalar becomes a map when something is written below it. When the node
-      // had rows of its own, no node above it can be a scalar: a scalar never has rows below it.
-      if (segments.length > 1 && removed === 0) {
-        const ancestors: string[] = [];
-        for (let depth = 1; depth < segments.length; depth++) ancestors.push(leafKey(segments.slice(0, depth)));
-        ancestorsStatement(ancestors.length).run(...ancestors);
+      written.push(segments);
+      try {
+        replaceRows(segments, node);
+      } finally {
+        // Outside a transaction each statement committed on its own.
+        forgetWritten();
       }
-      if (!isMap(node)) {
-        insertRows([from, JSON.stringify(node)]);
-        return;
-      }
-      const flat: string[] = [];
-      for (const [below, value] of toLeaves(node)) flat.push(from + leafKey(below), JSON.stringify(value));
-      insertRows(flat);
     },
 
     transaction<T>(work: () => T): T {
-      return immediate(work) as T;
+      try {
+        return immediate(work) as T;
+      } finally {
+        forgetWritten();
+      }
     },
 
     write<T>(work: () => T): Promise<T> {
@@ -199,5 +264,6 @@ export function openTreeStore(db: SqliteDatabase): TreeStore {
     },
 
     commitQueued: flush,
+    rendered,
   };
 }

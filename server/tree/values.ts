@@ -123,21 +123,34 @@ export function storedNode(rows: readonly string[], offset: number): TreeNode | 
  * of it, so it goes out unchanged.
  */
 export function renderedText(rows: readonly string[], offset: number): string {
-  const node = fromRows(rows, offset, asText);
+  const node = renderedParts(rows, offset);
   return node === null ? 'null' : textOf(node);
 }
 
-function textOf(node: RowMap<string> | string): string {
-  if (typeof node === 'string') return node;
-  const keys = Object.keys(node);
+/** Maps down to the stored JSON text of each value. */
+export type RenderedParts = RowMap<string>;
+
+/** The node with these stored rows (see fromRows) as maps down to its values' texts; null for no rows. */
+export function renderedParts(rows: readonly string[], offset: number): RenderedParts | string | null {
+  return fromRows(rows, offset, asText);
+}
+
+const textOf = (node: RenderedParts | string): string => (typeof node === 'string' ? node : mapText(node, textOf));
+
+/**
+ * The rendered text of a map with at least one entry, its keys in the order the stored rows gave
+ * them, `partText` giving each entry's text: a list when its keys read as one, else an object.
+ */
+export function mapText<Part>(map: Record<string, Part>, partText: (part: Part, key: string) => string): string {
+  const keys = Object.keys(map);
   const length = listLength(keys);
   if (length !== undefined) {
     const items: string[] = new Array(length).fill('null');
-    for (const key of keys) items[Number(key)] = textOf(node[key]!);
+    for (const key of keys) items[Number(key)] = partText(map[key]!, key);
     return `[${items.join(',')}]`;
   }
   let text = '{';
-  for (let i = 0; i < keys.length; i++) text += `${i === 0 ? '' : ','}${JSON.stringify(keys[i])}:${textOf(node[keys[i]!]!)}`;
+  for (let i = 0; i < keys.length; i++) text += `${i === 0 ? '' : ','}${JSON.stringify(keys[i])}:${partText(map[keys[i]!]!, keys[i]!)}`;
   return `${text}}`;
 }
 
