@@ -1,9 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildServerIfStale, SERVER_COMMAND } from '../scripts/build-if-stale.mjs';
-import { call, holdName, removeDir, signUp, startServer, temporaryDir, treeAddress } from './test-support';
+import { buildServerIfStale } from '../scripts/build-if-stale.mjs';
+import { call, holdName, launchBuiltServer, removeDir, signUp, startServer, temporaryDir, treeAddress } from './test-support';
 
 describe('a restart with the same data directory', () => {
   it('keeps accounts, data and the signing key', async () => {
@@ -38,29 +38,11 @@ describe('the server process', () => {
     if (child && child.exitCode === null) child.kill('SIGKILL');
   });
 
-  /** Starts `npm start`'s command on a free port and waits for its address. */
-  function launch(dataDir: string): Promise<{ url: string; output: () => string }> {
-    const proc = spawn(process.execPath, SERVER_COMMAND, {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'no-build') },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child = proc;
-    let output = '';
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no address within 15 s:\n${output}`)), 15_000);
-      const onData = (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = /On this computer:\s+(http:\/\/\S+?)\/?\s/.exec(output);
-        if (match) {
-          clearTimeout(timer);
-          resolve({ url: match[1]!, output: () => output });
-        }
-      };
-      proc.stdout!.on('data', onData);
-      proc.stderr!.on('data', onData);
-      proc.on('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
-    });
-  }
+  const launch = (dataDir: string) => {
+    const launched = launchBuiltServer(dataDir);
+    child = launched.process;
+    return launched.ready;
+  };
 
   it('loses no answered write when it is killed', async () => {
     const dataDir = temporaryDir();

@@ -1,6 +1,9 @@
 import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
-import { openAccountStore } from './accounts/account-store';
+import { openAccountStore, type AccountStore } from './accounts/account-store';
+import { writerLink, type Channel } from './cluster/channel';
+import { forwardToWriter } from './cluster/forward';
+import type { WorkerMessage, WriterMessage } from './cluster/messages';
 import { accountsPlugin, type AccountLimits } from './accounts/plugin';
 import { createSessions } from './accounts/sessions';
 import { loadTokenKey } from './accounts/token-key';
@@ -10,10 +13,11 @@ import { API_HEADERS, pageHeaders } from './http/headers';
 import { accessRules } from './rules/rules';
 import { builtPage, installStaticApp } from './static/plugin';
 import { startCheckpoints } from './storage/checkpoints';
-import { openDatabase, type SqliteDatabase } from './storage/database';
+import { openDatabase, openReadConnection, type SqliteDatabase } from './storage/database';
 import { creationLimits, type CreationLimits } from './tree/creations';
 import { treePlugin } from './tree/plugin';
 import { openTreeStore } from './tree/store';
+import { storeWrites, type TreeWrites } from './tree/writes';
 
 export interface ServerOptions {
   /** Where the SQLite file and the generated token key live. */
@@ -38,7 +42,23 @@ export interface ServerOptions {
    * fastify's `trustProxy` form, e.g. "loopback"; without it every client behind the proxy counts
    * as the proxy's one address in the per-source limits.
    */
-  trustProxy?: string;
+  trustProxy?: string | boolean;
+  /** Run as one of several HTTP workers beside the process that writes the data directory. */
+  worker?: WorkerRole;
+}
+
+export interface WorkerRole {
+  /** The writer's local socket, for the API requests that are not the tree's. */
+  writerSocket: string;
+  /** The channel the writes and session uses go through. */
+  channel: Channel<WorkerMessage, WriterMessage>;
+}
+
+/** A server that holds the data directory, with what its HTTP workers use of it. */
+export interface WriterServer {
+  app: FastifyInstance;
+  writes: TreeWrites;
+  accounts: AccountStore;
 }
 
 export interface ServerLimits extends CreationLimits {
@@ -83,24 +103,37 @@ function originForm(url: string): string {
 
 /** The whole server: API and built app on one port. Call `listen` on the result. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  return (await buildWriter(options)).app;
+}
+
+/** The server, with the writes and accounts its HTTP workers hand to it (see `worker`). */
+export async function buildWriter(options: ServerOptions): Promise<WriterServer> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const db = openDatabase(options.dataDir);
+  const connection = options.worker ? openReadConnection(options.dataDir) : { db: openDatabase(options.dataDir), seal: () => undefined };
   try {
-    return await assemble(options, db, log);
+    return await assemble(options, connection, log);
   } catch (error) {
-    db.close();
+    connection.db.close();
     throw error;
   }
 }
 
-async function assemble(options: ServerOptions, db: SqliteDatabase, log: (line: string) => void): Promise<FastifyInstance> {
+async function assemble(
+  options: ServerOptions,
+  { db, seal }: { db: SqliteDatabase; seal(): void },
+  log: (line: string) => void,
+): Promise<WriterServer> {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const now = options.now ?? Date.now;
-  const accounts = openAccountStore(db);
-  const store = openTreeStore(db);
+  const { worker } = options;
+  // A worker's connection only reads: what it would keep in memory another process changes.
+  const accounts = openAccountStore(db, { remember: !worker });
+  const store = openTreeStore(db, worker ? { renderedCacheBytes: 0 } : {});
+  seal();
+  const link = worker ? writerLink(worker.channel) : null;
   const sessions = createSessions({
     key: loadTokenKey(options.dataDir, options.tokenKey, log),
-    accounts,
+    accounts: link ? { ...accounts, noteSessionUse: link.noteSessionUse } : accounts,
     lifetimeSeconds: options.tokenLifetimeSeconds ?? 30 * DAY,
     now: options.now,
   });
@@ -134,11 +167,11 @@ async function assemble(options: ServerOptions, db: SqliteDatabase, log: (line: 
       customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true },
     },
   });
-  const checkpoints = startCheckpoints(db, log);
+  const checkpoints = worker ? null : startCheckpoints(db, log);
   app.addHook('onClose', async () => {
     // A write still waiting for its commit is committed (and answered) before the file closes.
     store.commitQueued();
-    await checkpoints.stop();
+    await checkpoints?.stop();
     db.close();
   });
   installErrorHandling(app, log, now);
@@ -179,17 +212,21 @@ async function assemble(options: ServerOptions, db: SqliteDatabase, log: (line: 
       .send(),
   );
 
-  await app.register(accountsPlugin, {
-    prefix: '/api',
-    accounts,
-    sessions,
-    limits: options.accountLimits,
-    now: options.now,
-    resetCodeLifetimeMs: 60 * 60 * 1000,
-    log,
-  });
-  const creations = creationLimits(limits, now);
-  await app.register(treePlugin, { store, sessions, rules: accessRules, bodyLimit: TREE_BODY_LIMIT, creations });
+  if (worker) {
+    await app.register(forwardToWriter, { socketPath: worker.writerSocket });
+  } else {
+    await app.register(accountsPlugin, {
+      prefix: '/api',
+      accounts,
+      sessions,
+      limits: options.accountLimits,
+      now: options.now,
+      resetCodeLifetimeMs: 60 * 60 * 1000,
+      log,
+    });
+  }
+  const writes = link ? link.writes : storeWrites(store, accessRules, creationLimits(limits, now));
+  await app.register(treePlugin, { store, sessions, rules: accessRules, bodyLimit: TREE_BODY_LIMIT, writes });
 
   const site = await installStaticApp(app, options.staticDir ?? null, log);
   app.setNotFoundHandler((request, reply) => {
@@ -198,6 +235,6 @@ async function assemble(options: ServerOptions, db: SqliteDatabase, log: (line: 
     return reply.code(404).send(errorBody('not-found', 'There is nothing at this address.'));
   });
 
-  return app;
+  return { app, writes, accounts };
 }
 

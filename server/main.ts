@@ -1,6 +1,8 @@
-import { networkInterfaces } from 'node:os';
+import { availableParallelism, networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
+import cluster from 'node:cluster';
 import { buildServer, type ServerLimits } from './app';
+import { runWorker, runWriter, type Settings } from './cluster/processes';
 import './rules/clock';
 
 function addressesToShare(host: string, port: number): string[] {
@@ -37,37 +39,66 @@ function limitsFromEnvironment(): Partial<ServerLimits> {
   return limits;
 }
 
-async function main(): Promise<void> {
+/**
+ * The writer is what limits the rate from four workers on (measured on 15 cores), and with fewer
+ * than three cores the workers would only take time from it.
+ */
+function automaticWorkers(): number {
+  const cores = availableParallelism();
+  return cores < 3 ? 0 : Math.min(4, cores - 1);
+}
+
+function settingsFromEnvironment(): Settings {
   const port = Number(process.env['PORT'] ?? 8100);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${process.env['PORT']}.`);
-  const host = process.env['HOST'] ?? '0.0.0.0';
+  const workersText = process.env['HTTP_WORKERS'] ?? 'auto';
+  const workers = workersText === 'auto' ? automaticWorkers() : Number(workersText);
+  if (!Number.isInteger(workers) || workers < 0) throw new Error(`HTTP_WORKERS must be "auto" or a whole number, 0 or more, not ${workersText}.`);
   const dataDir = resolve(process.env['DATA_DIR'] ?? '.data');
-  const staticDir = resolve(process.env['STATIC_DIR'] ?? 'dist/ecovera/browser');
-
-  const app = await buildServer({
+  return {
+    port,
+    host: process.env['HOST'] ?? '0.0.0.0',
     dataDir,
-    staticDir,
-    tokenKey: process.env['TOKEN_KEY'],
-    limits: limitsFromEnvironment(),
-    connectSources: (process.env['CONNECT_SOURCES'] ?? '').split(/\s+/).filter((source) => source !== ''),
-    trustProxy: process.env['TRUST_PROXY'],
-  });
-  await app.listen({ port, host });
-  const actualPort = (app.server.address() as { port: number }).port;
+    workers,
+    options: {
+      dataDir,
+      staticDir: resolve(process.env['STATIC_DIR'] ?? 'dist/ecovera/browser'),
+      tokenKey: process.env['TOKEN_KEY'],
+      limits: limitsFromEnvironment(),
+      connectSources: (process.env['CONNECT_SOURCES'] ?? '').split(/\s+/).filter((source) => source !== ''),
+      trustProxy: process.env['TRUST_PROXY'],
+    },
+  };
+}
 
+function announce(settings: Settings, actualPort: number): void {
+  const { host, dataDir, workers } = settings;
   const local = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-  console.log(`Ecovera is running, with its data in ${dataDir}.`);
+  const helpers = workers > 0 ? `, answering with ${workers} HTTP workers` : '';
+  console.log(`Ecovera is running, with its data in ${dataDir}${helpers}.`);
   console.log(`  On this computer:      http://${local}:${actualPort}/`);
   for (const address of addressesToShare(host, actualPort)) console.log(`  In the local network:  ${address}`);
+}
 
+function closeOnSignal(close: () => Promise<unknown>): void {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      app.close().then(
+      close().then(
         () => process.exit(0),
         () => process.exit(1),
       );
     });
   }
+}
+
+async function main(): Promise<void> {
+  const settings = settingsFromEnvironment();
+  if (cluster.isWorker) return runWorker(settings);
+  if (settings.workers > 0) return runWriter(settings, (port) => announce(settings, port));
+  const app = await buildServer(settings.options);
+  await app.listen({ port: settings.port, host: settings.host });
+  announce(settings, (app.server.address() as { port: number }).port);
+  closeOnSignal(() => app.close());
 }
 
 main().catch((error: Error) => {

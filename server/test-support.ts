@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { SERVER_COMMAND } from '../scripts/build-if-stale.mjs';
 import { buildServer, type ServerOptions } from './app';
 
 /** A server on 127.0.0.1 with a port of its own, for tests over real HTTP. */
@@ -96,4 +98,34 @@ export async function holdName(server: { url: string }, account: TestAccount, na
     const answer = await call(server, method, treeAddress(path), { token: account.token, body });
     if (answer.status >= 300) throw new Error(`taking the name ${name} failed at ${path}: ${answer.status} ${JSON.stringify(answer.body)}`);
   }
+}
+
+/**
+ * Starts `npm start`'s command (the built file; build it first) on a free port; `ready` gives
+ * its address once it prints it.
+ */
+export function launchBuiltServer(
+  dataDir: string,
+  env: Record<string, string> = {},
+): { process: ChildProcess; ready: Promise<{ url: string; output: () => string }> } {
+  const proc = spawn(process.execPath, SERVER_COMMAND, {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'no-build'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const ready = new Promise<{ url: string; output: () => string }>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no address within 15 s:\n${output}`)), 15_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /On this computer:\s+(http:\/\/\S+?)\/?\s/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ url: match[1]!, output: () => output });
+      }
+    };
+    proc.stdout!.on('data', onData);
+    proc.stderr!.on('data', onData);
+    proc.on('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
+  });
+  return { process: proc, ready };
 }

@@ -45,7 +45,12 @@ function newUid(): string {
 
 export type AccountStore = ReturnType<typeof openAccountStore>;
 
-export function openAccountStore(db: SqliteDatabase) {
+/**
+ * `remember`: keep what session checks read in memory (see below). Only for the connection that
+ * makes every change; a reader beside another writer would miss the changes and must read anew.
+ */
+export function openAccountStore(db: SqliteDatabase, options: { remember?: boolean } = {}) {
+  const remember = options.remember ?? true;
   db.exec(`
     CREATE TABLE IF NOT EXISTS accounts (
       uid TEXT PRIMARY KEY,
@@ -132,6 +137,7 @@ export function openAccountStore(db: SqliteDatabase) {
   const lastUses = new Map<string, number | null>();
   const KEPT_AT_MOST = 100_000;
   const keep = <V>(map: Map<string, V>, key: string, value: V) => {
+    if (!remember) return;
     if (map.size >= KEPT_AT_MOST && !map.has(key)) map.delete(map.keys().next().value!);
     map.set(key, value);
   };

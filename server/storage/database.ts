@@ -35,3 +35,14 @@ export function openDatabase(dataDir: string): SqliteDatabase {
     );
   }
 }
+
+/**
+ * A connection of an HTTP worker to the database its writer holds: it reads (WAL readers see
+ * every commit made before they start, and never wait for the writer) and, once `seal` is
+ * called, refuses to write, so that the data directory keeps exactly one writer.
+ */
+export function openReadConnection(dataDir: string): { db: SqliteDatabase; seal(): void } {
+  const db = new Database(join(dataDir, 'ecovera.sqlite'), { fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  return { db, seal: () => db.pragma('query_only = ON') };
+}

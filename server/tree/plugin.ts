@@ -1,18 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller, Sessions } from '../accounts/sessions';
 import { ApiError, type SchemaIssue } from '../http/errors';
-import { canRead, canWrite, type RuleAuth, type RuleNode, type WriteVerdict } from '../rules/evaluate';
+import { canRead, type RuleAuth, type RuleNode } from '../rules/evaluate';
 import { keyProblem, MAX_DEPTH, MAX_KEY_LENGTH } from './paths';
-import type { Creations } from './creations';
 import type { TreeStore } from './store';
 import { depthOf, normalize, type TreeNode } from './values';
+import { refusal, type TreeWrites } from './writes';
 
 export interface TreeOptions {
   store: TreeStore;
   sessions: Sessions;
   rules: RuleNode;
   bodyLimit: number;
-  creations: Creations;
+  /** Where writes go: this process's store, or the one writer of the data directory. */
+  writes: TreeWrites;
 }
 
 declare module 'fastify' {
@@ -114,15 +115,8 @@ function authOf(caller: Caller | null): RuleAuth | null {
   return caller?.kind === 'signed-in' ? { uid: caller.account.uid, email: caller.account.email } : null;
 }
 
-function refusal(auth: RuleAuth | null, verdict: Exclude<WriteVerdict, 'allowed'> | 'read'): ApiError {
-  if (auth === null) return new ApiError(403, 'permission-denied', 'Sign in to read or write the shared data.');
-  if (verdict === 'invalid-value') return new ApiError(403, 'permission-denied', 'This value may not be written here.');
-  if (verdict === 'read') return new ApiError(403, 'permission-denied', 'This account may not read here.');
-  return new ApiError(403, 'permission-denied', 'This account may not write here.');
-}
-
 export async function treePlugin(app: FastifyInstance, options: TreeOptions): Promise<void> {
-  const { store, sessions, rules, creations } = options;
+  const { store, sessions, rules, writes } = options;
   app.decorateRequest('treePath', null);
   app.decorateRequest('caller', null);
 
@@ -190,12 +184,7 @@ export async function treePlugin(app: FastifyInstance, options: TreeOptions): Pr
       const auth = authOf(request.caller);
       const segments = request.treePath!;
       const node = writtenNode(request);
-      await store.write(() => {
-        const verdict = canWrite(rules, auth, segments, node, store);
-        if (verdict !== 'allowed') throw refusal(auth, verdict);
-        creations.admit(auth!.uid, segments, store);
-        store.replace(segments, node);
-      });
+      await writes.put(auth, segments, node);
       return reply.code(204).send();
     });
 
@@ -204,18 +193,7 @@ export async function treePlugin(app: FastifyInstance, options: TreeOptions): Pr
       const auth = authOf(request.caller);
       const segments = request.treePath!;
       const node = writtenNode(request);
-      const created = await store.write(() => {
-        if (store.exists(segments)) {
-          // Only a reader of the node learns that it exists.
-          if (!canRead(rules, auth, segments, store)) throw refusal(auth, 'no-permission');
-          return false;
-        }
-        const verdict = canWrite(rules, auth, segments, node, store);
-        if (verdict !== 'allowed') throw refusal(auth, verdict);
-        creations.admit(auth!.uid, segments, store);
-        store.replace(segments, node);
-        return true;
-      });
+      const created = await writes.create(auth, segments, node);
       if (!created) throw new ApiError(409, 'already-exists', 'The node exists already.');
       return reply.code(201).send({ created: true });
     });

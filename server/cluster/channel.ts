@@ -1,0 +1,84 @@
+import type { AccountStore } from '../accounts/account-store';
+import { ApiError } from '../http/errors';
+import type { TreeWrites } from '../tree/writes';
+import { batchedSender, fromWire, toWire, type WorkerMessage, type WriterMessage } from './messages';
+
+/** One end of the channel between the writer and an HTTP worker (a cluster worker or `process`). */
+export interface Channel<Out, In> {
+  send(batch: Out[]): void;
+  onMessage(listener: (batch: In[]) => void): void;
+  onClose(listener: () => void): void;
+}
+
+/** The worker's writes and session uses, carried out by the writer. */
+export function writerLink(channel: Channel<WorkerMessage, WriterMessage>): {
+  writes: TreeWrites;
+  noteSessionUse(sessionId: string, at: number): void;
+} {
+  const send = batchedSender<WorkerMessage>((batch) => channel.send(batch));
+  const waiting = new Map<number, { resolve: (created: boolean) => void; reject: (error: Error) => void }>();
+  let nextId = 0;
+  let closed = false;
+  channel.onMessage((batch) => {
+    for (const message of batch) {
+      const entry = waiting.get(message.id);
+      if (!entry) continue;
+      waiting.delete(message.id);
+      if (message.kind === 'written') entry.resolve(message.created);
+      else entry.reject(fromWire(message.failure));
+    }
+  });
+  const unavailable = () => new ApiError(503, 'storage-unavailable', 'The server cannot store anything just now; nothing was changed.');
+  channel.onClose(() => {
+    closed = true;
+    for (const entry of waiting.values()) entry.reject(unavailable());
+    waiting.clear();
+  });
+  const write = (create: boolean, ...[auth, segments, node]: Parameters<TreeWrites['put']>) =>
+    new Promise<boolean>((resolve, reject) => {
+      if (closed) return reject(unavailable());
+      const id = nextId++;
+      waiting.set(id, { resolve, reject });
+      send({ kind: 'write', id, create, auth, segments, node });
+    });
+  return {
+    writes: {
+      put: async (auth, segments, node) => {
+        await write(false, auth, segments, node);
+      },
+      create: (auth, segments, node) => write(true, auth, segments, node),
+    },
+    noteSessionUse: (sessionId, at) => {
+      if (!closed) send({ kind: 'session-use', sessionId, at });
+    },
+  };
+}
+
+/** The writer's side: each worker's writes go through the one store, in the order they came. */
+export function serveWorker(
+  channel: Channel<WriterMessage, WorkerMessage>,
+  writes: TreeWrites,
+  accounts: Pick<AccountStore, 'noteSessionUse'>,
+  log: (line: string) => void,
+): void {
+  const reply = batchedSender<WriterMessage>((batch) => channel.send(batch));
+  channel.onMessage((batch) => {
+    for (const message of batch) {
+      if (message.kind === 'session-use') {
+        try {
+          accounts.noteSessionUse(message.sessionId, message.at);
+        } catch (error) {
+          // as in one process: a use that cannot be written (a full disk) is not a failure
+          log(`A session's use could not be noted: ${(error as Error).message}`);
+        }
+        continue;
+      }
+      const { id, create, auth, segments, node } = message;
+      const done = create ? writes.create(auth, segments, node) : writes.put(auth, segments, node).then(() => false);
+      done.then(
+        (created) => reply({ kind: 'written', id, created }),
+        (error: unknown) => reply({ kind: 'failed', id, failure: toWire(error) }),
+      );
+    }
+  });
+}

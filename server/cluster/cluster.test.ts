@@ -1,0 +1,108 @@
+import type { ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
+import { request } from 'node:http';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildServerIfStale } from '../../scripts/build-if-stale.mjs';
+import { launchBuiltServer, removeDir, temporaryDir, treeAddress } from '../test-support';
+
+const WORKERS = 3;
+
+/** One request on a connection of its own, so that requests in a row meet the workers in turn. */
+function fresh(url: string, method: string, address: string, options: { token?: string; body?: unknown; headers?: Record<string, string> } = {}) {
+  const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+  const headers: Record<string, string> = { connection: 'close', ...options.headers };
+  if (options.token) headers['authorization'] = `Bearer ${options.token}`;
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  return new Promise<{ status: number; body: any }>((resolve, reject) => {
+    const outgoing = request(url + address, { method, headers, agent: false }, (answer) => {
+      let text = '';
+      answer.on('data', (chunk) => (text += chunk));
+      answer.on('end', () => resolve({ status: answer.statusCode!, body: text === '' ? null : JSON.parse(text) }));
+    });
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+/** The same request on several connections of their own: every worker answers one of them. */
+async function onEveryWorker(url: string, method: string, address: string, token: string): Promise<number[]> {
+  const statuses: number[] = [];
+  for (let i = 0; i < 2 * WORKERS; i++) statuses.push((await fresh(url, method, address, { token })).status);
+  return statuses;
+}
+
+describe('one writer with HTTP workers', () => {
+  let child: ChildProcess | undefined;
+  let dataDir: string;
+  beforeAll(() => buildServerIfStale());
+  afterEach(() => {
+    if (child && child.exitCode === null) child.kill('SIGKILL');
+    removeDir(dataDir);
+  });
+
+  async function launch() {
+    dataDir = temporaryDir();
+    const launched = launchBuiltServer(dataDir, { HTTP_WORKERS: String(WORKERS) });
+    child = launched.process;
+    return launched.ready;
+  }
+
+  async function signUp(url: string, email: string, name: string) {
+    const made = await fresh(url, 'POST', '/api/accounts', { body: { email, password: 'geheim1' } });
+    expect(made.status).toBe(201);
+    const token = made.body.token as string;
+    expect((await fresh(url, 'PUT', treeAddress(`claims/${made.body.uid}`), { token, body: name })).status).toBe(204);
+    expect((await fresh(url, 'POST', treeAddress(`usernames/${name.toLowerCase()}`), { token, body: made.body.uid })).status).toBe(201);
+    return { uid: made.body.uid as string, token };
+  }
+
+  it('answers every write once the writer has it, and every worker reads it at once', async () => {
+    const { url, output } = await launch();
+    expect(output()).toContain(`${WORKERS} HTTP workers`);
+    const mia = await signUp(url, 'mia@example.org', 'Mia');
+    const profile = treeAddress(`userProfile/${mia.uid}`);
+    for (let round = 0; round < 2 * WORKERS; round++) {
+      const written = { email: 'mia@example.org', username: 'Mia', membership: { challenge: `Klasse ${round}` } };
+      expect((await fresh(url, 'PUT', profile, { token: mia.token, body: written })).status).toBe(204);
+      expect((await fresh(url, 'GET', profile, { token: mia.token })).body).toEqual(written);
+    }
+    // The writer's rules and creating writes hold for every worker.
+    const again = await fresh(url, 'POST', treeAddress('usernames/mia'), { token: mia.token, body: mia.uid });
+    expect(again.status).toBe(409);
+    const other = await signUp(url, 'ben@example.org', 'Ben');
+    expect((await fresh(url, 'PUT', profile, { token: other.token, body: { email: 'x@example.org', username: 'X' } })).status).toBe(403);
+  });
+
+  it('keeps sessions and sign-in limits as one process would', async () => {
+    const { url } = await launch();
+    const mia = await signUp(url, 'mia@example.org', 'Mia');
+    const profile = treeAddress(`userProfile/${mia.uid}`);
+    expect(await onEveryWorker(url, 'GET', profile, mia.token)).toEqual(Array(2 * WORKERS).fill(200));
+    // Signing out ends the session on every worker.
+    expect((await fresh(url, 'DELETE', '/api/session', { token: mia.token })).status).toBe(204);
+    expect(await onEveryWorker(url, 'GET', profile, mia.token)).toEqual(Array(2 * WORKERS).fill(401));
+
+    // Ten wrong passwords, spread over the workers, lock the address for all of them.
+    const wrong: number[] = [];
+    for (let i = 0; i < 10; i++) wrong.push((await fresh(url, 'POST', '/api/session', { body: { email: 'mia@example.org', password: 'falsch' } })).status);
+    expect(wrong).toEqual(Array(10).fill(401));
+    const right = await fresh(url, 'POST', '/api/session', { body: { email: 'mia@example.org', password: 'geheim1' } });
+    expect(right.status).toBe(429);
+  });
+
+  it('starts a new worker when one stops', async () => {
+    const { url, output } = await launch();
+    const mia = await signUp(url, 'mia@example.org', 'Mia');
+    const workersNow = () => execFileSync('pgrep', ['-P', String(child!.pid)]).toString().trim().split(/\s+/);
+    const [first] = workersNow();
+    expect(workersNow()).toHaveLength(WORKERS);
+    process.kill(Number(first), 'SIGKILL');
+    await expect.poll(() => output(), { timeout: 10_000 }).toContain('a new one starts');
+    await expect.poll(() => workersNow().length, { timeout: 10_000 }).toBe(WORKERS);
+    expect(workersNow()).not.toContain(first);
+    const profile = treeAddress(`userProfile/${mia.uid}`);
+    const written = { email: 'mia@example.org', username: 'Mia' };
+    expect((await fresh(url, 'PUT', profile, { token: mia.token, body: written })).status).toBe(204);
+    expect(await onEveryWorker(url, 'GET', profile, mia.token)).toEqual(Array(2 * WORKERS).fill(200));
+  });
+});

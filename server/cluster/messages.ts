@@ -1,0 +1,53 @@
+import { ApiError } from '../http/errors';
+import type { RuleAuth } from '../rules/evaluate';
+import type { TreeNode } from '../tree/values';
+
+/** What an HTTP worker asks of the writer. */
+export type WorkerMessage =
+  | { kind: 'write'; id: number; create: boolean; auth: RuleAuth | null; segments: string[]; node: TreeNode }
+  | { kind: 'session-use'; sessionId: string; at: number };
+
+/** How a failure travels back: a refusal as it is, a storage failure with SQLite's code. */
+export type WireFailure =
+  | { refusal: { status: number; code: string; message: string; headers: Record<string, string> } }
+  | { sqliteCode: string; message: string }
+  | { message: string };
+
+export type WriterMessage = { kind: 'written'; id: number; created: boolean } | { kind: 'failed'; id: number; failure: WireFailure };
+
+export function toWire(error: unknown): WireFailure {
+  if (error instanceof ApiError) {
+    return { refusal: { status: error.status, code: error.code, message: error.message, headers: error.headers } };
+  }
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && code.startsWith('SQLITE_')) return { sqliteCode: code, message: String(message) };
+  return { message: String(message ?? error) };
+}
+
+export function fromWire(failure: WireFailure): Error {
+  if ('refusal' in failure) {
+    const { status, code, message, headers } = failure.refusal;
+    return new ApiError(status, code, message, headers);
+  }
+  const error = new Error(failure.message) as Error & { code?: string };
+  if ('sqliteCode' in failure) error.code = failure.sqliteCode;
+  return error;
+}
+
+/**
+ * Sends messages in batches: everything sent in one turn of the event loop leaves as one
+ * message, which halves the cost of the channel under load.
+ */
+export function batchedSender<T>(send: (batch: T[]) => void): (message: T) => void {
+  let pending: T[] = [];
+  return (message) => {
+    if (pending.length === 0) {
+      setImmediate(() => {
+        const batch = pending;
+        pending = [];
+        send(batch);
+      });
+    }
+    pending.push(message);
+  };
+}

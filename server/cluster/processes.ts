@@ -1,0 +1,99 @@
+import cluster, { type Worker } from 'node:cluster';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer, buildWriter, DEFAULT_LIMITS, type ServerOptions } from '../app';
+import { serveWorker, type Channel } from './channel';
+import type { WorkerMessage, WriterMessage } from './messages';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  options: Omit<ServerOptions, 'worker'>;
+  /** HTTP workers beside the one writer; 0 runs everything in one process. */
+  workers: number;
+}
+
+const WRITER_SOCKET = 'ECOVERA_WRITER_SOCKET';
+const WORKERS = 'ECOVERA_HTTP_WORKERS';
+// The writer's own answers (accounts, sessions) all come through its workers' connections.
+const UNBOUNDED = Number.MAX_SAFE_INTEGER;
+
+/**
+ * The process that holds the data directory: the one writer, with the checkpoints, accounts and
+ * all limits, reachable by its workers over a local socket and the cluster channel. The workers
+ * share the public port and answer reads themselves.
+ */
+export async function runWriter(settings: Settings, announce: (port: number) => void): Promise<void> {
+  const socketDir = mkdtempSync(join(tmpdir(), 'ecovera-'));
+  const socketPath = join(socketDir, 'writer.sock');
+  const { app, writes, accounts } = await buildWriter({
+    ...settings.options,
+    // Only the workers reach this socket; they name each client's address.
+    trustProxy: true,
+    limits: { ...settings.options.limits, connectionsPerAddress: UNBOUNDED },
+  });
+  await app.listen({ path: socketPath });
+
+  const log = (line: string) => console.log(line);
+  let closing = false;
+  const start = (): Promise<number> => {
+    const worker = cluster.fork({ [WRITER_SOCKET]: socketPath, [WORKERS]: String(settings.workers) });
+    serveWorker(channelOf(worker), writes, accounts, log);
+    worker.once('exit', (code, signal) => {
+      if (closing) return;
+      log(`An HTTP worker stopped (${signal ?? code}); a new one starts.`);
+      void start();
+    });
+    return new Promise((resolve) => worker.once('listening', (address) => resolve(address.port)));
+  };
+  cluster.setupPrimary({ serialization: 'advanced' });
+  const ports = await Promise.all(Array.from({ length: settings.workers }, start));
+  announce(ports[0]!);
+
+  const close = async () => {
+    closing = true;
+    // The workers end first: what they still send is written and answered before the writer closes.
+    await Promise.all(
+      Object.values(cluster.workers ?? {}).map(
+        (worker) => new Promise<void>((resolve) => (worker!.isDead() ? resolve() : (worker!.once('exit', () => resolve()), worker!.disconnect()))),
+      ),
+    );
+    await app.close();
+    rmSync(socketDir, { recursive: true, force: true });
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => close().then(() => process.exit(0), () => process.exit(1)));
+  }
+}
+
+/** One HTTP worker: its share of the connections, the reads on its own connection. */
+export async function runWorker(settings: Settings): Promise<void> {
+  const workers = Number(process.env[WORKERS] ?? 1);
+  const perAddress = settings.options.limits?.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress;
+  const channel: Channel<WorkerMessage, WriterMessage> = {
+    send: (batch) => process.send!(batch),
+    onMessage: (listener) => process.on('message', (batch) => listener(batch as WriterMessage[])),
+    onClose: (listener) => process.once('disconnect', listener),
+  };
+  const app = await buildServer({
+    ...settings.options,
+    // The primary hands out connections in turn, so each worker holds about its share of a client's.
+    limits: { ...settings.options.limits, connectionsPerAddress: Math.ceil(perAddress / workers) },
+    worker: { writerSocket: process.env[WRITER_SOCKET]!, channel },
+  });
+  await app.listen({ port: settings.port, host: settings.host });
+  // Without the writer nothing can be written: the worker ends, its connections with it.
+  process.once('disconnect', () => void app.close().finally(() => process.exit(0)));
+}
+
+function channelOf(worker: Worker): Channel<WriterMessage, WorkerMessage> {
+  return {
+    send: (batch) => {
+      if (worker.isConnected()) worker.send(batch);
+    },
+    onMessage: (listener) => worker.on('message', (batch) => listener(batch as WorkerMessage[])),
+    onClose: (listener) => worker.once('disconnect', listener),
+  };
+}

@@ -1,0 +1,43 @@
+import { ApiError } from '../http/errors';
+import { canRead, canWrite, type RuleAuth, type RuleNode, type WriteVerdict } from '../rules/evaluate';
+import type { Creations } from './creations';
+import type { TreeStore } from './store';
+import type { TreeNode } from './values';
+
+/** The tree's writes, each judged by the access rules in the transaction that makes it. */
+export interface TreeWrites {
+  /** Replaces the node; throws the refusal when the rules or the limits say no. */
+  put(auth: RuleAuth | null, segments: string[], node: TreeNode): Promise<void>;
+  /** Writes the node only while it is absent: false when it exists already. */
+  create(auth: RuleAuth | null, segments: string[], node: TreeNode): Promise<boolean>;
+}
+
+export function refusal(auth: RuleAuth | null, verdict: Exclude<WriteVerdict, 'allowed'> | 'read'): ApiError {
+  if (auth === null) return new ApiError(403, 'permission-denied', 'Sign in to read or write the shared data.');
+  if (verdict === 'invalid-value') return new ApiError(403, 'permission-denied', 'This value may not be written here.');
+  if (verdict === 'read') return new ApiError(403, 'permission-denied', 'This account may not read here.');
+  return new ApiError(403, 'permission-denied', 'This account may not write here.');
+}
+
+/** The writes on the database this process holds: the one writer of its data directory. */
+export function storeWrites(store: TreeStore, rules: RuleNode, creations: Creations): TreeWrites {
+  const admitted = (auth: RuleAuth | null, segments: string[], node: TreeNode) => {
+    const verdict = canWrite(rules, auth, segments, node, store);
+    if (verdict !== 'allowed') throw refusal(auth, verdict);
+    creations.admit(auth!.uid, segments, store);
+    store.replace(segments, node);
+  };
+  return {
+    put: (auth, segments, node) => store.write(() => admitted(auth, segments, node)),
+    create: (auth, segments, node) =>
+      store.write(() => {
+        if (store.exists(segments)) {
+          // Only a reader of the node learns that it exists.
+          if (!canRead(rules, auth, segments, store)) throw refusal(auth, 'no-permission');
+          return false;
+        }
+        admitted(auth, segments, node);
+        return true;
+      }),
+  };
+}
