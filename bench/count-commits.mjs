@@ -1,12 +1,14 @@
 // Loaded into the server process (`node --import`) by the benchmark: counts the write
 // transactions its connection runs, since each is one commit (and, with synchronous=FULL, one
-// flush of the WAL). SIGUSR2 writes the count and the process id to BENCH_COMMITS_FILE.
+// flush of the WAL). SIGUSR2 writes the count and the process id to BENCH_COMMITS_FILE. Only the
+// primary process counts: it holds the writing connection, and HTTP workers inherit this preload.
+import cluster from 'node:cluster';
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { isMainThread } from 'node:worker_threads';
 
 const target = process.env['BENCH_COMMITS_FILE'];
-if (isMainThread && target) {
+if (cluster.isPrimary && isMainThread && target) {
   const Database = createRequire(import.meta.url)('better-sqlite3');
   let commits = 0;
   let reports = 0;
