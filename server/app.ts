@@ -45,6 +45,10 @@ export interface ServerOptions {
   trustProxy?: string | boolean;
   /** Run as one of several HTTP workers beside the process that writes the data directory. */
   worker?: WorkerRole;
+  /** The writer of workers: tells their caches of every write (see openTreeStore). */
+  logChanges?: boolean;
+  /** About how many bytes the rendered texts of large nodes may keep in memory. */
+  renderedCacheBytes?: number;
 }
 
 export interface WorkerRole {
@@ -128,7 +132,7 @@ async function assemble(
   const { worker } = options;
   // A worker's connection only reads: what it would keep in memory another process changes.
   const accounts = openAccountStore(db, { remember: !worker });
-  const store = openTreeStore(db, worker ? { renderedCacheBytes: 0 } : {});
+  const store = openTreeStore(db, { renderedCacheBytes: options.renderedCacheBytes, changes: worker ? 'follow' : options.logChanges ? 'log' : undefined });
   seal();
   const link = worker ? writerLink(worker.channel) : null;
   const sessions = createSessions({

@@ -48,6 +48,14 @@ function automaticWorkers(): number {
   return cores < 3 ? 0 : Math.min(4, cores - 1);
 }
 
+function renderedCacheFromEnvironment(): number | undefined {
+  const text = process.env['RENDERED_CACHE_MB'];
+  if (text === undefined || text === '') return undefined;
+  const megabytes = Number(text);
+  if (!Number.isInteger(megabytes) || megabytes < 0) throw new Error(`RENDERED_CACHE_MB must be a whole number, 0 or more, not ${text}.`);
+  return megabytes * 1024 * 1024;
+}
+
 function settingsFromEnvironment(): Settings {
   const port = Number(process.env['PORT'] ?? 8100);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${process.env['PORT']}.`);
@@ -67,6 +75,7 @@ function settingsFromEnvironment(): Settings {
       limits: limitsFromEnvironment(),
       connectSources: (process.env['CONNECT_SOURCES'] ?? '').split(/\s+/).filter((source) => source !== ''),
       trustProxy: process.env['TRUST_PROXY'],
+      renderedCacheBytes: renderedCacheFromEnvironment(),
     },
   };
 }

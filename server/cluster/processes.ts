@@ -32,6 +32,7 @@ export async function runWriter(settings: Settings, announce: (port: number) => 
     ...settings.options,
     // Only the workers reach this socket; they name each client's address.
     trustProxy: true,
+    logChanges: true,
     limits: { ...settings.options.limits, connectionsPerAddress: UNBOUNDED },
   });
   await app.listen({ path: socketPath });

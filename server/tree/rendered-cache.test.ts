@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type SqliteDatabase } from '../storage/database';
+import { openDatabase, openReadConnection, type SqliteDatabase } from '../storage/database';
 import { removeDir, temporaryDir } from '../test-support';
 import { openTreeStore, type TreeStore } from './store';
 import { normalize, render } from './values';
@@ -98,6 +98,35 @@ describe('the rendered texts kept between reads', () => {
     await store.write(() => store.replace([...groups, 'C'], normalize(team('C'))));
     expect(store.readRendered(groups)).toBe(expected(store, groups));
     expect(Object.keys(JSON.parse(store.readRendered(groups)))).toEqual(['A', 'B', 'C']);
+  });
+
+  it("a worker's connection follows the writer's log: each read equals the writer's node, also after the log was pruned", async () => {
+    const random = generator(21);
+    const writer = openTreeStore(db, { changes: 'log' });
+    const workerConnection = openReadConnection(dir);
+    try {
+      const worker = openTreeStore(workerConnection.db, { changes: 'follow' });
+      workerConnection.seal();
+      const team = Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`Member ${i}`, [[false, false, false]]]));
+      writer.transaction(() => writer.replace(['c'], normalize({ A: { user: team }, B: { user: team } })));
+      for (let step = 0; step < 200; step++) {
+        const segments = ['c', random.pick(['A', 'B']), 'user', `Member ${random.below(20)}`, ...randomPath(random, 2)];
+        const value = normalize(randomValue(random, 2));
+        if (random.next() < 0.7) await writer.write(() => writer.replace(segments, value));
+        else writer.replace(segments, value);
+        // Now and then the log loses what this worker has not read yet.
+        if (step % 50 === 49) {
+          for (const member of ['Member 1', 'Member 2', 'Member 3']) await writer.write(() => writer.replace(['c', 'A', 'user', member], 'moved'));
+          db.exec('DELETE FROM tree_changes WHERE seq < (SELECT max(seq) FROM tree_changes)');
+        }
+        for (const at of [['c'], ['c', 'A'], segments.slice(0, 4)]) {
+          expect(worker.readRendered(at), `step ${step}, ${at.join('/')}`).toBe(expected(writer, at));
+        }
+      }
+      expect(worker.rendered.bytes).toBeGreaterThan(0);
+    } finally {
+      workerConnection.db.close();
+    }
   });
 
   it('a write by another connection (another process, a shell) is seen by the next read', () => {

@@ -30,6 +30,12 @@ export interface TreeStore extends TreeSource {
 export interface TreeStoreOptions {
   /** How many bytes (about) the rendered texts of large nodes may take; 0 keeps none. */
   renderedCacheBytes?: number;
+  /**
+   * With HTTP workers beside the writer: the writer logs every written path in the transaction
+   * that writes it ('log'), and each worker's cache forgets what the log names ('follow').
+   * Without it, a commit by another connection empties the cache.
+   */
+  changes?: 'log' | 'follow';
 }
 
 export const DEFAULT_RENDERED_CACHE_BYTES = 64 * 1024 * 1024;
@@ -135,14 +141,19 @@ export function openTreeStore(db: SqliteDatabase, options: TreeStoreOptions = {}
   // it wrote is unknown here, so the cache starts over. Its own commits leave it as it is.
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
   let seenVersion = dataVersion.get();
+  const changes = changeLog(db, options.changes);
   // One read transaction: the rows a text is composed from are of one moment, even while
-  // another process commits, and the version is that moment's.
+  // another process commits, and the version (or the log) is that moment's.
   const readSnapshot = db.transaction((segments: readonly string[]) => {
     anyAtAll.get();
-    const version = dataVersion.get();
-    if (version !== seenVersion) {
-      seenVersion = version;
-      rendered.invalidate([]);
+    if (changes) {
+      changes.follow(rendered);
+    } else {
+      const version = dataVersion.get();
+      if (version !== seenVersion) {
+        seenVersion = version;
+        rendered.invalidate([]);
+      }
     }
     return rendered.read(segments);
   });
@@ -238,8 +249,14 @@ export function openTreeStore(db: SqliteDatabase, options: TreeStoreOptions = {}
     },
 
     replace(segments, node) {
+      // A logged write and its log entry commit together, or a worker could cache the old rows.
+      if (changes?.logs && !db.inTransaction) {
+        immediate(() => this.replace(segments, node));
+        return;
+      }
       written.push(segments);
       try {
+        changes?.log(segments);
         replaceRows(segments, node);
       } finally {
         // Outside a transaction each statement committed on its own.
@@ -265,5 +282,42 @@ export function openTreeStore(db: SqliteDatabase, options: TreeStoreOptions = {}
 
     commitQueued: flush,
     rendered,
+  };
+}
+
+/** How many logged writes stay in the log; a worker further behind starts its cache over. */
+const LOGGED_AT_MOST = 100_000;
+const PRUNE_EVERY = 1_000;
+
+/** The log of written paths through which the writer's commits reach its workers' caches. */
+function changeLog(db: SqliteDatabase, mode: 'log' | 'follow' | undefined) {
+  if (mode === undefined) return null;
+  if (mode === 'log') {
+    db.exec('CREATE TABLE IF NOT EXISTS tree_changes (seq INTEGER PRIMARY KEY, path TEXT NOT NULL)');
+    // No worker of an earlier run is left to read it; the numbers go on from where they were.
+    db.exec('DELETE FROM tree_changes WHERE seq < (SELECT max(seq) FROM tree_changes)');
+  }
+  const insert = mode === 'log' ? db.prepare<[string]>('INSERT INTO tree_changes (path) VALUES (?)') : null;
+  const prune = mode === 'log' ? db.prepare<[number]>('DELETE FROM tree_changes WHERE seq <= ?') : null;
+  const since = db.prepare<[number], { seq: number; path: string }>('SELECT seq, path FROM tree_changes WHERE seq > ? ORDER BY seq');
+  const newest = db.prepare<[], number | null>('SELECT max(seq) FROM tree_changes').pluck();
+  let seen = newest.get() ?? 0;
+  return {
+    logs: mode === 'log',
+    log(segments: readonly string[]): void {
+      if (!insert) return;
+      const { lastInsertRowid } = insert.run(JSON.stringify(segments));
+      const seq = Number(lastInsertRowid);
+      if (seq % PRUNE_EVERY === 0) prune!.run(seq - LOGGED_AT_MOST);
+    },
+    /** Forgets, inside the reader's snapshot, what the writer has changed since the last read. */
+    follow(cache: RenderedCache): void {
+      const rows = since.all(seen);
+      if (rows.length === 0) return;
+      // Entries pruned before this worker read them: what changed is unknown.
+      if (rows[0]!.seq !== seen + 1) cache.invalidate([]);
+      else for (const row of rows) cache.invalidate(JSON.parse(row.path) as string[]);
+      seen = rows[rows.length - 1]!.seq;
+    },
   };
 }
