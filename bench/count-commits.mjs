@@ -3,7 +3,7 @@
 // flush of the WAL). SIGUSR2 writes the count and the process id to BENCH_COMMITS_FILE. Only the
 // primary process counts: it holds the writing connection, and HTTP workers inherit this preload.
 import cluster from 'node:cluster';
-import { writeFileSync } from 'node:fs';
+import { renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { isMainThread } from 'node:worker_threads';
 
@@ -28,7 +28,11 @@ if (cluster.isPrimary && isMainThread && target) {
     wrapped.database = original.database;
     return wrapped;
   };
-  const write = () => writeFileSync(target, JSON.stringify({ pid: process.pid, commits, report: reports++ }));
+  // Written beside and renamed, so that the benchmark never reads half a file.
+  const write = () => {
+    writeFileSync(`${target}.new`, JSON.stringify({ pid: process.pid, commits, report: reports++ }));
+    renameSync(`${target}.new`, target);
+  };
   process.on('SIGUSR2', write);
   write();
 }
