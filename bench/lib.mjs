@@ -1,6 +1,7 @@
 // Shared pieces of the benchmarks: the local server as a child process, tables, statistics.
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServerIfStale, SERVER_COMMAND } from '../scripts/build-if-stale.mjs';
@@ -122,6 +123,18 @@ export async function api(baseUrl, method, path, { body, token, expect = [200, 2
   const text = await response.text();
   if (!expect.includes(response.status)) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
   return text === '' ? null : JSON.parse(text);
+}
+
+/** A port of 127.0.0.1 that was free a moment ago, for a server that must be told its port. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 /** Segments joined as the tree API wants them. */

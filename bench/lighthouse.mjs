@@ -2,13 +2,12 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { snapshot, startTimespan } from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { buildIfStale } from '../scripts/build-if-stale.mjs';
-import { BUILD_DIR, ROOT, api, report, startServer, treePath, verdict } from './lib.mjs';
+import { BUILD_DIR, ROOT, api, freePort, report, startServer, treePath, verdict } from './lib.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const SCORE_BUDGET = 95;
@@ -25,17 +24,6 @@ const puppeteer = createRequire(createRequire(import.meta.url).resolve('lighthou
 
 const rows = [];
 const cleanups = [];
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 const score = (lhr, category) => {
   const value = lhr.categories[category]?.score;

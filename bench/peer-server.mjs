@@ -2,22 +2,11 @@
 // see only `auth`, so the nearest to ours is: any signed-in user may read and write challenges.
 import { AceBaseServer } from 'acebase-server';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { freePort } from './lib.mjs';
 
 const PEER_DATABASE = 'bench';
 const [storageDir] = process.argv.slice(2);
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 mkdirSync(join(storageDir, `${PEER_DATABASE}.acebase`), { recursive: true });
 writeFileSync(
