@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { jwtVerify, SignJWT } from 'jose';
+import { SignJWT } from 'jose';
 import type { Account, AccountStore } from './account-store';
+import { verifiedPayload } from './token-check';
 
 const ISSUER = 'ecovera-local';
 
@@ -46,26 +47,19 @@ export function createSessions(options: {
   const CHECKED_AT_MOST = 10000;
 
   /** The claims of a token whose signature holds, or null. */
-  async function claimsOf(token: string): Promise<Claims | null> {
-    let payload;
-    try {
-      ({ payload } = await jwtVerify(token, key, { algorithms: ['HS256'], issuer: ISSUER, currentDate: new Date(now()) }));
-    } catch {
-      return null;
-    }
-    if (typeof payload.jti !== 'string' || typeof payload.sub !== 'string') return null;
-    const fixedExpiry = typeof payload.exp === 'number' ? payload.exp * 1000 : null;
-    const claims = { uid: payload.sub, sessionId: payload.jti, generation: payload['gen'], fixedExpiry };
+  function claimsOf(token: string): Claims | null {
+    const payload = verifiedPayload(token, key, ISSUER, now());
+    if (!payload || typeof payload['jti'] !== 'string' || typeof payload['sub'] !== 'string') return null;
+    const fixedExpiry = typeof payload['exp'] === 'number' ? payload['exp'] * 1000 : null;
+    const claims = { uid: payload['sub'], sessionId: payload['jti'], generation: payload['gen'], fixedExpiry };
     if (checked.size >= CHECKED_AT_MOST) checked.delete(checked.keys().next().value!);
     checked.set(token, claims);
     return claims;
   }
 
-  /** Answers at once for a token checked before (nearly every request), else once the signature is checked. */
-  function verify(token: string): Caller | Promise<Caller> {
-    const known = checked.get(token);
-    if (known) return callerOf(known);
-    return claimsOf(token).then(callerOf);
+  /** A token checked before (nearly every request) costs one lookup. */
+  function verify(token: string): Caller {
+    return callerOf(checked.get(token) ?? claimsOf(token));
   }
 
   function callerOf(claims: Claims | null): Caller {
@@ -111,7 +105,7 @@ export function createSessions(options: {
     },
 
     /** Reads `Authorization: Bearer <token>`. */
-    identify(authorization: string | undefined): Caller | Promise<Caller> {
+    identify(authorization: string | undefined): Caller {
       if (authorization === undefined || authorization === '') return { kind: 'anonymous' };
       const match = /^Bearer ([A-Za-z0-9._~+/-]+=*)$/.exec(authorization);
       if (!match) return { kind: 'rejected' };
