@@ -49,7 +49,8 @@ export async function runWriter(settings: Settings, announce: (port: number) => 
     });
     return new Promise((resolve) => worker.once('listening', (address) => resolve(address.port)));
   };
-  cluster.setupPrimary({ serialization: 'advanced' });
+  // JSON, not the structured clone: measured faster here for these small messages (six runs).
+  cluster.setupPrimary({ serialization: 'json' });
   const ports = await Promise.all(Array.from({ length: settings.workers }, start));
   announce(ports[0]!);
 
