@@ -16,6 +16,7 @@ import { startCheckpoints } from './storage/checkpoints';
 import { openDatabase, openReadConnection, type SqliteDatabase } from './storage/database';
 import { creationLimits, type CreationLimits } from './tree/creations';
 import { treePlugin } from './tree/plugin';
+import { keepRetention } from './tree/retention';
 import { openTreeStore } from './tree/store';
 import { storeWrites, type TreeWrites } from './tree/writes';
 
@@ -49,6 +50,8 @@ export interface ServerOptions {
   logChanges?: boolean;
   /** About how many bytes the rendered texts of large nodes may keep in memory. */
   renderedCacheBytes?: number;
+  /** Challenges that ended longer ago than this are deleted (0 keeps them); 90 by default. */
+  retentionDays?: number;
 }
 
 export interface WorkerRole {
@@ -91,6 +94,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
 };
 
 const DAY = 24 * 60 * 60;
+const DEFAULT_RETENTION_DAYS = 90;
 const TREE_BODY_LIMIT = 256 * 1024;
 
 /**
@@ -172,7 +176,9 @@ async function assemble(
     },
   });
   const checkpoints = worker ? null : startCheckpoints(db, log);
+  const retention = worker ? null : keepRetention(store, options.retentionDays ?? DEFAULT_RETENTION_DAYS, now, log);
   app.addHook('onClose', async () => {
+    retention?.stop();
     // A write still waiting for its commit is committed (and answered) before the file closes.
     store.commitQueued();
     await checkpoints?.stop();

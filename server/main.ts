@@ -48,12 +48,18 @@ function automaticWorkers(): number {
   return cores < 3 ? 0 : Math.min(4, cores - 1);
 }
 
-function renderedCacheFromEnvironment(): number | undefined {
-  const text = process.env['RENDERED_CACHE_MB'];
+/** A setting that is a whole number, 0 or more; undefined when unset. */
+function wholeNumberSetting(name: string): number | undefined {
+  const text = process.env[name];
   if (text === undefined || text === '') return undefined;
-  const megabytes = Number(text);
-  if (!Number.isInteger(megabytes) || megabytes < 0) throw new Error(`RENDERED_CACHE_MB must be a whole number, 0 or more, not ${text}.`);
-  return megabytes * 1024 * 1024;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, 0 or more, not ${text}.`);
+  return value;
+}
+
+function renderedCacheFromEnvironment(): number | undefined {
+  const megabytes = wholeNumberSetting('RENDERED_CACHE_MB');
+  return megabytes === undefined ? undefined : megabytes * 1024 * 1024;
 }
 
 function settingsFromEnvironment(): Settings {
@@ -76,6 +82,7 @@ function settingsFromEnvironment(): Settings {
       connectSources: (process.env['CONNECT_SOURCES'] ?? '').split(/\s+/).filter((source) => source !== ''),
       trustProxy: process.env['TRUST_PROXY'],
       renderedCacheBytes: renderedCacheFromEnvironment(),
+      retentionDays: wholeNumberSetting('RETENTION_DAYS'),
     },
   };
 }
