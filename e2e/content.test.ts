@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Harness, startHarness, visiblePage } from './harness';
-import { alertText, expectAccessible, fill, login, newParticipant, openMenuEntry, press, waitForScreen } from './people';
+import { alertText, expectAccessible, fill, login, newParticipant, openMenuEntry, press, screenText, waitForScreen } from './people';
 
 const at = (iso: string) => new Date(iso);
 
@@ -48,6 +48,8 @@ describe('the campaign content for consumers', () => {
     await fill(lena, 'Passwort', 'hof');
     await press(lena, 'b) Neues Team erstellen');
     await waitForScreen(lena, 'wait-for-start');
+    // the screen's own first look at the start, before the day moves on under it
+    await expect.poll(() => screenText(lena, '.status')).toContain('Die Ecovera startet am: ');
 
     // the start Sunday: the consumers' introduction once, then today's news without a task
     await lena.clock.setFixedTime(at('2026-12-27T09:00:00+01:00'));
