@@ -30,11 +30,8 @@ const LIMIT_SETTINGS: Array<[string, keyof ServerLimits, number]> = [
 function limitsFromEnvironment(): Partial<ServerLimits> {
   const limits: Partial<ServerLimits> = {};
   for (const [name, key, scale] of LIMIT_SETTINGS) {
-    const text = process.env[name];
-    if (text === undefined || text === '') continue;
-    const value = Number(text);
-    if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0, not ${text}.`);
-    limits[key] = value * scale;
+    const value = wholeNumberSetting(name, 1);
+    if (value !== undefined) limits[key] = value * scale;
   }
   return limits;
 }
@@ -48,12 +45,14 @@ function automaticWorkers(): number {
   return cores < 3 ? 0 : Math.min(4, cores - 1);
 }
 
-/** A setting that is a whole number, 0 or more; undefined when unset. */
-function wholeNumberSetting(name: string): number | undefined {
+/** A setting that is a whole number of at least `least`; undefined when unset. */
+function wholeNumberSetting(name: string, least = 0): number | undefined {
   const text = process.env[name];
   if (text === undefined || text === '') return undefined;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, 0 or more, not ${text}.`);
+  if (!Number.isInteger(value) || value < least) {
+    throw new Error(`${name} must be a whole number ${least === 0 ? '0 or more' : `above ${least - 1}`}, not ${text}.`);
+  }
   return value;
 }
 
@@ -110,7 +109,7 @@ function closeOnSignal(close: () => Promise<unknown>): void {
 async function main(): Promise<void> {
   const settings = settingsFromEnvironment();
   if (cluster.isWorker) return runWorker(settings);
-  if (settings.workers > 0) return runWriter(settings, (port) => announce(settings, port));
+  if (settings.workers > 0) return closeOnSignal(await runWriter(settings, (port) => announce(settings, port)));
   const app = await buildServer(settings.options);
   await app.listen({ port: settings.port, host: settings.host });
   announce(settings, (app.server.address() as { port: number }).port);

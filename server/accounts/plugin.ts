@@ -164,7 +164,7 @@ export async function accountsPlugin(app: FastifyInstance, options: AccountsOpti
   );
 
   app.delete('/session', async (request, reply) => {
-    sessions.end(await sessions.identify(request.headers.authorization));
+    sessions.end(sessions.identify(request.headers.authorization));
     return reply.code(204).send();
   });
 

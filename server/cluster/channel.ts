@@ -1,7 +1,6 @@
 import type { AccountStore } from '../accounts/account-store';
-import { ApiError } from '../http/errors';
 import type { TreeWrites } from '../tree/writes';
-import { batchedSender, fromWire, toWire, type WorkerMessage, type WriterMessage } from './messages';
+import { batchedSender, fromWire, toWire, writerUnavailable, type WorkerMessage, type WriterMessage } from './messages';
 
 /** One end of the channel between the writer and an HTTP worker (a cluster worker or `process`). */
 export interface Channel<Out, In> {
@@ -28,15 +27,14 @@ export function writerLink(channel: Channel<WorkerMessage, WriterMessage>): {
       else entry.reject(fromWire(message.failure));
     }
   });
-  const unavailable = () => new ApiError(503, 'storage-unavailable', 'The server cannot store anything just now; nothing was changed.');
   channel.onClose(() => {
     closed = true;
-    for (const entry of waiting.values()) entry.reject(unavailable());
+    for (const entry of waiting.values()) entry.reject(writerUnavailable());
     waiting.clear();
   });
   const write = (create: boolean, ...[auth, segments, node]: Parameters<TreeWrites['put']>) =>
     new Promise<boolean>((resolve, reject) => {
-      if (closed) return reject(unavailable());
+      if (closed) return reject(writerUnavailable());
       const id = nextId++;
       waiting.set(id, { resolve, reject });
       send({ kind: 'write', id, create, auth, segments, node });

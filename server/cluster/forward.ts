@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Agent, request as httpRequest, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
-import { ApiError } from '../http/errors';
+import { writerUnavailable } from './messages';
 
 // Headers of one connection, not of the request; the writer's connection has its own.
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'upgrade', 'te', 'trailer']);
@@ -43,7 +43,7 @@ export async function forwardToWriter(app: FastifyInstance, options: { socketPat
           resolve();
         });
       });
-      outgoing.on('error', () => reject(new ApiError(503, 'storage-unavailable', 'The server cannot store anything just now; nothing was changed.')));
+      outgoing.on('error', () => reject(writerUnavailable()));
       outgoing.end(body);
     });
 

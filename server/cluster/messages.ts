@@ -15,6 +15,11 @@ export type WireFailure =
 
 export type WriterMessage = { kind: 'written'; id: number; created: boolean } | { kind: 'failed'; id: number; failure: WireFailure };
 
+/** What a worker answers while the writer cannot be reached: as a database that cannot be written. */
+export function writerUnavailable(): ApiError {
+  return new ApiError(503, 'storage-unavailable', 'The server cannot store anything just now; nothing was changed.');
+}
+
 export function toWire(error: unknown): WireFailure {
   if (error instanceof ApiError) {
     return { refusal: { status: error.status, code: error.code, message: error.message, headers: error.headers } };

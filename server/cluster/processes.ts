@@ -1,4 +1,4 @@
-import cluster, { type Worker } from 'node:cluster';
+import cluster from 'node:cluster';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,7 +25,7 @@ const UNBOUNDED = Number.MAX_SAFE_INTEGER;
  * all limits, reachable by its workers over a local socket and the cluster channel. The workers
  * share the public port and answer reads themselves.
  */
-export async function runWriter(settings: Settings, announce: (port: number) => void): Promise<void> {
+export async function runWriter(settings: Settings, announce: (port: number) => void): Promise<() => Promise<void>> {
   const socketDir = mkdtempSync(join(tmpdir(), 'ecovera-'));
   const socketPath = join(socketDir, 'writer.sock');
   const { app, writes, accounts } = await buildWriter({
@@ -41,7 +41,7 @@ export async function runWriter(settings: Settings, announce: (port: number) => 
   let closing = false;
   const start = (): Promise<number> => {
     const worker = cluster.fork({ [WRITER_SOCKET]: socketPath, [WORKERS]: String(settings.workers) });
-    serveWorker(channelOf(worker), writes, accounts, log);
+    serveWorker(channelOver(worker, () => worker.isConnected()), writes, accounts, log);
     worker.once('exit', (code, signal) => {
       if (closing) return;
       log(`An HTTP worker stopped (${signal ?? code}); a new one starts.`);
@@ -54,7 +54,7 @@ export async function runWriter(settings: Settings, announce: (port: number) => 
   const ports = await Promise.all(Array.from({ length: settings.workers }, start));
   announce(ports[0]!);
 
-  const close = async () => {
+  return async () => {
     closing = true;
     // The workers end first: what they still send is written and answered before the writer closes.
     await Promise.all(
@@ -65,20 +65,13 @@ export async function runWriter(settings: Settings, announce: (port: number) => 
     await app.close();
     rmSync(socketDir, { recursive: true, force: true });
   };
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => close().then(() => process.exit(0), () => process.exit(1)));
-  }
 }
 
 /** One HTTP worker: its share of the connections, the reads on its own connection. */
 export async function runWorker(settings: Settings): Promise<void> {
   const workers = Number(process.env[WORKERS] ?? 1);
   const perAddress = settings.options.limits?.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress;
-  const channel: Channel<WorkerMessage, WriterMessage> = {
-    send: (batch) => process.send!(batch),
-    onMessage: (listener) => process.on('message', (batch) => listener(batch as WriterMessage[])),
-    onClose: (listener) => process.once('disconnect', listener),
-  };
+  const channel = channelOver<WorkerMessage, WriterMessage>(process, () => process.connected);
   const app = await buildServer({
     ...settings.options,
     // The primary hands out connections in turn, so each worker holds about its share of a client's.
@@ -90,12 +83,20 @@ export async function runWorker(settings: Settings): Promise<void> {
   process.once('disconnect', () => void app.close().finally(() => process.exit(0)));
 }
 
-function channelOf(worker: Worker): Channel<WriterMessage, WorkerMessage> {
+/** Either end of the cluster's channel: a worker as the writer sees it, or a worker's `process`. */
+interface Endpoint {
+  // optional on `process`, which has it only as a forked worker
+  send?(message: unknown): unknown;
+  on(event: string, listener: (...args: never[]) => void): unknown;
+  once(event: string, listener: (...args: never[]) => void): unknown;
+}
+
+function channelOver<Out, In>(end: Endpoint, connected: () => boolean): Channel<Out, In> {
   return {
     send: (batch) => {
-      if (worker.isConnected()) worker.send(batch);
+      if (connected()) end.send!(batch);
     },
-    onMessage: (listener) => worker.on('message', (batch) => listener(batch as WorkerMessage[])),
-    onClose: (listener) => worker.once('disconnect', listener),
+    onMessage: (listener) => end.on('message', listener),
+    onClose: (listener) => end.once('disconnect', listener),
   };
 }

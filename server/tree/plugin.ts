@@ -122,25 +122,21 @@ export async function treePlugin(app: FastifyInstance, options: TreeOptions): Pr
 
   // Runs as the headers arrive, before any body is read: the path is checked and the caller
   // known, or the request ends here, and a body nobody may write is never parsed.
-  // A callback hook, so that a session known already costs no promise.
+  // A callback hook: the session is checked without a promise.
   app.addHook('onRequest', (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
     try {
       request.treePath = pathOf(request.url);
     } catch (error) {
       return done(error as Error);
     }
-    const accept = (caller: Caller) => {
-      request.caller = caller;
-      if (caller.kind === 'rejected') {
-        return done(new ApiError(401, 'auth/user-token-expired', 'The session has ended or is not valid; sign in again.'));
-      }
-      // The rules let no one write without a session.
-      if (caller.kind === 'anonymous' && request.method !== 'GET' && request.method !== 'HEAD') return done(refusal(null, 'no-permission'));
-      done();
-    };
     const caller = sessions.identify(request.headers.authorization);
-    if (caller instanceof Promise) caller.then(accept, done);
-    else accept(caller);
+    request.caller = caller;
+    if (caller.kind === 'rejected') {
+      return done(new ApiError(401, 'auth/user-token-expired', 'The session has ended or is not valid; sign in again.'));
+    }
+    // The rules let no one write without a session.
+    if (caller.kind === 'anonymous' && request.method !== 'GET' && request.method !== 'HEAD') return done(refusal(null, 'no-permission'));
+    done();
   });
 
   /** The written value in stored form, after the checks the schema cannot make. */

@@ -23,16 +23,16 @@ function endOf(store: TreeStore, challenge: string): number | null {
  */
 export async function deleteEndedChallenges(store: TreeStore, days: number, now: number, log: (line: string) => void): Promise<string[]> {
   if (days <= 0 || !store.exists(['challenges'])) return [];
-  const due = store.childKeys(['challenges']).filter((challenge) => {
-    const end = endOf(store, challenge);
-    return end !== null && now - end > days * DAY_MS;
-  });
-  for (const challenge of due) {
-    const end = new Date(endOf(store, challenge)!).toISOString().slice(0, 10);
+  const due = store
+    .childKeys(['challenges'])
+    .map((challenge) => ({ challenge, end: endOf(store, challenge) }))
+    .filter(({ end }) => end !== null && now - end > days * DAY_MS);
+  for (const { challenge, end } of due) {
     await store.write(() => store.replace(['challenges', challenge], null));
-    log(`Deleted the challenge "${challenge}" with its teams and ticks: it ended on ${end}, more than ${days} days ago (RETENTION_DAYS).`);
+    const ended = new Date(end!).toISOString().slice(0, 10);
+    log(`Deleted the challenge "${challenge}" with its teams and ticks: it ended on ${ended}, more than ${days} days ago (RETENTION_DAYS).`);
   }
-  return due;
+  return due.map(({ challenge }) => challenge);
 }
 
 /** Runs the deletion now and then once a day while the server runs; stop() ends it. */

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { SharedTree } from '../../remote/shared-tree';
-import { ChallengeManagerProvider } from './challengemanager';
 import { memberPath } from '../../remote/paths';
 import { entriesOf } from '../../remote/tree';
+import { ChallengeManagerProvider } from './challengemanager';
 import { pointsOf } from './membership';
 import { getPointsForChallenge } from './tally';
 import { DayChecks, emptyPoints } from './user-record';
@@ -50,10 +50,10 @@ export class CheckOffs {
     return weeks;
   }
 
-  /** The week as last read for this member (null: absent), or undefined when not read. */
-  private knownWeek(challenge: string, group: string, name: string, week: number): unknown {
+  /** The member's weeks as last read, by week; undefined when this member's node was not read. */
+  private readWeeks(challenge: string, group: string, name: string): Record<string, unknown> | undefined {
     if (this.lastRead?.path !== memberPath(challenge, group, name)) return undefined;
-    return entriesOf(this.lastRead.weeks).find(([key]) => key === String(week))?.[1] ?? null;
+    return Object.fromEntries(entriesOf(this.lastRead.weeks));
   }
 
   /** Writes the day's tick into the member's week, then keeps the same week in the device's record. */
@@ -64,18 +64,14 @@ export class CheckOffs {
       // a user outside any group must never create a group node of its own
       throw new Error('Du bist in keinem Team, deshalb kann nichts abgehakt werden.');
     }
-    const list = await this.tree.tick(challenge, group, name, week, day, done, this.knownWeek(challenge, group, name, week));
-    this.remember(challenge, group, name, week, list);
+    const weeks = this.readWeeks(challenge, group, name);
+    // null: the week was absent when read
+    const list = await this.tree.tick(challenge, group, name, week, day, done, weeks && (weeks[week] ?? null));
+    // the week as written now stands for the next tick: it exists and reaches the day
+    if (weeks) this.lastRead = { path: memberPath(challenge, group, name), weeks: { ...weeks, [week]: list } };
     const latest = (await this.manager.getCurrentUserData()) ?? record;
     const points = latest.points?.length === 3 ? [...latest.points] : emptyPoints();
     points[week] = list;
     await this.manager.setUserData({ ...latest, points });
-  }
-
-  /** The week as written now stands for the next tick: it exists and reaches the day. */
-  private remember(challenge: string, group: string, name: string, week: number, list: boolean[]): void {
-    if (this.lastRead?.path !== memberPath(challenge, group, name)) return;
-    const weeks = Object.fromEntries(entriesOf(this.lastRead.weeks));
-    this.lastRead = { path: this.lastRead.path, weeks: { ...weeks, [week]: list } };
   }
 }
