@@ -77,7 +77,8 @@ const NOT_FOUND = refused(404, 'not-found');
 
 /** Keys the tree refuses, in a value or as a path segment. */
 const BAD_KEYS = ['.', 'a.b', '#', 'a#', '$', '$x', '[', ']', 'a[0]', '/', 'a/b', '', 'k'.repeat(101), '\u0000', 'a\u0001b', '\u001f', 'x\u007f', '\ud800', 'x\udc00'];
-const OTHER_METHODS = ['PATCH', 'DELETE', 'PROPFIND', 'PROPPATCH', 'MKCOL', 'COPY', 'MOVE', 'LOCK', 'UNLOCK', 'SEARCH', 'PURGE', 'TRACE', 'LINK', 'UNLINK', 'REPORT', 'ACL', 'BIND', 'SOURCE', 'NOTIFY', 'MERGE'].filter((m) => http.METHODS.includes(m));
+// DELETE is a tree write, judged by the access rules like PUT null (the access table covers it).
+const OTHER_METHODS = ['PATCH', 'PROPFIND', 'PROPPATCH', 'MKCOL', 'COPY', 'MOVE', 'LOCK', 'UNLOCK', 'SEARCH', 'PURGE', 'TRACE', 'LINK', 'UNLINK', 'REPORT', 'ACL', 'BIND', 'SOURCE', 'NOTIFY', 'MERGE'].filter((m) => http.METHODS.includes(m));
 const UNKNOWN_ADDRESSES = ['/api', '/api/', '/api/nope', '/api/trees/x', '/api/Tree/challenges', '/api/tree-x/a', '/api/treex', '/api/accounts/x', '/api/session/x', '/api//tree/x', '/api/password-reset/x', '/api/ACCOUNTS', '/api/tree%2Fchallenges'];
 const WRONG_TYPES = ['text/plain', 'text/html', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'application/xml', 'application/jsonx', 'application/octet-stream', 'image/png', null];
 const MALFORMED_JSON = ["{'a':1}", '{a:1}', 'NaN', 'Infinity', '-Infinity', 'undefined', '[1,]', '{"a":1,}', '01', '+1', '.5', '1.', '"\\x"', '"a\tb"', '/*c*/1', '   ', '\n', 'tru', 'nul', '"unterminated', '{"a" 1}', '[1 2]', '\u0000', '{"__proto__":{"a":1}}', '{"constructor":{"prototype":{"a":1}}}', '[{"__proto__":true}]'];
@@ -131,6 +132,10 @@ describe('the HTTP API under generated input', () => {
     await post(mia, 'challenges/Klima/groups/Team/user/Mia', FIRST_ENTRY);
     await put(max, 'challenges/Klima/groups/Team/user/Max/0', [true, false, true, false, false, true, false], 204);
     await put(mia, 'challenges/Klima/groups/Team/user/Mia/1', [true, true, false, false, false, false, false], 204);
+    // Every entry holds all three weeks, so writing null or {} to a week never deletes the entry.
+    for (const [who, name] of [[max, 'Max'], [mia, 'Mia']] as const) {
+      for (const w of name === 'Max' ? [1, 2] : [2]) await put(who, `challenges/Klima/groups/Team/user/${name}/${w}`, [false], 204);
+    }
     await post(mia, 'challenges/Kleidung', { Leader: mia.uid, Name: 'Kleidung', Password: 'kleidung1' });
     await post(mia, 'challenges/Kleidung/groups/Nord', { Leader: mia.uid, Name: 'Nord', Password: 'nord1', user: { Mia: FIRST_ENTRY } });
 
@@ -362,7 +367,8 @@ describe('the HTTP API under generated input', () => {
         [{ email: who.email }, DENIED], [{ username: who.username }, DENIED], [{ email: who.email, username: '' }, DENIED],
         ...['.', '#', '$', '[', ']', '/', '\u0007'].map((c): [unknown, Expectation] => [{ email: who.email, username: `A${c}b` }, DENIED]),
         [{ email: who.email, username: 'x'.repeat(101) }, DENIED], [{ email: who.email, username: 5 }, DENIED],
-        [{ email: 5, username: who.username }, DENIED], [null, DENIED], [{}, DENIED], [who.username, DENIED],
+        // null and {} delete one's own profile, which the access table covers
+        [{ email: 5, username: who.username }, DENIED], [who.username, DENIED],
         [`{"email":${JSON.stringify(who.email)},"username":"\\ud800"}`, INVALID, 'raw'],
       ],
       date: [

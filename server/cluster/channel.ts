@@ -72,7 +72,8 @@ export function serveWorker(
         continue;
       }
       const { id, create, auth, segments, node } = message;
-      const done = create ? writes.create(auth, segments, node) : writes.put(auth, segments, node).then(() => false);
+      // Workers send a creation only with a value (null creates nothing).
+      const done = !create ? writes.put(auth, segments, node).then(() => false) : node === null ? Promise.resolve(false) : writes.create(auth, segments, node);
       done.then(
         (created) => reply({ kind: 'written', id, created }),
         (error: unknown) => reply({ kind: 'failed', id, failure: toWire(error) }),

@@ -4,7 +4,7 @@ import type { TreeNode } from '../tree/values';
 
 /** What an HTTP worker asks of the writer. */
 export type WorkerMessage =
-  | { kind: 'write'; id: number; create: boolean; auth: RuleAuth | null; segments: string[]; node: TreeNode }
+  | { kind: 'write'; id: number; create: boolean; auth: RuleAuth | null; segments: string[]; node: TreeNode | null }
   | { kind: 'session-use'; sessionId: string; at: number };
 
 /** How a failure travels back: a refusal as it is, a storage failure with SQLite's code. */

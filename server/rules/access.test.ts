@@ -96,4 +96,12 @@ describe('the access table in database.rules.json, with targaryen', () => {
     const take = database.update('/', { 'usernames/paul': ids.claimant }, { now });
     expect(take.allowed, take.info).toBe(true);
   });
+
+  it('an account gives up its name and its claim in one multi-path update, but not its claim alone', () => {
+    const database = targaryen.database(rules, plain(fixture(ids))).as(authOf('member'));
+    const claimAlone = database.update('/', { [`claims/${ids.member}`]: null }, { now });
+    expect(claimAlone.allowed, claimAlone.info).toBe(false);
+    const both = database.update('/', { 'usernames/max': null, [`claims/${ids.member}`]: null }, { now });
+    expect(both.allowed, both.info).toBe(true);
+  });
 });

@@ -108,12 +108,13 @@ const week: RuleNode = {
 };
 
 const member: RuleNode = {
+  // Joining writes the first entry; the holder of its name may delete it, ticks and all.
   write: (context) =>
     signedIn(context) &&
-    !context.data.exists() &&
-    context.data.parent().parent().exists() &&
     context.vars['$member'] === heldName(context) &&
-    isFirstMemberEntry(context.newData),
+    (context.newData.exists()
+      ? !context.data.exists() && context.data.parent().parent().exists() && isFirstMemberEntry(context.newData)
+      : context.data.exists()),
   // A new entry in a group is always the writer's own; entries already there stay as they are.
   validate: (context) => context.data.exists() || context.vars['$member'] === heldName(context),
   children: { $week: week },
@@ -141,10 +142,17 @@ const group: RuleNode = {
   },
 };
 
+/** Its leader deletes a challenge as a whole once it has ended by the instants its start wrote. */
+function deletesEndedChallenge({ auth, data, newData, now }: RuleContext): boolean {
+  const endsAt = data.child('EndsAt').val();
+  return auth !== null && !newData.exists() && data.child('Leader').val() === auth.uid && typeof endsAt === 'number' && now >= endsAt;
+}
+
 const challenge: RuleNode = {
   read: signedIn,
   write: (context) => {
     const { newData, data, auth, vars } = context;
+    if (!newData.exists()) return deletesEndedChallenge(context);
     return (
       signedIn(context) &&
       !data.exists() &&
@@ -184,7 +192,8 @@ const challenge: RuleNode = {
 
 const profile: RuleNode = {
   read: onlyOwnAccount,
-  write: (context) => onlyOwnAccount(context) && context.newData.hasChildren(['email', 'username']),
+  // A profile is written whole with its address and name, or deleted by its own account.
+  write: (context) => onlyOwnAccount(context) && (!context.newData.exists() || context.newData.hasChildren(['email', 'username'])),
   children: {
     email: {
       validate: ({ auth, newData }) =>
@@ -207,25 +216,30 @@ const profile: RuleNode = {
 };
 
 /**
- * A claim may change while it is pending; once its name is held, it is the account's for good.
- * The name is looked up in the tree after the write: otherwise a hosted multi-path update that
- * takes the name and moves the claim on at once would let one account take name after name.
+ * A claim may change, or be deleted, while it is pending; once its name is held, it is the
+ * account's until the name is given up. The name is looked up in the tree after the write:
+ * otherwise a hosted multi-path update that takes the name and moves the claim on at once would
+ * let one account take name after name.
  */
 const claim: RuleNode = {
   read: onlyOwnAccount,
   write: (context) => {
     const { auth, data, newData } = context;
-    if (!onlyOwnAccount(context) || !newData.exists()) return false;
+    if (!onlyOwnAccount(context)) return false;
     const usernames = newData.parent().parent().child('usernames');
     return !data.exists() || usernames.child((data.val() as string).toLowerCase()).val() !== auth!.uid;
   },
   validate: ({ newData }) => isSegment(newData),
 };
 
-/** A name is taken once per deployment, by the account that claimed it; anyone may ask who holds it. */
+/**
+ * A name is taken once per deployment, by the account that claimed it, and given up only by its
+ * holder; anyone may ask who holds it.
+ */
 const username: RuleNode = {
   read: () => true,
   write: ({ auth, data, newData, root, vars }) => {
+    if (auth !== null && !newData.exists()) return data.val() === auth.uid;
     if (auth === null || data.exists() || newData.val() !== auth.uid) return false;
     const claimed = root.child('claims').child(auth.uid).val();
     return typeof claimed === 'string' && claimed.toLowerCase() === vars['$name'];

@@ -139,8 +139,8 @@ export async function treePlugin(app: FastifyInstance, options: TreeOptions): Pr
     done();
   });
 
-  /** The written value in stored form, after the checks the schema cannot make. */
-  function writtenNode(request: FastifyRequest): TreeNode {
+  /** The written value in stored form, after the checks the schema cannot make; null deletes. */
+  function writtenNode(request: FastifyRequest): TreeNode | null {
     if (request.body === undefined) throw new ApiError(400, 'invalid-argument', 'Send the value as a JSON body.');
     checkWritten(request.body);
     let node: TreeNode | null;
@@ -151,9 +151,6 @@ export async function treePlugin(app: FastifyInstance, options: TreeOptions): Pr
     }
     if (request.treePath!.length + depthOf(node) > MAX_DEPTH) {
       throw new ApiError(400, 'invalid-argument', `Path and value together are deeper than ${MAX_DEPTH} levels.`);
-    }
-    if (node === null) {
-      throw new ApiError(403, 'permission-denied', 'Nothing in the shared data is deleted: null and empty values are refused.');
     }
     return node;
   }
@@ -184,11 +181,18 @@ export async function treePlugin(app: FastifyInstance, options: TreeOptions): Pr
       return reply.code(204).send();
     });
 
+    // As writing null does: the rules let an owner delete only what they may give up.
+    app.delete(url, { compress: false }, async (request, reply) => {
+      await writes.put(authOf(request.caller), request.treePath!, null);
+      return reply.code(204).send();
+    });
+
     // A creating write: it succeeds only while the node is absent, checked in the same transaction.
     app.post(url, writeOptions, async (request, reply) => {
       const auth = authOf(request.caller);
       const segments = request.treePath!;
       const node = writtenNode(request);
+      if (node === null) throw new ApiError(400, 'invalid-argument', 'A creating write needs a value: null and empty values create nothing.');
       const created = await writes.create(auth, segments, node);
       if (!created) throw new ApiError(409, 'already-exists', 'The node exists already.');
       return reply.code(201).send({ created: true });

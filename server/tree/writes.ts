@@ -6,8 +6,8 @@ import type { TreeNode } from './values';
 
 /** The tree's writes, each judged by the access rules in the transaction that makes it. */
 export interface TreeWrites {
-  /** Replaces the node; throws the refusal when the rules or the limits say no. */
-  put(auth: RuleAuth | null, segments: string[], node: TreeNode): Promise<void>;
+  /** Replaces the node (null deletes it); throws the refusal when the rules or the limits say no. */
+  put(auth: RuleAuth | null, segments: string[], node: TreeNode | null): Promise<void>;
   /** Writes the node only while it is absent: false when it exists already. */
   create(auth: RuleAuth | null, segments: string[], node: TreeNode): Promise<boolean>;
 }
@@ -21,7 +21,7 @@ export function refusal(auth: RuleAuth | null, verdict: Exclude<WriteVerdict, 'a
 
 /** The writes on the database this process holds: the one writer of its data directory. */
 export function storeWrites(store: TreeStore, rules: RuleNode, creations: Creations): TreeWrites {
-  const admitted = (auth: RuleAuth | null, segments: string[], node: TreeNode) => {
+  const admitted = (auth: RuleAuth | null, segments: string[], node: TreeNode | null) => {
     const verdict = canWrite(rules, auth, segments, node, store);
     if (verdict !== 'allowed') throw refusal(auth, verdict);
     creations.admit(auth!.uid, segments, store);

@@ -112,6 +112,20 @@ export function runRemoteContract(
       await again.initialise();
       expect(again.currentAccount()).toBeNull();
     });
+
+    it('deleting the account needs its password; then it cannot sign in and its address is free', async () => {
+      await port.signIn(email, PASSWORD);
+      const refused = await codeOf(port.deleteAccount('falsch1'));
+      expect(['auth/wrong-password', 'auth/invalid-credential']).toContain(refused);
+      expect(port.currentAccount()?.uid).toBe(uid);
+      await port.deleteAccount(PASSWORD);
+      expect(port.currentAccount()).toBeNull();
+      const code = await codeOf(port.signIn(email, PASSWORD));
+      expect(['auth/invalid-credential', 'auth/user-not-found']).toContain(code);
+      const again = await port.createAccount(email, PASSWORD);
+      expect(again.uid).not.toBe(uid);
+      await port.deleteAccount(PASSWORD);
+    });
   });
 
   if (!options.database) return;
@@ -174,10 +188,28 @@ export function runRemoteContract(
       expect(code).toBe('permission-denied');
     });
 
-    // The registration screen asks before the account exists; this signs the port out, so it runs last.
+    // The registration screen asks before the account exists; this signs the port out.
     it('a name’s holder can be read without a session', async () => {
       await port.signOut();
       expect(await port.read(`usernames/${name.toLowerCase()}`)).toBe(uid);
+    });
+
+    it('an account deletes its own data, entries first, and its name is free for another', async () => {
+      await port.signIn(email, PASSWORD);
+      const entry = `challenges/${challenge}/groups/Team/user/${name}`;
+      expect(await codeOf(port.remove(`claims/${uid}`))).toBe('permission-denied');
+      for (const path of [entry, `usernames/${name.toLowerCase()}`, `claims/${uid}`, `userProfile/${uid}`]) {
+        await port.remove(path);
+        expect(await port.read(path.startsWith('usernames') ? path : entry)).toBeNull();
+      }
+      expect(await port.read(`challenges/${challenge}/groups/Team/Name`)).toBe('Team');
+      await port.deleteAccount(PASSWORD);
+      const other = await port.createAccount(`${unique('nachfolge')}@example.org`, PASSWORD);
+      await port.write(`claims/${other.uid}`, name);
+      expect(await port.create(`usernames/${name.toLowerCase()}`, other.uid)).toBe(true);
+      await port.remove(`usernames/${name.toLowerCase()}`);
+      await port.remove(`claims/${other.uid}`);
+      await port.deleteAccount(PASSWORD);
     });
   });
 }

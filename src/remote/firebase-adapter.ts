@@ -3,13 +3,16 @@ import {
   Auth,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  deleteUser,
+  EmailAuthProvider,
   getAuth,
   onAuthStateChanged,
+  reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';
-import { Database, DatabaseReference, get, getDatabase, ref, runTransaction, set } from 'firebase/database';
+import { Database, DatabaseReference, get, getDatabase, ref, remove, runTransaction, set } from 'firebase/database';
 import type { FirebaseConfig } from '../deployment/deployment';
 import { RemoteAccount, RemoteError, RemotePort } from './port';
 
@@ -131,6 +134,26 @@ export class FirebaseAdapter implements RemotePort {
         if (toRemoteError(error).code !== 'permission-denied') throw error;
         const exists = await get(node).then((snapshot) => snapshot.exists(), () => false);
         if (exists) return false;
+        throw error;
+      }
+    });
+  }
+
+  remove(path: string): Promise<void> {
+    return this.call(() => remove(this.node(path)));
+  }
+
+  deleteAccount(password: string): Promise<void> {
+    return this.call(async () => {
+      const user = this.requireAuth().currentUser;
+      if (!user?.email) throw new RemoteError('auth/no-current-user', 'Niemand ist angemeldet.');
+      // The service deletes an account only after a recent sign-in: the password is asked anew.
+      await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password));
+      this.leaving = true;
+      try {
+        await deleteUser(user);
+      } catch (error) {
+        this.leaving = false;
         throw error;
       }
     });

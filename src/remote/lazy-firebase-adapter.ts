@@ -55,6 +55,14 @@ export class LazyFirebaseAdapter implements RemotePort {
     return this.ready().create(path, value);
   }
 
+  async remove(path: string): Promise<void> {
+    return this.ready().remove(path);
+  }
+
+  async deleteAccount(password: string): Promise<void> {
+    return this.ready().deleteAccount(password);
+  }
+
   private ready(): RemotePort {
     if (!this.inner) throw new RemoteError('app/not-initialised', 'Der Anmeldedienst ist noch nicht bereit.');
     return this.inner;

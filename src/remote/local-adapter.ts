@@ -136,6 +136,16 @@ export class LocalAdapter implements RemotePort {
     }
   }
 
+  async remove(path: string): Promise<void> {
+    await this.request('DELETE', this.treeAddress(path));
+  }
+
+  async deleteAccount(password: string): Promise<void> {
+    await this.request('DELETE', '/api/accounts/me', JSON.stringify({ password }));
+    // The server ended every session of the account with it; this one ended by our own hand.
+    this.forget();
+  }
+
   private treeAddress(path: string): string {
     return '/api/tree/' + segmentsOf(path).map(encodeURIComponent).join('/');
   }

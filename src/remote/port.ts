@@ -47,4 +47,12 @@ export interface RemotePort {
   write(path: string, value: unknown): Promise<void>;
   /** Writes the node only while it is absent; resolves true when this call created it. */
   create(path: string, value: unknown): Promise<boolean>;
+  /** Deletes the node; the access rules let an account delete only what is its own. */
+  remove(path: string): Promise<void>;
+  /**
+   * Deletes the signed-in account at the sign-in service once its password is confirmed again;
+   * afterwards nobody is signed in. A wrong password is refused ("auth/wrong-password" or
+   * "auth/invalid-credential") and changes nothing.
+   */
+  deleteAccount(password: string): Promise<void>;
 }

@@ -14,6 +14,7 @@ import { RemoteAccount, RemoteError, RemotePort } from '../remote/port';
  *   seed(path, value)      puts a value in the tree (null removes it), logged nowhere
  *   at(path)               the value a reader would get, at once and without the rules
  *   signInAs(uid, email)   signs an account in without a password or a registration
+ *                          (deleteAccount needs the account registered with its password)
  *   register(uid, email, password)  an account under a chosen id, not signed in
  *   account                the signed-in account; may be set directly as well
  *   writes                 every write and create that succeeded: the path and the value as sent
@@ -67,15 +68,12 @@ function checkKeys(value: unknown): void {
   }
 }
 
-/** The written value in stored form, refused as the server's tree routes refuse it. */
-function writtenNode(segments: string[], value: unknown): TreeNode {
+/** The written value in stored form (null deletes), refused as the server's tree routes refuse it. */
+function writtenNode(segments: string[], value: unknown): TreeNode | null {
   const body = sent(value);
   checkKeys(body);
   const node = normalize(body);
   if (segments.length + depthOf(node) > MAX_DEPTH) throw invalid(`Path and value together are deeper than ${MAX_DEPTH} levels.`);
-  if (node === null) {
-    throw new RemoteError('permission-denied', 'Nothing in the shared data is deleted: null and empty values are refused.');
-  }
   return node;
 }
 
@@ -188,6 +186,7 @@ export class FakeRemote implements RemotePort {
     this.takeWriteFailure();
     const segments = segmentsOf(path);
     const node = writtenNode(segments, value);
+    if (node === null) throw invalid('A creating write needs a value: null and empty values create nothing.');
     if (this.source.exists(segments)) {
       // Only a reader of the node learns that it exists.
       const auth = this.auth();
@@ -198,8 +197,22 @@ export class FakeRemote implements RemotePort {
     return true;
   }
 
-  /** Writes the node where the rules allow it; `value` is what the caller handed over. */
-  private commit(path: string, segments: string[], node: TreeNode, value: unknown): void {
+  async remove(path: string): Promise<void> {
+    this.takeWriteFailure();
+    const segments = segmentsOf(path);
+    this.commit(path, segments, null, null);
+  }
+
+  async deleteAccount(password: string): Promise<void> {
+    const signedIn = this.account && [...this.accounts.values()].find((stored) => stored.uid === this.account!.uid);
+    if (!signedIn) throw new RemoteError('auth/no-current-user', 'Nobody is signed in.');
+    if (signedIn.password !== password) throw new RemoteError('auth/wrong-password', 'The password is wrong.');
+    this.accounts.delete(signedIn.email.toLowerCase());
+    this.account = null;
+  }
+
+  /** Writes the node where the rules allow it (null deletes); `value` is what the caller handed over. */
+  private commit(path: string, segments: string[], node: TreeNode | null, value: unknown): void {
     const auth = this.auth();
     const verdict = canWrite(accessRules, auth, segments, node, this.source, this.clock());
     if (verdict !== 'allowed') throw refusal(auth, verdict);
