@@ -7,6 +7,7 @@ import type { WorkerMessage, WriterMessage } from './cluster/messages';
 import { accountsPlugin, type AccountLimits } from './accounts/plugin';
 import { createSessions } from './accounts/sessions';
 import { loadTokenKey } from './accounts/token-key';
+import { keepDeletingUnusedAccounts } from './accounts/unused';
 import { countConnections } from './http/connections';
 import { answerClientError, ApiError, errorBody, installErrorHandling } from './http/errors';
 import { API_HEADERS, pageHeaders } from './http/headers';
@@ -52,6 +53,8 @@ export interface ServerOptions {
   renderedCacheBytes?: number;
   /** Challenges that ended longer ago than this are deleted (0 keeps them); 90 by default. */
   retentionDays?: number;
+  /** Accounts not used for longer than this are deleted with their data; 0 (the default) keeps them. */
+  unusedAccountDays?: number;
 }
 
 export interface WorkerRole {
@@ -135,7 +138,7 @@ async function assemble(
   const now = options.now ?? Date.now;
   const { worker } = options;
   // A worker's connection only reads: what it would keep in memory another process changes.
-  const accounts = openAccountStore(db, { remember: !worker });
+  const accounts = openAccountStore(db, { remember: !worker, now });
   const store = openTreeStore(db, { renderedCacheBytes: options.renderedCacheBytes, changes: worker ? 'follow' : options.logChanges ? 'log' : undefined });
   seal();
   const link = worker ? writerLink(worker.channel) : null;
@@ -177,8 +180,10 @@ async function assemble(
   });
   const checkpoints = worker ? null : startCheckpoints(db, log);
   const retention = worker ? null : keepRetention(store, options.retentionDays ?? DEFAULT_RETENTION_DAYS, now, log);
+  const unusedAccounts = worker ? null : keepDeletingUnusedAccounts(store, accounts, options.unusedAccountDays ?? 0, now, log);
   app.addHook('onClose', async () => {
     retention?.stop();
+    unusedAccounts?.stop();
     // A write still waiting for its commit is committed (and answered) before the file closes.
     store.commitQueued();
     await checkpoints?.stop();
@@ -229,6 +234,7 @@ async function assemble(
       prefix: '/api',
       accounts,
       sessions,
+      store,
       limits: options.accountLimits,
       now: options.now,
       resetCodeLifetimeMs: 60 * 60 * 1000,

@@ -82,6 +82,7 @@ function settingsFromEnvironment(): Settings {
       trustProxy: process.env['TRUST_PROXY'],
       renderedCacheBytes: renderedCacheFromEnvironment(),
       retentionDays: wholeNumberSetting('RETENTION_DAYS'),
+      unusedAccountDays: wholeNumberSetting('UNUSED_ACCOUNT_DAYS'),
     },
   };
 }

@@ -48,9 +48,11 @@ export type AccountStore = ReturnType<typeof openAccountStore>;
 /**
  * `remember`: keep what session checks read in memory (see below). Only for the connection that
  * makes every change; a reader beside another writer would miss the changes and must read anew.
+ * `now`: the clock of registrations and of the upgrade that began counting accounts' uses.
  */
-export function openAccountStore(db: SqliteDatabase, options: { remember?: boolean } = {}) {
+export function openAccountStore(db: SqliteDatabase, options: { remember?: boolean; now?: () => number } = {}) {
   const remember = options.remember ?? true;
+  const now = options.now ?? Date.now;
   db.exec(`
     CREATE TABLE IF NOT EXISTS accounts (
       uid TEXT PRIMARY KEY,
@@ -60,7 +62,8 @@ export function openAccountStore(db: SqliteDatabase, options: { remember?: boole
       password_hash BLOB NOT NULL,
       password_params TEXT NOT NULL,
       session_generation INTEGER NOT NULL DEFAULT 0,
-      created_at INTEGER NOT NULL
+      created_at INTEGER NOT NULL,
+      last_used_at INTEGER NOT NULL
     );
     CREATE TABLE IF NOT EXISTS ended_sessions (
       session_id TEXT PRIMARY KEY,
@@ -77,6 +80,17 @@ export function openAccountStore(db: SqliteDatabase, options: { remember?: boole
       expires_at INTEGER NOT NULL
     );
   `);
+
+  // Accounts from before uses were counted start counting now: their last use is unknown, and
+  // their age says nothing about it.
+  const countsUses = db.prepare("SELECT 1 FROM pragma_table_info('accounts') WHERE name = 'last_used_at'").get() !== undefined;
+  if (!countsUses) {
+    db.transaction(() => {
+      db.exec('ALTER TABLE accounts ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
+      db.prepare<[number]>('UPDATE accounts SET last_used_at = ?').run(now());
+    })();
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS accounts_by_last_use ON accounts (last_used_at)');
 
   // Keys stored as typed move to the normalised form, unless another account holds that already:
   // then both keep answering to the address as each was typed. Only a key beyond ASCII can change.
@@ -97,10 +111,17 @@ export function openAccountStore(db: SqliteDatabase, options: { remember?: boole
   const byUid = db.prepare<[string], AccountRow>(
     'SELECT uid, email, password_salt, password_hash, password_params, session_generation FROM accounts WHERE uid = ?',
   );
-  const insertAccount = db.prepare<[string, string, string, Buffer, Buffer, string, number]>(
-    `INSERT INTO accounts (uid, email, email_key, password_salt, password_hash, password_params, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  const insertAccount = db.prepare<[string, string, string, Buffer, Buffer, string, number, number]>(
+    `INSERT INTO accounts (uid, email, email_key, password_salt, password_hash, password_params, created_at, last_used_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const noteAccountUse = db.prepare<[number, string]>('UPDATE accounts SET last_used_at = max(last_used_at, ?) WHERE uid = ?');
+  const selectUnused = db.prepare<[number], { uid: string; last_used_at: number }>(
+    'SELECT uid, last_used_at FROM accounts WHERE last_used_at < ? ORDER BY last_used_at',
+  );
+  const deleteResetOf = db.prepare<[string]>('DELETE FROM password_resets WHERE uid = ?');
+  const accountLastUse = db.prepare<[string], number>('SELECT last_used_at FROM accounts WHERE uid = ?').pluck();
+  const deleteAccount = db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?');
   const updatePassword = db.prepare<[Buffer, Buffer, string, string]>(
     `UPDATE accounts SET password_salt = ?, password_hash = ?, password_params = ?,
        session_generation = session_generation + 1 WHERE uid = ?`,
@@ -166,8 +187,9 @@ export function openAccountStore(db: SqliteDatabase, options: { remember?: boole
     /** The new account, or null when the address is taken. */
     create(email: string, password: PasswordHash): Account | null {
       const uid = newUid();
+      const at = now();
       try {
-        insertAccount.run(uid, email, emailKey(email), password.salt, password.hash, password.params, Date.now());
+        insertAccount.run(uid, email, emailKey(email), password.salt, password.hash, password.params, at, at);
       } catch (error) {
         if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
         throw error;
@@ -203,10 +225,36 @@ export function openAccountStore(db: SqliteDatabase, options: { remember?: boole
       return { email: account.email, generation: account.generation, ended, lastUsedAt };
     },
 
-    /** Notes that the session was used at `at`; kept in memory even when it cannot be written. */
-    noteSessionUse(sessionId: string, at: number): void {
+    /**
+     * Notes that the session was used at `at`, and so its account; kept in memory even when it
+     * cannot be written. `uid` is absent only for a use an HTTP worker reports, whose channel
+     * does not carry it.
+     */
+    noteSessionUse(sessionId: string, at: number, uid?: string): void {
       keep(lastUses, sessionId, at);
       noteUse.run(sessionId, at);
+      if (uid !== undefined) noteAccountUse.run(at, uid);
+    },
+
+    /** The accounts last used before `before`, the longest unused first. */
+    unusedBefore(before: number): Array<{ uid: string; lastUsedAt: number }> {
+      return selectUnused.all(before).map((row) => ({ uid: row.uid, lastUsedAt: row.last_used_at }));
+    },
+
+    /**
+     * Deletes the account with its reset code, and so ends all its sessions; only if it was last
+     * used before `unusedBefore` when that is given. False when nothing was deleted.
+     */
+    remove(uid: string, unusedBefore = Number.MAX_SAFE_INTEGER): boolean {
+      return db.transaction(() => {
+        const lastUsed = accountLastUse.get(uid);
+        if (lastUsed === undefined || lastUsed >= unusedBefore) return false;
+        deleteResetOf.run(uid);
+        deleteAccount.run(uid);
+        // The account's sessions are refused from now on: a check finds no account.
+        accountStates.delete(uid);
+        return true;
+      })();
     },
 
     /** Lets go of the uses of sessions unused since `since`: those sessions are over. */

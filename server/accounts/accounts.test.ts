@@ -187,8 +187,8 @@ describe('accounts stored before addresses were normalised', () => {
     const db = new Database(join(dataDir, 'ecovera.sqlite'));
     db.prepare('UPDATE accounts SET email_key = ? WHERE uid = ?').run(RENE_DECOMPOSED, rene.uid);
     db.prepare(
-      `INSERT INTO accounts (uid, email, email_key, password_salt, password_hash, password_params, created_at)
-       SELECT 'zoe-decomposed-000000000000', ?, ?, password_salt, password_hash, password_params, created_at + 1
+      `INSERT INTO accounts (uid, email, email_key, password_salt, password_hash, password_params, created_at, last_used_at)
+       SELECT 'zoe-decomposed-000000000000', ?, ?, password_salt, password_hash, password_params, created_at + 1, last_used_at
        FROM accounts WHERE uid = ?`,
     ).run(ZOE_DECOMPOSED, ZOE_DECOMPOSED, rene.uid);
     db.close();

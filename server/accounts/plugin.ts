@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, refuseFields } from '../http/errors';
+import type { TreeStore } from '../tree/store';
 import { emailKey, type AccountStore } from './account-store';
+import { deleteAccount } from './erasure';
 import { createLimiter, sourceOf, type Limit, type Limiter } from './limits';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords';
 import type { Sessions } from './sessions';
@@ -32,6 +34,8 @@ export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = {
 export interface AccountsOptions {
   accounts: AccountStore;
   sessions: Sessions;
+  /** The shared tree, where a deleted account's data is erased with it. */
+  store: TreeStore;
   limits?: Partial<AccountLimits>;
   resetCodeLifetimeMs: number;
   /** The operator's console: reset codes go there, nothing else of an account. */
@@ -72,8 +76,17 @@ interface Credentials {
 
 const BODY_LIMIT = 4096;
 
+/** As the tree refuses a session that is absent, forged or ended. */
+const sessionRefused = () => new ApiError(401, 'auth/user-token-expired', 'The session has ended or is not valid; sign in again.');
+
+function tooMany(what: string, waitSeconds: number): ApiError {
+  return new ApiError(429, 'auth/too-many-requests', `Too many ${what}; try again in ${waitSeconds} seconds.`, {
+    'retry-after': String(waitSeconds),
+  });
+}
+
 export async function accountsPlugin(app: FastifyInstance, options: AccountsOptions): Promise<void> {
-  const { accounts, sessions, log } = options;
+  const { accounts, sessions, store, log } = options;
   const limits = { ...DEFAULT_ACCOUNT_LIMITS, ...options.limits };
   const limiter = (limit: Limit) => createLimiter(limit, { keptAtMost: limits.keptAtMost, now: options.now ?? Date.now });
 
@@ -82,26 +95,21 @@ export async function accountsPlugin(app: FastifyInstance, options: AccountsOpti
    * address in the body once it is valid. A request refused for its source counts nowhere else,
    * so it cannot crowd the addresses' counts.
    */
-  const limited = (what: string, perSource: Limiter, perEmail?: Limiter) => {
-    const refuse = (reply: FastifyReply, waitSeconds: number) => {
-      reply.header('retry-after', waitSeconds);
-      return new ApiError(429, 'auth/too-many-requests', `Too many ${what}; try again in ${waitSeconds} seconds.`);
-    };
-    return {
-      onRequest: (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
-        const waitSeconds = perSource.charge(sourceOf(request.ip));
-        done(waitSeconds > 0 ? refuse(reply, waitSeconds) : undefined);
+  const limited = (what: string, perSource: Limiter, perEmail?: Limiter) => ({
+    onRequest: (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
+      const waitSeconds = perSource.charge(sourceOf(request.ip));
+      done(waitSeconds > 0 ? tooMany(what, waitSeconds) : undefined);
+    },
+    ...(perEmail && {
+      preHandler: (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
+        const waitSeconds = perEmail.charge(emailKey((request.body as { email: string }).email));
+        done(waitSeconds > 0 ? tooMany(what, waitSeconds) : undefined);
       },
-      ...(perEmail && {
-        preHandler: (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
-          const waitSeconds = perEmail.charge(emailKey((request.body as { email: string }).email));
-          done(waitSeconds > 0 ? refuse(reply, waitSeconds) : undefined);
-        },
-      }),
-    };
-  };
+    }),
+  });
   // Every attempt counts, whether it succeeds or not.
-  const signInLimit = limited('sign-in attempts', limiter(limits.signInsPerSource), limiter(limits.signInsPerEmail));
+  const signInsPerEmail = limiter(limits.signInsPerEmail);
+  const signInLimit = limited('sign-in attempts', limiter(limits.signInsPerSource), signInsPerEmail);
   const registrationLimit = limited('new accounts from this address', limiter(limits.registrationsPerSource));
   const resetsPerSource = limiter(limits.resetsPerSource);
   const resetLimit = limited('password resets', resetsPerSource, limiter(limits.resetsPerEmail));
@@ -167,6 +175,39 @@ export async function accountsPlugin(app: FastifyInstance, options: AccountsOpti
     sessions.end(sessions.identify(request.headers.authorization));
     return reply.code(204).send();
   });
+
+  // The password is checked as a sign-in checks it, on the same counts, so that a stolen session
+  // cannot guess it here either.
+  app.delete<{ Body: { password: string } }>(
+    '/accounts/me',
+    {
+      bodyLimit: BODY_LIMIT,
+      schema: {
+        body: { type: 'object', required: ['password'], additionalProperties: false, properties: { password: PASSWORD } },
+      },
+      schemaErrorFormatter: refuseFields({
+        'password.required': MISSING_PASSWORD,
+        'password.minLength': MISSING_PASSWORD,
+        'password.pattern': BROKEN_PASSWORD,
+        password: LONG_PASSWORD,
+      }),
+      onRequest: signInLimit.onRequest,
+    },
+    async (request, reply) => {
+      const caller = sessions.identify(request.headers.authorization);
+      if (caller.kind !== 'signed-in') throw sessionRefused();
+      const waitSeconds = signInsPerEmail.charge(emailKey(caller.account.email));
+      if (waitSeconds > 0) throw tooMany('sign-in attempts', waitSeconds);
+      const stored = accounts.findByUid(caller.account.uid);
+      if (!stored) throw sessionRefused();
+      if (!(await verifyPassword(request.body.password, stored.password))) {
+        throw new ApiError(401, 'auth/wrong-password', 'The password is wrong.');
+      }
+      // Null: another request deleted it while the password was checked.
+      if ((await deleteAccount(store, accounts, stored.uid)) === null) throw sessionRefused();
+      return reply.code(204).send();
+    },
+  );
 
   app.post<{ Body: { email: string } }>(
     '/password-reset',

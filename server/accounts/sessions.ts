@@ -71,15 +71,15 @@ export function createSessions(options: {
     if (expiresAt === null) {
       const { lastUsedAt } = state;
       if (lastUsedAt === null || at - lastUsedAt >= lifetimeMs) return { kind: 'rejected' };
-      if (at - lastUsedAt >= noteUseEveryMs) noteUse(claims.sessionId, at);
+      if (at - lastUsedAt >= noteUseEveryMs) noteUse(claims.sessionId, at, claims.uid);
       expiresAt = at + lifetimeMs;
     }
     return { kind: 'signed-in', account: { uid: claims.uid, email: state.email }, sessionId: claims.sessionId, expiresAt };
   }
 
-  function noteUse(sessionId: string, at: number): void {
+  function noteUse(sessionId: string, at: number, uid: string): void {
     try {
-      accounts.noteSessionUse(sessionId, at);
+      accounts.noteSessionUse(sessionId, at, uid);
     } catch {
       // A request is not refused because its use could not be written (a full disk, say): the
       // use is kept in memory, and after a restart the session counts from its last written use.
@@ -100,7 +100,7 @@ export function createSessions(options: {
         .setIssuedAt(Math.floor(at / 1000))
         .sign(key);
       accounts.forgetSessionsUnusedSince(at - lifetimeMs);
-      accounts.noteSessionUse(sessionId, at);
+      accounts.noteSessionUse(sessionId, at, account.uid);
       return { token, expiresAt: at + lifetimeMs };
     },
 

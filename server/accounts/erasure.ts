@@ -1,0 +1,47 @@
+import { keyProblem } from '../tree/paths';
+import type { TreeStore } from '../tree/store';
+import type { AccountStore } from './account-store';
+
+/** The member entries keyed by `name` in every group of every challenge, left ones included. */
+function memberEntries(store: TreeStore, name: string): string[][] {
+  if (!store.exists(['challenges'])) return [];
+  const entries: string[][] = [];
+  for (const challenge of store.childKeys(['challenges'])) {
+    const groups = ['challenges', challenge, 'groups'];
+    if (!store.exists(groups)) continue;
+    for (const group of store.childKeys(groups)) {
+      const entry = [...groups, group, 'user', name];
+      if (store.exists(entry)) entries.push(entry);
+    }
+  }
+  return entries;
+}
+
+/**
+ * Erases what is left of the account in the shared tree: its profile and claim, the name it
+ * holds, and the member entries keyed by that name. Entries of a name it does not hold belong to
+ * whoever holds it, and stay. Call inside a write; returns the paths deleted.
+ */
+export function eraseAccountData(store: TreeStore, uid: string): string[] {
+  const doomed = [
+    ['userProfile', uid],
+    ['claims', uid],
+  ];
+  const name = store.scalarAt(['claims', uid]);
+  if (typeof name === 'string' && keyProblem(name) === null) {
+    const holding = ['usernames', name.toLowerCase()];
+    if (store.scalarAt(holding) === uid) doomed.push(holding, ...memberEntries(store, name));
+  }
+  const present = doomed.filter((segments) => store.exists(segments));
+  for (const segments of present) store.replace(segments, null);
+  return present.map((segments) => segments.join('/'));
+}
+
+/**
+ * Deletes the account, its sessions and its tree data in one transaction; only if it was last
+ * used before `unusedBefore` when that is given. Resolves with the tree paths deleted, or null
+ * when the account was not deleted (unknown, or used since).
+ */
+export function deleteAccount(store: TreeStore, accounts: AccountStore, uid: string, unusedBefore?: number): Promise<string[] | null> {
+  return store.write(() => (accounts.remove(uid, unusedBefore) ? eraseAccountData(store, uid) : null));
+}
