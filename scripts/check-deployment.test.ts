@@ -12,6 +12,8 @@ it.each([
   ['a mail address, counted once as a whole', 'info@mustermann.example.org', ['info@mustermann.example.org']],
   ['an instruction to fill in', 'OneSignal, Inc., [Postanschrift eintragen], USA', ['[Postanschrift eintragen]']],
   ['an instruction starting with the verb', '[Eintragen: Name der Schule]', ['[Eintragen: Name der Schule]']],
+  ['instructions inside a value', "registerNumber: 'HRB [Nummer eintragen]', phone: '+49 [Telefonnummer eintragen]',", ['[Nummer eintragen]', '[Telefonnummer eintragen]']],
+  ['an instruction with an example in it', "'[Region der Datenbank eintragen, z. B. europe-west1 (Belgien)]'", ['[Region der Datenbank eintragen, z. B. europe-west1 (Belgien)]']],
   ['real names and words', 'Mustafa Yilmaz hört Musik in der Schule', []],
   ['a real address and real domains', 'www.schule-bonn.de, info@example-schule.de, myexample.org', []],
   ['a bracket that is no instruction', '[Hinweis] Stand: Dezember 2026', []],
@@ -38,6 +40,7 @@ it('refuses the shipped settings and texts, naming file and line of their placeh
     ['src/deployment/deployment.ts', 'kontakt@example.org'],
     ['src/deployment/content.ts', '[Postanschrift eintragen]'],
     ['src/deployment/content.ts', 'Musterstraße'],
+    ['src/deployment/content.ts', '[Datenschutz-Aufsichtsbehörde des Landes eintragen]'],
   ]) {
     expect(lineOf(file, text)).toBeGreaterThan(0);
     expect(run.stdout).toContain(`${file}:${lineOf(file, text)}  ${text}`);

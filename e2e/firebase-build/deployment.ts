@@ -15,6 +15,7 @@ const emulators = (globalThis as { ecoveraEmulators?: Emulators }).ecoveraEmulat
 
 export const deployment = {
   backend: 'firebase' as 'local' | 'firebase',
+  legalBasis: 'school-task' as 'school-task' | 'parental-consent' | 'contract',
   localServerUrl: '',
   firebase: {
     apiKey: 'demo-key',

@@ -6,66 +6,156 @@ import { deployment } from './deployment';
  * placeholders to be replaced by the operator.
  */
 
-/** The organisation that runs this installation's own server. */
+/**
+ * Who runs this installation and answers for its data: the statement's "wir" and the imprint's
+ * provider are this one object, so the two cannot name different operators. Empty `register` or
+ * `vatId` means there is none (a school has neither); both lines are then left out.
+ */
 export const operator = {
   name: 'Muster-Schule Musterstadt',
+  legalForm: 'Öffentliche Schule in Trägerschaft der Stadt Musterstadt',
+  representative: 'Erika Mustermann (Schulleitung)',
+  street: 'Musterstraße 1',
+  city: '12345 Musterstadt',
+  phone: '[Telefonnummer eintragen]',
+  email: 'info@muster-schule.example.org',
+  register: '[Register und Nummer eintragen, falls vorhanden, sonst leer]',
+  vatId: '[USt-IdNr. eintragen, falls vorhanden, sonst leer]',
   privacyUrl: 'https://www.example.org/datenschutz',
+  dataProtectionOfficer: { name: 'Max Mustermann', email: 'datenschutz@muster-schule.example.org' },
+  supervisoryAuthority: '[Datenschutz-Aufsichtsbehörde des Landes eintragen]',
+  /** The provision of the Land's school law that allows the processing, for the basis "school-task". */
+  schoolLaw: '[Vorschrift des Schulgesetzes eintragen, z. B. § 120 SchulG NRW]',
 };
 
-/** Operators of the hosted services, as their privacy statements name them. */
+/** Operators of the hosted services, as their privacy statements name them, and the safeguard of each transfer to the US. */
 export const hostedServices = {
   firebaseOperator: 'Google Ireland Limited, Gordon House, Barrow Street, Dublin 4, Irland',
   firebasePrivacyUrl: 'https://firebase.google.com/support/privacy',
+  firebaseTransfer: 'das EU-US Data Privacy Framework (Art. 45 DSGVO) und Standardvertragsklauseln (Art. 46 Abs. 2 lit. c DSGVO)',
+  databaseRegion: '[Region der Datenbank eintragen, z. B. europe-west1 (Belgien)]',
   oneSignalOperator: 'OneSignal, Inc., [Postanschrift eintragen], USA',
   oneSignalPrivacyUrl: 'https://onesignal.com/privacy_policy',
+  oneSignalTransfer: 'das EU-US Data Privacy Framework (Art. 45 DSGVO) und Standardvertragsklauseln (Art. 46 Abs. 2 lit. c DSGVO)',
 };
 
-const link = (url: string) => `<a href="${url}">${url}</a>`;
+/**
+ * How long data is kept, as the statement tells it. On the own server these must match its
+ * settings RETENTION_DAYS and UNUSED_ACCOUNT_DAYS (0: unused accounts are kept); on the hosted
+ * services nothing deletes by itself, so the operator deletes ended challenges within `challengeDays`.
+ */
+export const retention = {
+  challengeDays: 90,
+  unusedAccountDays: 0,
+};
 
-const purposeParagraph =
-  'Damit du dich in der App anmelden kannst, brauchen wir deine E-Mail-Adresse. Deshalb wird sie ' +
-  'gespeichert. Wir behandeln deine Daten vertraulich und speichern nur so wenig wie möglich. Deine ' +
-  'E-Mail-Adresse dient ausschließlich dazu, dich anzumelden, die Gewinner*innen einer abgeschlossenen ' +
-  'Challenge zu benachrichtigen und dir technische Support-Informationen zu schicken. Wir geben sie nicht ' +
-  'weiter und nutzen sie nicht für Werbe-Mails, Newsletter oder ähnliche Produktinformationen.';
+const link = (url: string, text = url) => `<a href="${url}">${text}</a>`;
+const mail = (address: string) => link(`mailto:${address}`, address);
+
+type LegalBasis = typeof deployment.legalBasis;
+
+/** Per legal basis: why the data may be processed, what tapping "Zustimmen" means, and how a consent is withdrawn. */
+const legalBases: Record<LegalBasis, { why: string; tap: string; withdrawal?: string }> = {
+  'school-task': {
+    why:
+      'Die Challenge gehört zum Unterricht. Das Schulgesetz erlaubt uns als Schule, deine Daten dafür zu ' +
+      `nutzen (Art. 6 Abs. 1 lit. e DSGVO mit ${operator.schoolLaw}).`,
+    tap: 'Mit „Zustimmen“ bestätigst du nur, dass du das gelesen hast. Eine Einwilligung ist das nicht.',
+  },
+  'parental-consent': {
+    why: 'Wir nutzen deine Daten nur, wenn du eingewilligt hast (Art. 6 Abs. 1 lit. a DSGVO).',
+    tap:
+      'Mit „Zustimmen“ willigst du ein. Bist du unter 16, müssen vorher deine Eltern eingewilligt haben; ' +
+      'die Schule fragt sie dafür (Art. 8 DSGVO).',
+    withdrawal:
+      '<strong>Einwilligung widerrufen:</strong> Das geht jederzeit per E-Mail an uns oder indem du dein Konto ' +
+      'löschst (Art. 7 Abs. 3 DSGVO). Was bis dahin geschah, bleibt erlaubt.<br />',
+  },
+  contract: {
+    why: 'Wir nutzen deine Daten, weil wir sie für dein Konto brauchen: Es ist ein Vertrag zwischen dir und uns (Art. 6 Abs. 1 lit. b DSGVO).',
+    tap: 'Mit „Zustimmen“ bestätigst du, dass du das gelesen hast. Den Vertrag schließt du, wenn du dein Konto anlegst.',
+  },
+};
+
+const storage: Record<typeof deployment.backend, string> = {
+  local:
+    '<strong>Wo sind deine Daten?</strong> Nur auf unserem eigenen Server. Er prüft auch die Anmeldung. ' +
+    'Dein Passwort ist verschlüsselt gespeichert, so dass niemand es lesen kann. Deine IP-Adresse nutzt er nur ' +
+    'kurz gegen zu viele Anmeldeversuche und speichert sie nicht dauerhaft. Kein anderer Dienst bekommt deine Daten, ' +
+    'nichts geht in Länder außerhalb der EU, es gibt keine Push-Nachrichten über fremde Dienste. Die ' +
+    `Erinnerung an den Start zeigt dein Handy selbst an. Mehr über das Projekt: ${link(deployment.projectSite)}<br />`,
+  firebase:
+    '<strong>Wo sind deine Daten?</strong> Bei Firebase, einem Dienst von Google ' +
+    `(${hostedServices.firebaseOperator}). Die Datenbank steht in der Region ${hostedServices.databaseRegion}. ` +
+    'Firebase prüft auch die Anmeldung und bekommt dafür deine E-Mail-Adresse, dein verschlüsselt ' +
+    'gespeichertes Passwort, deine IP-Adresse und Angaben zu deinem Handy, auch in den USA, abgesichert ' +
+    `durch ${hostedServices.firebaseTransfer}. Mehr: ${link(hostedServices.firebasePrivacyUrl)}<br />` +
+    '<strong>Push-Nachrichten:</strong> Sie erinnern dich an die Challenge und kommen über OneSignal ' +
+    `(${hostedServices.oneSignalOperator}). Zuerst fragt dein Handy, ob du sie willst. Nur dann bekommt es ` +
+    'eine Push-ID (§ 25 TDDDG, Art. 6 Abs. 1 lit. a DSGVO). Ausschalten kannst du sie jederzeit in den ' +
+    'Einstellungen deines Handys (Art. 7 Abs. 3 DSGVO). OneSignal bekommt in den USA die Push-ID, deine ' +
+    'IP-Adresse, Typ und Betriebssystem deines Handys, nicht deine E-Mail-Adresse; abgesichert durch ' +
+    `${hostedServices.oneSignalTransfer}. Mehr: ${link(hostedServices.oneSignalPrivacyUrl)}<br />` +
+    'Deine E-Mail-Adresse, die Push-ID und deine IP-Adresse sind personenbezogene Daten: Man kann sie ' +
+    'dir zuordnen (Erwägungsgründe 26 und 30 DSGVO).<br />' +
+    '<strong>Wer bekommt deine Daten?</strong> Nur Google und OneSignal, und nur als Auftragsverarbeiter: ' +
+    'Sie dürfen sie nur so nutzen, wie wir es ihnen vorgeben (Art. 28 DSGVO). Sonst bekommt kein ' +
+    'Unternehmen und keine Stelle deine Daten.<br />',
+};
+
+const deletions: Record<typeof deployment.backend, string> = {
+  local:
+    `${retention.challengeDays} Tage nach dem Ende einer Challenge löscht der Server sie mit allen Teams, ` +
+    'Einträgen und Häkchen. ' +
+    (retention.unusedAccountDays > 0
+      ? `Ein Konto, das ${retention.unusedAccountDays} Tage lang nicht genutzt wurde, löscht er mit seinen Daten. `
+      : ''),
+  firebase:
+    `Spätestens ${retention.challengeDays} Tage nach dem Ende einer Challenge löschen wir sie mit allen ` +
+    'Teams, Einträgen und Häkchen. ',
+};
 
 /** The three paragraphs of the privacy statement, as HTML. */
-export function privacyParagraphs(backend = deployment.backend): string[] {
-  if (backend === 'firebase') {
-    return [
-      purposeParagraph,
-      'Deine E-Mail-Adresse und die Daten, die du in der App eingibst, werden beim Dienst Firebase ' +
-        `(${hostedServices.firebaseOperator}) gespeichert. Firebase übernimmt auch die Anmeldung der ` +
-        'Nutzer*innen und speichert weitere Daten, vor allem über das verwendete Gerät. Welche Daten ' +
-        `Firebase speichert, kannst du hier nachlesen: ${link(hostedServices.firebasePrivacyUrl)}`,
-      'Die Push-Nachrichten, die dich an die tägliche Challenge erinnern, verschickt der Dienst OneSignal ' +
-        `(${hostedServices.oneSignalOperator}). Dabei werden personenbezogene Daten – deine IP-Adresse ` +
-        'und deine E-Mail-Adresse in gehashter, nicht zuordenbarer Form – in die USA ' +
-        'übertragen und dort verarbeitet, zusammen mit einer nicht personenbezogenen Geräte-ID sowie dem ' +
-        'Typ und Betriebssystem deines Handys. Die Datenschutzerklärung von OneSignal findest du hier: ' +
-        link(hostedServices.oneSignalPrivacyUrl),
-    ];
-  }
+export function privacyParagraphs(backend = deployment.backend, basis = deployment.legalBasis): string[] {
+  const { why, tap, withdrawal = '' } = legalBases[basis];
+  const dpo = operator.dataProtectionOfficer;
   return [
-    purposeParagraph,
-    'Deine E-Mail-Adresse und die Daten, die du in der App eingibst, bleiben auf dem eigenen Server ' +
-      `des Betreibers dieser Ecovera (${operator.name}) und werden an keinen anderen Dienst ` +
-      'weitergegeben. Auch die Anmeldung prüft dieser Server selbst; dein Passwort speichert er nie im ' +
-      'Klartext, sondern nur als gehashten Prüfwert. Wie der Betreiber mit deinen Daten umgeht, kannst du hier nachlesen: ' +
-      link(operator.privacyUrl),
-    'Diese Ecovera verschickt keine Push-Nachrichten über einen fremden Dienst, und es werden keine ' +
-      'Daten in die USA oder an Werbenetzwerke übertragen. Die Erinnerung an den Start der Challenge ' +
-      'zeigt dein Handy selbst an. Mehr über das Projekt erfährst du hier: ' +
-      link(deployment.projectSite),
+    `<strong>Wer sind „wir“?</strong> ${operator.name}, ${operator.street}, ${operator.city}, ` +
+      `E-Mail: ${mail(operator.email)}. Wir sind für deine Daten in dieser App verantwortlich.<br />` +
+      '<strong>Welche Daten?</strong> Deine E-Mail-Adresse, dein Name in der App (Nutzername), deine ' +
+      'Challenge und dein Team, deine Häkchen und Punkte Tag für Tag. Dazu kommt, was für die Anmeldung ' +
+      'nötig ist: ein Anmelde-Token und wann du die App zuletzt genutzt hast. Deinen Nutzernamen und deine ' +
+      'Punkte sehen alle in deiner Challenge. Nimm darum einen Spitznamen, nicht deinen echten Namen.<br />' +
+      '<strong>Wofür?</strong> Nur damit du dich anmelden und bei einer Challenge mitmachen kannst (Teams, ' +
+      'Punkte), und für Hilfe, wenn du uns darum bittest. Keine Werbung, kein Newsletter.<br />' +
+      `<strong>Warum dürfen wir das?</strong> ${why} ${tap}`,
+    storage[backend] +
+      `<strong>Wie lange?</strong> ${deletions[backend]}Wer die Challenge leitet, kann sie nach ihrem Ende ` +
+      'auch früher in der App löschen. Dein Konto bleibt sonst, bis du es löschst. Auf deinem Handy speichert die App nur, was sie ' +
+      'braucht: deine Anmeldung und dass du diese Erklärung gesehen hast.',
+    '<strong>Deine Rechte:</strong> Du darfst fragen, welche Daten wir über dich haben (Art. 15 DSGVO). Du ' +
+      'darfst verlangen, dass wir falsche Daten berichtigen (Art. 16), Daten löschen (Art. 17) oder nur ' +
+      'noch eingeschränkt nutzen (Art. 18). Du darfst deine Daten mitnehmen (Art. 20) und der Nutzung widersprechen ' +
+      '(Art. 21).<br />' +
+      '<strong>Selbst löschen und herunterladen:</strong> Im Seitenmenü unter „Konto löschen“ löschst du ' +
+      'dein Konto: dein Profil, deinen Nutzernamen, deine Team-Einträge und Häkchen. Auf derselben Seite ' +
+      'bekommst du mit „Meine Daten herunterladen“ alles, was über dich gespeichert ist, als JSON-Datei.<br />' +
+      withdrawal +
+      `<strong>Fragen und Anträge:</strong> per E-Mail an ${mail(operator.email)}. Auf den Datenschutz achtet ` +
+      `bei uns ${dpo.name} (Datenschutzbeauftragte*r), ${mail(dpo.email)}.<br />` +
+      '<strong>Beschweren:</strong> Findest du, dass wir falsch mit deinen Daten umgehen, kannst du dich ' +
+      `bei der Datenschutz-Aufsicht beschweren: ${operator.supervisoryAuthority} (Art. 77 DSGVO).` +
+      (backend === 'local' ? `<br />Mehr zum Datenschutz bei uns: ${link(operator.privacyUrl)}` : ''),
   ];
 }
 
-/** Everything the imprint names, in its order. */
+/** Everything the imprint names, in its order; the provider is the statement's operator. */
 export const imprint = {
+  provider: operator,
   commissionedBy: 'Arbeitskreis Muster-Nachhaltigkeit',
   developer: 'Muster-Software GmbH',
   funder: 'Muster-Stiftung',
-  ministry: 'Bundesministeriums für Musterangelegenheiten',
+  ministry: 'Bundesministerium für Musterangelegenheiten',
   fundersLogo: 'assets/imgs/funders.svg',
   partner: 'Muster-Umweltverein e.V.',
   editors: [
@@ -78,14 +168,19 @@ export const imprint = {
     'Mia Musterfrau',
     'Felix Mustermann',
   ],
+  /** Responsible for the news texts under § 18 Abs. 2 MStV, with an address where letters reach them. */
+  newsResponsible: {
+    name: 'Erika Mustermann',
+    address: 'Musterstraße 1, 12345 Musterstadt',
+  },
   company: {
     name: 'Muster-Software GmbH',
     managingDirectors: 'Max Mustermann, Erika Mustermann',
     registerCourt: 'Amtsgericht Musterstadt',
-    registerNumber: 'HRB 00000',
+    registerNumber: 'HRB [Nummer eintragen]',
     street: 'Musterstraße 1',
     city: '12345 Musterstadt, Deutschland',
-    phone: '+49 000 000000',
+    phone: '+49 [Telefonnummer eintragen]',
     email: 'info@example.org',
   },
   dateLine: 'Stand: Dezember 2026',

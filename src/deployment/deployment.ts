@@ -15,6 +15,13 @@ export interface FirebaseConfig {
 export interface Deployment {
   /** "local": the project's own server (embedded default); "firebase": the hosted services. */
   backend: 'local' | 'firebase';
+  /**
+   * Why the operator may process the participants' data, as the privacy statement names it:
+   * "school-task", the school's public task under the Land's school law; "parental-consent",
+   * consent the school collects beforehand (from the parents for pupils under 16); "contract",
+   * the account of an adult as a contract of use.
+   */
+  legalBasis: 'school-task' | 'parental-consent' | 'contract';
   /** Address of the local server; empty means the origin that served the app. The phone app needs one. */
   localServerUrl: string;
   firebase: FirebaseConfig;
@@ -33,6 +40,7 @@ export interface Deployment {
 
 export const deployment: Deployment = {
   backend: 'local',
+  legalBasis: 'school-task',
   localServerUrl: '',
   firebase: {
     apiKey: '',

@@ -16,6 +16,7 @@ export class AboutPage {
   private readonly menu = inject(MenuController);
 
   readonly imprint = imprint;
+  readonly provider = imprint.provider;
   readonly projectSite = deployment.projectSite;
   readonly contactEmail = deployment.contactEmail;
 
