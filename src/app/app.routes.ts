@@ -21,5 +21,6 @@ export const routes: Routes = [
   { path: 'links', loadChildren: () => import('../pages/links/links.module').then((m) => m.LinksPageModule) },
   { path: 'help', loadChildren: () => import('../pages/help/help.module').then((m) => m.HelpPageModule) },
   { path: 'about', loadChildren: () => import('../pages/about/about.module').then((m) => m.AboutPageModule) },
+  { path: 'account', loadChildren: () => import('../pages/account/account.module').then((m) => m.AccountPageModule) },
   { path: '**', redirectTo: 'push-notifications' },
 ];

@@ -15,6 +15,7 @@ export const MENU_ENTRIES: MenuEntry[] = [
   { title: 'Links', component: 'LinksPage' },
   { title: 'Hilfe', component: 'HelpPage' },
   { title: 'Impressum', component: 'AboutPage' },
+  { title: 'Konto löschen', component: 'AccountPage' },
   { title: 'Logout', component: 'LoginPage' },
 ];
 

@@ -19,6 +19,7 @@ export const SCREEN_SEGMENTS = {
   LinksPage: 'links',
   GeneralPage: 'general',
   ClimateChangePage: 'climate-change',
+  AccountPage: 'account',
 } as const;
 
 export function segmentOf(name: string): string {

@@ -7,6 +7,8 @@ export interface KeyValueStore {
   ready(): Promise<void>;
   get(key: string): Promise<unknown>;
   set(key: string, value: unknown): Promise<void>;
+  /** Forgets the key; a later `get` answers null. */
+  remove(key: string): Promise<void>;
 }
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore', {
@@ -32,6 +34,11 @@ export class PreferencesStore implements KeyValueStore {
     await this.opened;
     await Preferences.set({ key, value: JSON.stringify(value) });
   }
+
+  async remove(key: string): Promise<void> {
+    await this.opened;
+    await Preferences.remove({ key });
+  }
 }
 
 /** A store in memory, for tests and previews. */
@@ -49,5 +56,9 @@ export class MemoryStore implements KeyValueStore {
 
   async set(key: string, value: unknown): Promise<void> {
     this.data.set(key, JSON.stringify(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
   }
 }

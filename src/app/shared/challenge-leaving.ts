@@ -29,12 +29,18 @@ export class ChallengeLeaving {
     const leave = await this.dialogs.confirm('Challenge Verlassen?', question, 'Verlassen!', 'Noch nicht!');
     if (!leave) return;
     try {
-      if (record) await this.membership.keep(leftRecord(record));
-      await this.manager.leaveChallenge();
-      const next = await this.manager.getNextPage(screen);
-      if (next) await this.nav.setRoot(next);
+      await this.clear(screen);
     } catch (error) {
       await this.dialogs.showError(errorText(error));
     }
+  }
+
+  /** Clears the challenge from the account and the record, then goes where the routing says. */
+  async clear(screen: string): Promise<void> {
+    const record = await this.manager.getCurrentUserData();
+    if (record) await this.membership.keep(leftRecord(record));
+    await this.manager.leaveChallenge();
+    const next = await this.manager.getNextPage(screen);
+    if (next) await this.nav.setRoot(next);
   }
 }

@@ -13,6 +13,7 @@ import {
   personCircle,
   ribbon,
   star,
+  trash,
   trophy,
 } from 'ionicons/icons';
 import { MenuEntry } from '../menu';
@@ -29,6 +30,7 @@ const ICONS: Record<string, string> = {
   build,
   contact: personCircle,
   'log-out': logOut,
+  trash,
 };
 
 /**

@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { RemoteError } from '../../remote/port';
 import { FakeRemote } from '../../testing/fake-remote';
 import { CHALLENGE, END, LEA, START, campaignTree } from '../../testing/campaign-tree';
@@ -76,5 +78,29 @@ describe('the leader screen', () => {
     const screen = await openLeader(AFTER_THE_END, true);
     expect(screen.text()).toContain('Die Challenge ist abgeschlossen und lief vom 03.01.2027 bis zum 24.01.2027.');
     expect(screen.text()).toContain('Verlassen');
+  });
+
+  it('after the end deletes the challenge with its teams and lets the leader go on', async () => {
+    const screen = await openLeader(AFTER_THE_END, true);
+    await TestBed.inject(KEY_VALUE_STORE).set('DSGVO', true);
+    expect(screen.text()).toContain('Challenge löschen');
+    await screen.page.DeleteChallenge();
+    expect(screen.dialogs.questions).toEqual(['Challenge löschen?']);
+    expect(screen.dialogs.errors).toEqual([]);
+    expect(screen.remote.at(`challenges/${CHALLENGE}`)).toBeNull();
+    expect((await screen.manager.getCurrentUserData())?.challenge).toBe('');
+    expect(screen.remote.at('userProfile/u-lea/membership')).toBeNull();
+    expect(screen.nav.roots).toEqual(['RolePage']);
+  });
+
+  it('a deletion the server refuses before its end is explained, and the challenge stays', async () => {
+    const screen = await openLeader(AFTER_THE_END, true);
+    // the device's clock says the end has passed; the server's does not yet
+    const endsAt = screen.remote.at(`challenges/${CHALLENGE}/EndsAt`) as number;
+    screen.remote.clock = () => endsAt - 3_600_000;
+    await screen.page.DeleteChallenge();
+    expect(screen.dialogs.infos.map((info) => info.message)).toEqual(['Die Challenge lässt sich erst löschen, wenn sie zu Ende ist.']);
+    expect(screen.remote.at(`challenges/${CHALLENGE}/Name`)).toBe(CHALLENGE);
+    expect(screen.nav.roots).toEqual([]);
   });
 });

@@ -4,6 +4,8 @@ import { Dialogs } from '../../app/shared/dialogs';
 import { ChallengeLeaving } from '../../app/shared/challenge-leaving';
 import { berlinMidnight } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider, GroupScore, State } from '../../providers/challengemanager/challengemanager';
+import { AccountData } from '../../remote/account-data';
+import { RemoteError } from '../../remote/port';
 import { SharedTree } from '../../remote/shared-tree';
 import { readDataSetID } from '../../remote/tree';
 
@@ -24,6 +26,7 @@ export class LeaderPage implements OnInit {
   private readonly leaving = inject(ChallengeLeaving);
   private readonly dialogs = inject(Dialogs);
   private readonly menu = inject(MenuController);
+  private readonly accountData = inject(AccountData);
 
   readonly ChallengeName = signal<string | undefined>(undefined);
   readonly ChallengePassword = signal<string | undefined>(undefined);
@@ -105,6 +108,36 @@ export class LeaderPage implements OnInit {
 
   Leave(): Promise<void> {
     return this.leaving.leave('LeaderPage', 'Möchtest du diese Challenge bzw. Projektgruppe wirklich verlassen?');
+  }
+
+  /** After the end, the leader may delete the challenge with all its teams and ticks. */
+  async DeleteChallenge(): Promise<void> {
+    const name = this.ChallengeName();
+    if (!name) return;
+    const sure = await this.dialogs.confirm(
+      'Challenge löschen?',
+      `Die Challenge „${name}“ wird mit allen Teams und allen abgehakten Tagen endgültig gelöscht. Das kann man nicht rückgängig machen.`,
+      'Löschen!',
+      'Abbrechen',
+    );
+    if (!sure) return;
+    let notEnded = false;
+    const deleted = await this.dialogs.run(async () => {
+      try {
+        await this.accountData.deleteChallenge(name);
+      } catch (error) {
+        // the server's clock decides whether it has ended
+        if (!(error instanceof RemoteError && error.code === 'permission-denied')) throw error;
+        notEnded = true;
+      }
+    });
+    if (notEnded) {
+      await this.dialogs.showInfo('Challenge löschen', 'Die Challenge lässt sich erst löschen, wenn sie zu Ende ist.');
+      return;
+    }
+    if (!deleted) return;
+    await this.dialogs.showInfo('Challenge gelöscht', `Die Challenge „${name}“ ist mit allen Teams gelöscht.`);
+    await this.dialogs.run(() => this.leaving.clear('LeaderPage'));
   }
 
   showError(text: string): Promise<void> {

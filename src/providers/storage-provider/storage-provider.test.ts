@@ -4,7 +4,7 @@ import { StorageProvider } from './storage-provider';
 describe('side menu', () => {
   const icons = new StorageProvider();
 
-  it('shows the eleven entries in order with their icons', () => {
+  it('shows the twelve entries in order with their icons', () => {
     expect(MENU_ENTRIES.map((entry) => [entry.title, icons.getIcon(entry.title)])).toEqual([
       ['Neuigkeiten', 'notifications'],
       ['Zum Nachlesen', 'bookmarks'],
@@ -16,6 +16,7 @@ describe('side menu', () => {
       ['Links', 'star'],
       ['Hilfe', 'build'],
       ['Impressum', 'contact'],
+      ['Konto löschen', 'trash'],
       ['Logout', 'log-out'],
     ]);
   });

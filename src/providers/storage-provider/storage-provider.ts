@@ -10,6 +10,7 @@ const ICONS: Record<string, string> = {
   Links: 'star',
   Hilfe: 'build',
   Impressum: 'contact',
+  'Konto löschen': 'trash',
   Logout: 'log-out',
 };
 

@@ -1,0 +1,101 @@
+import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
+import { KEY_VALUE_STORE, MemoryStore } from '../../platform/key-value-store';
+import type { AccountExport } from '../../remote/account-data';
+import { CHALLENGE, MIA, miaSignedIn } from '../../testing/campaign-tree';
+import { openScreen } from '../../testing/screens';
+import { AccountPage } from './account';
+import { AccountPageModule } from './account.module';
+
+const DURING = new Date(2027, 0, 12, 10);
+const GROUPS = `challenges/${CHALLENGE}/groups`;
+
+async function openAccount() {
+  const screen = await openScreen(AccountPageModule, AccountPage, { record: MIA, now: DURING }, (remote) => {
+    miaSignedIn(remote);
+    remote.register('u-mia', MIA.email!, 'geheim1');
+    remote.seed('userProfile/u-mia/membership', { challenge: CHALLENGE, group: 'Nord', introDone: true });
+  });
+  const store = TestBed.inject(KEY_VALUE_STORE) as MemoryStore;
+  await store.set('DSGVO', true);
+  await store.set('LastUser', MIA.email);
+  return { ...screen, store };
+}
+
+describe('the account screen', () => {
+  it('says what goes and what stays, naming the name and the team', async () => {
+    const screen = await openAccount();
+    expect(screen.text()).toContain('dein Name „Mia“ – danach kann ihn jemand anderes wählen');
+    expect(screen.text()).toContain(`deine Teilnahme im Team „Nord“ der Challenge „${CHALLENGE}“ mit allen abgehakten Tagen`);
+    expect(screen.text()).toContain('Der Durchschnitt zählt nur noch die anderen Mitglieder.');
+  });
+
+  it('downloads everything stored about the account as JSON, the ticks among it', async () => {
+    const screen = await openAccount();
+    const saved: string[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push(this.download);
+    });
+    URL.createObjectURL ??= () => 'blob:meine-daten';
+    URL.revokeObjectURL ??= () => undefined;
+    await screen.page.download();
+    click.mockRestore();
+    expect(saved).toEqual(['ecovera-meine-daten-2027-01-12.json']);
+    const data = JSON.parse(screen.page.exported()!) as AccountExport;
+    expect(data.account).toEqual({ uid: 'u-mia', email: MIA.email });
+    expect(data.name).toEqual({ claimed: 'Mia', held: true });
+    expect(data.profile?.membership).toEqual({ challenge: CHALLENGE, group: 'Nord', introDone: true });
+    expect(data.challenges).toEqual([
+      { challenge: CHALLENGE, group: 'Nord', leads: false, startDate: '03.01.2027', endDate: '24.01.2027', ticks: screen.remote.at(`${GROUPS}/Nord/user/Mia`) },
+    ]);
+    expect(data.device?.email).toBe(MIA.email);
+    expect(screen.dialogs.errors).toEqual([]);
+  });
+
+  it('with the password, deletes the entry, the name, the claim, the profile, the account and the device’s record', async () => {
+    const screen = await openAccount();
+    const before = screen.manager.getStandings(screen.remote.at(GROUPS), 'Nord', 'Mia').ranking;
+    screen.page.password = 'geheim1';
+    await screen.page.deleteAccount();
+    expect(screen.dialogs.questions).toEqual(['Konto löschen?']);
+    expect(screen.dialogs.errors).toEqual([]);
+    expect(screen.remote.at(`${GROUPS}/Nord/user`)).toEqual({ Ben: [[false, true, false, false, false, false]] });
+    for (const path of ['usernames/mia', 'claims/u-mia', 'userProfile/u-mia']) expect(screen.remote.at(path)).toBeNull();
+    // the team's average now counts Ben alone
+    const after = screen.manager.getStandings(screen.remote.at(GROUPS), 'Nord').ranking;
+    expect([before, after].map((ranking) => ranking.find((row) => row.name === 'Nord')?.points)).toEqual([2, 1]);
+    expect(screen.remote.currentAccount()).toBeNull();
+    await expect(screen.remote.signIn(MIA.email!, 'geheim1')).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+    expect([...screen.store.data.keys()].filter((key) => [MIA.email, 'LastUser', 'DSGVO'].includes(key))).toEqual([]);
+    expect(screen.dialogs.infos.map((info) => info.header)).toEqual(['Konto gelöscht']);
+    expect(screen.nav.roots).toEqual(['PushNotificationsPage']);
+  });
+
+  it.each([
+    ['a wrong password', 'falsch1', 'Das Passwort ist falsch. Dein Konto ist nicht gelöscht.', ['Konto löschen?']],
+    ['no password', '', 'Bitte gib dein Passwort ein. So wissen wir, dass wirklich du dein Konto löschst.', []],
+  ])('with %s deletes nothing', async (_, password, message, questions) => {
+    const screen = await openAccount();
+    const whole = () => ['challenges', 'userProfile', 'claims', 'usernames'].map((path) => screen.remote.at(path));
+    const tree = whole();
+    screen.page.password = password;
+    await screen.page.deleteAccount();
+    expect(screen.dialogs.questions).toEqual(questions);
+    expect(screen.dialogs.infos.map((info) => info.message)).toEqual([message]);
+    expect(whole()).toEqual(tree);
+    expect(screen.remote.currentAccount()?.uid).toBe('u-mia');
+    expect(screen.store.data.has(MIA.email!)).toBe(true);
+    expect(screen.nav.roots).toEqual([]);
+  });
+
+  it('an erasure cut short is completed by the next attempt', async () => {
+    const screen = await openAccount();
+    await screen.remote.remove(`${GROUPS}/Nord/user/Mia`);
+    await screen.remote.remove('usernames/mia');
+    screen.page.password = 'geheim1';
+    await screen.page.deleteAccount();
+    expect(screen.dialogs.errors).toEqual([]);
+    for (const path of ['claims/u-mia', 'userProfile/u-mia']) expect(screen.remote.at(path)).toBeNull();
+    expect(screen.remote.currentAccount()).toBeNull();
+  });
+});

@@ -1,0 +1,126 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { AppNavigation } from '../../app/navigation';
+import { Dialogs } from '../../app/shared/dialogs';
+import { CLOCK } from '../../platform/clock';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { ChallengeManagerProvider, UserData } from '../../providers/challengemanager/challengemanager';
+import { AccountData } from '../../remote/account-data';
+import { RemoteError } from '../../remote/port';
+import { REMOTE_PORT } from '../../remote/remote';
+
+const WRONG_PASSWORD = ['auth/wrong-password', 'auth/invalid-credential', 'auth/invalid-login-credentials'];
+
+/** Hands the text to the browser as a file to save; the screen shows it as well, for phones that cannot save. */
+function saveFile(name: string, text: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
+
+/** "Konto löschen": what is stored about the account, as a download, and deleting it all. */
+@Component({
+  selector: 'page-account',
+  templateUrl: 'account.html',
+  styleUrl: 'account.scss',
+  standalone: false,
+})
+export class AccountPage implements OnInit {
+  private readonly manager = inject(ChallengeManagerProvider);
+  private readonly remote = inject(REMOTE_PORT);
+  private readonly accountData = inject(AccountData);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly dialogs = inject(Dialogs);
+  private readonly nav = inject(AppNavigation);
+  private readonly menu = inject(MenuController);
+  private readonly now = inject(CLOCK);
+
+  readonly signedIn = signal(false);
+  readonly email = signal('');
+  readonly record = signal<UserData | undefined>(undefined);
+  /** The downloaded data as text, once fetched. */
+  readonly exported = signal<string | undefined>(undefined);
+  password = '';
+
+  async ngOnInit(): Promise<void> {
+    await this.menu.swipeGesture(true);
+    const account = this.remote.currentAccount();
+    const email = this.manager.CurrentUser;
+    this.signedIn.set(account !== null && email !== undefined);
+    if (!this.signedIn()) return;
+    this.email.set(email!);
+    this.record.set(await this.manager.getCurrentUserData());
+  }
+
+  leads(): boolean {
+    return this.record()?.role === 'leader' && !!this.record()?.challenge;
+  }
+
+  async download(): Promise<void> {
+    const account = this.remote.currentAccount();
+    if (!account) return this.toLogin();
+    await this.dialogs.run(async () => {
+      const data = await this.accountData.collect(account.uid, account.email, this.record(), this.now());
+      const text = JSON.stringify(data, null, 2);
+      this.exported.set(text);
+      saveFile(`ecovera-meine-daten-${data.exportedAt.slice(0, 10)}.json`, text);
+    });
+  }
+
+  async deleteAccount(): Promise<void> {
+    const account = this.remote.currentAccount();
+    if (!account?.email) return this.toLogin();
+    const email = account.email;
+    const password = this.password;
+    if (password === '') {
+      await this.dialogs.showInfo('Konto löschen', 'Bitte gib dein Passwort ein. So wissen wir, dass wirklich du dein Konto löschst.');
+      return;
+    }
+    const sure = await this.dialogs.confirm(
+      'Konto löschen?',
+      'Dein Konto, dein Name und alle deine abgehakten Tage werden endgültig gelöscht. Dein Team zählt danach ohne dich. Das kann man nicht rückgängig machen.',
+      'Löschen!',
+      'Abbrechen',
+    );
+    if (!sure) return;
+    let wrongPassword = false;
+    const deleted = await this.dialogs.run(async () => {
+      // The password is checked before anything is deleted.
+      try {
+        await this.remote.signIn(email, password);
+      } catch (error) {
+        if (!(error instanceof RemoteError && WRONG_PASSWORD.includes(error.code))) throw error;
+        wrongPassword = true;
+        return;
+      }
+      await this.accountData.erase(account.uid, this.record());
+      await this.remote.deleteAccount(password);
+      await this.forgetOnDevice(email);
+    });
+    if (wrongPassword) {
+      await this.dialogs.showInfo('Konto löschen', 'Das Passwort ist falsch. Dein Konto ist nicht gelöscht.');
+      return;
+    }
+    if (!deleted) return;
+    await this.dialogs.showInfo('Konto gelöscht', 'Dein Konto und alle deine Daten sind gelöscht. Danke, dass du mitgemacht hast!');
+    await this.nav.setRoot('PushNotificationsPage');
+  }
+
+  toLogin(): Promise<void> {
+    return this.nav.setRoot('LoginPage');
+  }
+
+  /**
+   * The device's record of the account and its address as the last user go; so does the consent
+   * given on this device, so that whoever uses it next reads the statement again.
+   */
+  private async forgetOnDevice(email: string): Promise<void> {
+    this.manager.CurrentUser = undefined;
+    await this.store.remove(email);
+    if ((await this.manager.getLastUser()) === email) await this.store.remove('LastUser');
+    await this.store.remove('DSGVO');
+  }
+}
