@@ -226,14 +226,13 @@ export function openAccountStore(db: SqliteDatabase, options: { remember?: boole
     },
 
     /**
-     * Notes that the session was used at `at`, and so its account; kept in memory even when it
-     * cannot be written. `uid` is absent only for a use an HTTP worker reports, whose channel
-     * does not carry it.
+     * Notes that the session of account `uid` was used at `at`, and so the account; kept in
+     * memory even when it cannot be written.
      */
-    noteSessionUse(sessionId: string, at: number, uid?: string): void {
+    noteSessionUse(sessionId: string, at: number, uid: string): void {
       keep(lastUses, sessionId, at);
       noteUse.run(sessionId, at);
-      if (uid !== undefined) noteAccountUse.run(at, uid);
+      noteAccountUse.run(at, uid);
     },
 
     /** The accounts last used before `before`, the longest unused first. */

@@ -114,6 +114,18 @@ describe('deleting one’s account', () => {
     await holdName(server, again, 'Mia');
   });
 
+  it('as the app erases it, entries first and then the name, the name takes its entries in left challenges along', async () => {
+    const remove = (path: string) => call(server, 'DELETE', treeAddress(path), { token: mia.token });
+    for (const path of ['challenges/Klima/groups/Nord/user/Mia', 'usernames/mia', `claims/${mia.uid}`, `userProfile/${mia.uid}`]) {
+      expect((await remove(path)).status, path).toBe(204);
+    }
+    expect((await deleteAccount(server, mia.token, { password: PASSWORD })).status).toBe(204);
+    expect(stored(server.dataDir, ['challenges/Wasser/groups/Süd/user/Mia', 'challenges/Klima/groups/Nord/user/Ben'])).toEqual({
+      'challenges/Wasser/groups/Süd/user/Mia': null,
+      'challenges/Klima/groups/Nord/user/Ben': [WEEK],
+    });
+  });
+
   const untouched = async () => {
     expect((await signIn(server, 'mia@example.org')).status).toBe(200);
     expect((await signIn(server, 'ben@example.org', BEN_PASSWORD)).status).toBe(200);

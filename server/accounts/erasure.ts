@@ -3,7 +3,7 @@ import type { TreeStore } from '../tree/store';
 import type { AccountStore } from './account-store';
 
 /** The member entries keyed by `name` in every group of every challenge, left ones included. */
-function memberEntries(store: TreeStore, name: string): string[][] {
+export function memberEntries(store: TreeStore, name: string): string[][] {
   if (!store.exists(['challenges'])) return [];
   const entries: string[][] = [];
   for (const challenge of store.childKeys(['challenges'])) {

@@ -12,7 +12,7 @@ export interface Channel<Out, In> {
 /** The worker's writes and session uses, carried out by the writer. */
 export function writerLink(channel: Channel<WorkerMessage, WriterMessage>): {
   writes: TreeWrites;
-  noteSessionUse(sessionId: string, at: number): void;
+  noteSessionUse(sessionId: string, at: number, uid: string): void;
 } {
   const send = batchedSender<WorkerMessage>((batch) => channel.send(batch));
   const waiting = new Map<number, { resolve: (created: boolean) => void; reject: (error: Error) => void }>();
@@ -46,8 +46,8 @@ export function writerLink(channel: Channel<WorkerMessage, WriterMessage>): {
       },
       create: (auth, segments, node) => write(true, auth, segments, node),
     },
-    noteSessionUse: (sessionId, at) => {
-      if (!closed) send({ kind: 'session-use', sessionId, at });
+    noteSessionUse: (sessionId, at, uid) => {
+      if (!closed) send({ kind: 'session-use', sessionId, at, uid });
     },
   };
 }
@@ -64,7 +64,7 @@ export function serveWorker(
     for (const message of batch) {
       if (message.kind === 'session-use') {
         try {
-          accounts.noteSessionUse(message.sessionId, message.at);
+          accounts.noteSessionUse(message.sessionId, message.at, message.uid);
         } catch (error) {
           // as in one process: a use that cannot be written (a full disk) is not a failure
           log(`A session's use could not be noted: ${(error as Error).message}`);

@@ -5,7 +5,7 @@ import type { TreeNode } from '../tree/values';
 /** What an HTTP worker asks of the writer. */
 export type WorkerMessage =
   | { kind: 'write'; id: number; create: boolean; auth: RuleAuth | null; segments: string[]; node: TreeNode | null }
-  | { kind: 'session-use'; sessionId: string; at: number };
+  | { kind: 'session-use'; sessionId: string; at: number; uid: string };
 
 /** How a failure travels back: a refusal as it is, a storage failure with SQLite's code. */
 export type WireFailure =

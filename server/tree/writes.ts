@@ -1,3 +1,4 @@
+import { memberEntries } from '../accounts/erasure';
 import { ApiError } from '../http/errors';
 import { canRead, canWrite, type RuleAuth, type RuleNode, type WriteVerdict } from '../rules/evaluate';
 import type { Creations } from './creations';
@@ -19,12 +20,24 @@ export function refusal(auth: RuleAuth | null, verdict: Exclude<WriteVerdict, 'a
   return new ApiError(403, 'permission-denied', 'This account may not write here.');
 }
 
+/**
+ * A name given up by its holder takes its member entries with it, also in challenges the holder
+ * left, which no device remembers: otherwise the next holder of the name would take them over.
+ */
+function releaseEntries(store: TreeStore, uid: string, segments: string[]): void {
+  if (segments.length !== 2 || segments[0] !== 'usernames' || store.scalarAt(segments) !== uid) return;
+  const name = store.scalarAt(['claims', uid]);
+  if (typeof name !== 'string' || name.toLowerCase() !== segments[1]) return;
+  for (const entry of memberEntries(store, name)) store.replace(entry, null);
+}
+
 /** The writes on the database this process holds: the one writer of its data directory. */
 export function storeWrites(store: TreeStore, rules: RuleNode, creations: Creations): TreeWrites {
   const admitted = (auth: RuleAuth | null, segments: string[], node: TreeNode | null) => {
     const verdict = canWrite(rules, auth, segments, node, store);
     if (verdict !== 'allowed') throw refusal(auth, verdict);
     creations.admit(auth!.uid, segments, store);
+    if (node === null) releaseEntries(store, auth!.uid, segments);
     store.replace(segments, node);
   };
   return {
