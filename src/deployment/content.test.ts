@@ -2,13 +2,13 @@ import { hostedServices, imprint, privacyParagraphs } from './content';
 
 // what each legal basis must say, and what "Zustimmen" then means
 const bases = {
-  'school-task': ['Art. 6 Abs. 1 lit. e DSGVO', 'Eine Einwilligung ist das nicht.'],
+  'school-task': ['Art. 6 Abs. 1 lit. e DSGVO', 'Eine Einwilligung ist das nicht.', 'der Nutzung widersprechen (Art. 21)'],
   'parental-consent': ['wenn du eingewilligt hast (Art. 6 Abs. 1 lit. a DSGVO)', 'müssen vorher deine Eltern eingewilligt haben'],
   contract: ['Vertrag zwischen dir und uns (Art. 6 Abs. 1 lit. b DSGVO)', 'Den Vertrag schließt du'],
 } as const;
 
 const backends = {
-  local: { says: ['Nur auf unserem eigenen Server', 'verschlüsselt gespeichert, so dass niemand es lesen kann'], never: ['OneSignal', 'Firebase', 'USA'] },
+  local: { says: ['Nur auf unserem eigenen Server', 'speichert er so, dass niemand es lesen kann'], never: ['OneSignal', 'Firebase', 'USA'] },
   firebase: {
     says: ['Art. 46 Abs. 2 lit. c DSGVO', 'Art. 28 DSGVO', '§ 25 TDDDG', 'personenbezogene Daten', hostedServices.databaseRegion],
     never: ['Wir geben sie nicht weiter', 'eigenen Server'],

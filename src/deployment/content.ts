@@ -55,12 +55,14 @@ const mail = (address: string) => link(`mailto:${address}`, address);
 type LegalBasis = typeof deployment.legalBasis;
 
 /** Per legal basis: why the data may be processed, what tapping "Zustimmen" means, and how a consent is withdrawn. */
-const legalBases: Record<LegalBasis, { why: string; tap: string; withdrawal?: string }> = {
+const legalBases: Record<LegalBasis, { why: string; tap: string; withdrawal?: string; objection?: string }> = {
   'school-task': {
     why:
       'Die Challenge gehört zum Unterricht. Das Schulgesetz erlaubt uns als Schule, deine Daten dafür zu ' +
       `nutzen (Art. 6 Abs. 1 lit. e DSGVO mit ${operator.schoolLaw}).`,
     tap: 'Mit „Zustimmen“ bestätigst du nur, dass du das gelesen hast. Eine Einwilligung ist das nicht.',
+    // only processing for a public task can be objected to
+    objection: ' und der Nutzung widersprechen (Art. 21)',
   },
   'parental-consent': {
     why: 'Wir nutzen deine Daten nur, wenn du eingewilligt hast (Art. 6 Abs. 1 lit. a DSGVO).',
@@ -80,15 +82,15 @@ const legalBases: Record<LegalBasis, { why: string; tap: string; withdrawal?: st
 const storage: Record<typeof deployment.backend, string> = {
   local:
     '<strong>Wo sind deine Daten?</strong> Nur auf unserem eigenen Server. Er prüft auch die Anmeldung. ' +
-    'Dein Passwort ist verschlüsselt gespeichert, so dass niemand es lesen kann. Deine IP-Adresse nutzt er nur ' +
+    'Dein Passwort speichert er so, dass niemand es lesen kann, auch wir nicht. Deine IP-Adresse nutzt er nur ' +
     'kurz gegen zu viele Anmeldeversuche und speichert sie nicht dauerhaft. Kein anderer Dienst bekommt deine Daten, ' +
     'nichts geht in Länder außerhalb der EU, es gibt keine Push-Nachrichten über fremde Dienste. Die ' +
     `Erinnerung an den Start zeigt dein Handy selbst an. Mehr über das Projekt: ${link(deployment.projectSite)}<br />`,
   firebase:
     '<strong>Wo sind deine Daten?</strong> Bei Firebase, einem Dienst von Google ' +
     `(${hostedServices.firebaseOperator}). Die Datenbank steht in der Region ${hostedServices.databaseRegion}. ` +
-    'Firebase prüft auch die Anmeldung und bekommt dafür deine E-Mail-Adresse, dein verschlüsselt ' +
-    'gespeichertes Passwort, deine IP-Adresse und Angaben zu deinem Handy, auch in den USA, abgesichert ' +
+    'Firebase prüft auch die Anmeldung und bekommt dafür deine E-Mail-Adresse, dein Passwort (so ' +
+    'gespeichert, dass niemand es lesen kann), deine IP-Adresse und Angaben zu deinem Handy, auch in den USA, abgesichert ' +
     `durch ${hostedServices.firebaseTransfer}. Mehr: ${link(hostedServices.firebasePrivacyUrl)}<br />` +
     '<strong>Push-Nachrichten:</strong> Sie erinnern dich an die Challenge und kommen über OneSignal ' +
     `(${hostedServices.oneSignalOperator}). Zuerst fragt dein Handy, ob du sie willst. Nur dann bekommt es ` +
@@ -117,7 +119,7 @@ const deletions: Record<typeof deployment.backend, string> = {
 
 /** The three paragraphs of the privacy statement, as HTML. */
 export function privacyParagraphs(backend = deployment.backend, basis = deployment.legalBasis): string[] {
-  const { why, tap, withdrawal = '' } = legalBases[basis];
+  const { why, tap, withdrawal = '', objection = '' } = legalBases[basis];
   const dpo = operator.dataProtectionOfficer;
   return [
     `<strong>Wer sind „wir“?</strong> ${operator.name}, ${operator.street}, ${operator.city}, ` +
@@ -131,12 +133,12 @@ export function privacyParagraphs(backend = deployment.backend, basis = deployme
       `<strong>Warum dürfen wir das?</strong> ${why} ${tap}`,
     storage[backend] +
       `<strong>Wie lange?</strong> ${deletions[backend]}Wer die Challenge leitet, kann sie nach ihrem Ende ` +
-      'auch früher in der App löschen. Dein Konto bleibt sonst, bis du es löschst. Auf deinem Handy speichert die App nur, was sie ' +
-      'braucht: deine Anmeldung und dass du diese Erklärung gesehen hast.',
+      'auch früher in der App löschen. Dein Konto bleibt sonst, bis du es löschst. Auf deinem Handy speichert die App ' +
+      'deine Anmeldung, deine Challenge und dein Team mit deinen Häkchen und dass du diese Erklärung gesehen hast; ' +
+      'das löscht sie mit deinem Konto.',
     '<strong>Deine Rechte:</strong> Du darfst fragen, welche Daten wir über dich haben (Art. 15 DSGVO). Du ' +
       'darfst verlangen, dass wir falsche Daten berichtigen (Art. 16), Daten löschen (Art. 17) oder nur ' +
-      'noch eingeschränkt nutzen (Art. 18). Du darfst deine Daten mitnehmen (Art. 20) und der Nutzung widersprechen ' +
-      '(Art. 21).<br />' +
+      `noch eingeschränkt nutzen (Art. 18). Du darfst deine Daten mitnehmen (Art. 20)${objection}.<br />` +
       '<strong>Selbst löschen und herunterladen:</strong> Im Seitenmenü unter „Konto löschen“ löschst du ' +
       'dein Konto: dein Profil, deinen Nutzernamen, deine Team-Einträge und Häkchen. Auf derselben Seite ' +
       'bekommst du mit „Meine Daten herunterladen“ alles, was über dich gespeichert ist, als JSON-Datei.<br />' +
