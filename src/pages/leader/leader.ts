@@ -1,6 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Dialogs } from '../../app/shared/dialogs';
+import { Dialogs, errorText } from '../../app/shared/dialogs';
 import { ChallengeLeaving } from '../../app/shared/challenge-leaving';
 import { berlinMidnight } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider, GroupScore, State } from '../../providers/challengemanager/challengemanager';
@@ -137,7 +137,7 @@ export class LeaderPage implements OnInit {
     }
     if (!deleted) return;
     await this.dialogs.showInfo('Challenge gelöscht', `Die Challenge „${name}“ ist mit allen Teams gelöscht.`);
-    await this.dialogs.run(() => this.leaving.clear('LeaderPage'));
+    await this.leaving.clear('LeaderPage').catch((error: unknown) => this.dialogs.showError(errorText(error)));
   }
 
   showError(text: string): Promise<void> {
