@@ -1,6 +1,7 @@
 import { availableParallelism, networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import cluster from 'node:cluster';
+import { answerRequest } from './accounts/requests';
 import { buildServer, type ServerLimits } from './app';
 import { runWorker, runWriter, type Settings } from './cluster/processes';
 import './rules/clock';
@@ -108,6 +109,10 @@ function closeOnSignal(close: () => Promise<unknown>): void {
 }
 
 async function main(): Promise<void> {
+  if (process.argv[2] === 'account') {
+    process.exitCode = await answerRequest(resolve(process.env['DATA_DIR'] ?? '.data'), process.argv.slice(3), (text) => console.log(text));
+    return;
+  }
   const settings = settingsFromEnvironment();
   if (cluster.isWorker) return runWorker(settings);
   if (settings.workers > 0) return closeOnSignal(await runWriter(settings, (port) => announce(settings, port)));

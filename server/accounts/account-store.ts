@@ -108,6 +108,9 @@ export function openAccountStore(db: SqliteDatabase, options: { remember?: boole
   const byEmail = db.prepare<[string], AccountRow>(
     'SELECT uid, email, password_salt, password_hash, password_params, session_generation FROM accounts WHERE email_key = ?',
   );
+  const accountTimes = db.prepare<[string], { created_at: number; last_used_at: number }>(
+    'SELECT created_at, last_used_at FROM accounts WHERE uid = ?',
+  );
   const byUid = db.prepare<[string], AccountRow>(
     'SELECT uid, email, password_salt, password_hash, password_params, session_generation FROM accounts WHERE uid = ?',
   );
@@ -233,6 +236,13 @@ export function openAccountStore(db: SqliteDatabase, options: { remember?: boole
       keep(lastUses, sessionId, at);
       noteUse.run(sessionId, at);
       noteAccountUse.run(at, uid);
+    },
+
+    /** When the account was made and last used, for an operator answering a request for access. */
+    describe(uid: string): { uid: string; createdAt: string; lastUsedAt: string } | null {
+      const row = accountTimes.get(uid);
+      if (!row) return null;
+      return { uid, createdAt: new Date(row.created_at).toISOString(), lastUsedAt: new Date(row.last_used_at).toISOString() };
     },
 
     /** The accounts last used before `before`, the longest unused first. */

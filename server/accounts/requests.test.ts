@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { call, holdName, removeDir, signUp, startServer, treeAddress, type RunningServer } from '../test-support';
+import { answerRequest } from './requests';
+
+describe('answering a request for access or erasure by hand', () => {
+  let server: RunningServer;
+  afterEach(() => removeDir(server.dataDir));
+
+  /** Mia with her name, profile and an entry; Ben beside her in the team. Then the server stops. */
+  async function stoppedServerWithMia() {
+    server = await startServer();
+    const mia = await signUp(server, 'mia@example.org');
+    const ben = await signUp(server, 'ben@example.org');
+    await holdName(server, mia, 'Mia');
+    await holdName(server, ben, 'Ben');
+    await call(server, 'PUT', treeAddress(`userProfile/${mia.uid}`), { token: mia.token, body: { email: mia.email, username: 'Mia' } });
+    await call(server, 'POST', treeAddress('challenges/Klima'), { token: ben.token, body: { Leader: ben.uid, Name: 'Klima', Password: 'k' } });
+    const first = { 0: [false, false, false, false, false, false] };
+    await call(server, 'POST', treeAddress('challenges/Klima/groups/Nord'), { token: ben.token, body: { Leader: ben.uid, Name: 'Nord', Password: 'n', user: { Ben: first } } });
+    await call(server, 'POST', treeAddress('challenges/Klima/groups/Nord/user/Mia'), { token: mia.token, body: first });
+    await server.close();
+    return { mia, ben };
+  }
+
+  const run = async (...args: string[]) => {
+    const printed: string[] = [];
+    const code = await answerRequest(server.dataDir, args, (text) => printed.push(text));
+    return { code, printed: printed.join('\n') };
+  };
+
+  it('prints everything stored about the account, and deletes it with its entries while others stay', async () => {
+    const { mia } = await stoppedServerWithMia();
+    const exported = await run('export', 'MIA@example.org');
+    expect(exported.code).toBe(0);
+    const data = JSON.parse(exported.printed);
+    expect(data.account).toMatchObject({ uid: mia.uid, email: 'mia@example.org' });
+    expect(data.tree).toEqual({
+      [`userProfile/${mia.uid}`]: { email: 'mia@example.org', username: 'Mia' },
+      [`claims/${mia.uid}`]: 'Mia',
+      'usernames/mia': mia.uid,
+      'challenges/Klima/groups/Nord/user/Mia': [[false, false, false, false, false, false]],
+    });
+
+    const deleted = await run('delete', 'mia@example.org');
+    expect(deleted.code).toBe(0);
+    expect(deleted.printed).toContain(`Deleted the account ${mia.uid} with 4 nodes`);
+    expect((await run('export', 'mia@example.org')).code).toBe(1);
+    expect(JSON.parse((await run('export', 'ben@example.org')).printed).tree['challenges/Klima/groups/Nord/user/Ben']).toEqual([
+      [false, false, false, false, false, false],
+    ]);
+  });
+
+  it.each([[[]], [['show', 'mia@example.org']], [['delete']]])('refuses %j with the usage', async (args) => {
+    await stoppedServerWithMia();
+    const { code, printed } = await run(...args);
+    expect([code, printed]).toEqual([2, 'Usage: npm run account -- export <e-mail address> | delete <e-mail address>']);
+  });
+});
