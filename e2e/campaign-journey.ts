@@ -3,8 +3,9 @@ import type { Page } from 'playwright-core';
 import { Harness, pageTitle, visiblePage } from './harness';
 import {
   alertText,
+  createChallenge,
   expectAccessible,
-  fill,
+  joinTeam,
   newParticipant,
   openMenuEntry,
   openToday,
@@ -23,16 +24,7 @@ async function setClock(pages: Page[], time: Date): Promise<void> {
   for (const page of pages) await page.clock.setFixedTime(time);
 }
 
-async function joinTeam(page: Page, team: string, create: boolean): Promise<void> {
-  await fill(page, 'Gruppenname', 'Ferienklima');
-  await fill(page, 'Passwort', 'wald');
-  await press(page, 'a) Challenge-Gruppe beitreten');
-  await waitForScreen(page, 'groups');
-  await fill(page, 'Teamname', team);
-  await fill(page, 'Passwort', `${team}-pw`);
-  await press(page, create ? 'b) Neues Team erstellen' : 'a) Team beitreten');
-  await waitForScreen(page, 'wait-for-start');
-}
+const joinFerienklima = (page: Page, team: string, create: boolean) => joinTeam(page, 'Ferienklima', 'wald', team, create);
 
 /**
  * A challenge from the start to the end: it starts on the coming Sunday, counts the ticks of two
@@ -47,20 +39,17 @@ export async function challengeFromStartToEnd(
   await setClock(everyone, WEDNESDAY);
 
   await newParticipant(leader, 'leitung@example.org', 'Leitung');
-  await fill(leader, 'Gruppenname', 'Ferienklima');
-  await fill(leader, 'Passwort', 'wald');
-  await press(leader, 'b) Neue Challenge-Gruppe erstellen');
-  await waitForScreen(leader, 'leader');
+  await createChallenge(leader, 'Ferienklima', 'wald');
   await expectAccessible(leader);
 
   await newParticipant(mia, 'mia@example.org', 'Mia');
   await expectAccessible(mia);
-  await joinTeam(mia, 'Nord', true);
+  await joinFerienklima(mia, 'Nord', true);
   await expectAccessible(mia);
   await newParticipant(ben, 'ben@example.org', 'Ben');
-  await joinTeam(ben, 'Nord', false);
+  await joinFerienklima(ben, 'Nord', false);
   await newParticipant(ali, 'ali@example.org', 'Ali');
-  await joinTeam(ali, 'Sued', true);
+  await joinFerienklima(ali, 'Sued', true);
 
   // the leader starts on a Wednesday: the dialog names the coming Sunday
   await press(leader, 'Start');

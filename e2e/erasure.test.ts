@@ -5,8 +5,10 @@ import { Harness, pageTitle, startHarness, visiblePage } from './harness';
 import {
   acceptConsent,
   alertText,
+  createChallenge,
   expectAccessible,
   fill,
+  joinTeam,
   login,
   newParticipant,
   openMenuEntry,
@@ -25,17 +27,6 @@ async function setClock(pages: Page[], time: Date): Promise<void> {
   for (const page of pages) await page.clock.setFixedTime(time);
 }
 
-async function joinNord(page: Page, create: boolean): Promise<void> {
-  await fill(page, 'Gruppenname', 'Loeschklima');
-  await fill(page, 'Passwort', 'wald');
-  await press(page, 'a) Challenge-Gruppe beitreten');
-  await waitForScreen(page, 'groups');
-  await fill(page, 'Teamname', 'Nord');
-  await fill(page, 'Passwort', 'nord-pw');
-  await press(page, create ? 'b) Neues Team erstellen' : 'a) Team beitreten');
-  await waitForScreen(page, 'wait-for-start');
-  await expect.poll(() => screenText(page, '.status')).toContain('Es geht los, sobald');
-}
 
 describe('deleting what is one’s own', () => {
   let harness: Harness;
@@ -49,14 +40,11 @@ describe('deleting what is one’s own', () => {
     const [leader, mia, ben] = await Promise.all([1, 2, 3].map(async () => (await harness.person()).page));
     await setClock([leader, mia, ben], at('2026-12-23T10:00:00+01:00'));
     await newParticipant(leader, 'leitung@example.org', 'Leitung');
-    await fill(leader, 'Gruppenname', 'Loeschklima');
-    await fill(leader, 'Passwort', 'wald');
-    await press(leader, 'b) Neue Challenge-Gruppe erstellen');
-    await waitForScreen(leader, 'leader');
+    await createChallenge(leader, 'Loeschklima', 'wald');
     await newParticipant(mia, 'mia@example.org', 'Mia');
-    await joinNord(mia, true);
+    await joinTeam(mia, 'Loeschklima', 'wald', 'Nord', true);
     await newParticipant(ben, 'ben@example.org', 'Ben');
-    await joinNord(ben, false);
+    await joinTeam(ben, 'Loeschklima', 'wald', 'Nord', false);
     await press(leader, 'Start');
     await alertText(leader, 'Starten!');
     await expect.poll(() => screenText(leader, '.status')).toBe('Die Challenge läuft vom 27.12.2026 bis zum 17.01.2027');

@@ -4,8 +4,10 @@ import { Harness, startHarness, visiblePage } from './harness';
 import {
   acceptConsent,
   alertText,
+  createChallenge,
   fill,
   fillRegistration,
+  joinTeam,
   login,
   newParticipant,
   openMenuEntry,
@@ -52,19 +54,9 @@ describe('one person, one name, on every device', () => {
     };
     await setClock(at('2026-12-23T10:00:00+01:00'));
     await newParticipant(leader, 'leitung@example.org', 'Leitung');
-    await fill(leader, 'Gruppenname', 'Winterklima');
-    await fill(leader, 'Passwort', 'schnee');
-    await press(leader, 'b) Neue Challenge-Gruppe erstellen');
-    await waitForScreen(leader, 'leader');
+    await createChallenge(leader, 'Winterklima', 'schnee');
     await newParticipant(mia, 'nora@example.org', 'Nora');
-    await fill(mia, 'Gruppenname', 'Winterklima');
-    await fill(mia, 'Passwort', 'schnee');
-    await press(mia, 'a) Challenge-Gruppe beitreten');
-    await waitForScreen(mia, 'groups');
-    await fill(mia, 'Teamname', 'Nord');
-    await fill(mia, 'Passwort', 'nord-pw');
-    await press(mia, 'b) Neues Team erstellen');
-    await waitForScreen(mia, 'wait-for-start');
+    await joinTeam(mia, 'Winterklima', 'schnee', 'Nord', true);
     await press(leader, 'Start');
     await alertText(leader, 'Starten!');
     await expect.poll(() => screenText(leader, '.status')).toContain('Die Challenge läuft vom 27.12.2026');

@@ -74,6 +74,30 @@ export async function newParticipant(page: Page, email: string, name: string, pa
   await waitForScreen(page, 'role');
 }
 
+/** On the role screen: creates the challenge and waits for the leader screen. */
+export async function createChallenge(page: Page, name: string, password: string): Promise<void> {
+  await fill(page, 'Gruppenname', name);
+  await fill(page, 'Passwort', password);
+  await press(page, 'b) Neue Challenge-Gruppe erstellen');
+  await waitForScreen(page, 'leader');
+}
+
+/**
+ * On the role screen: joins the challenge, creates or joins the team (its password is
+ * "<team>-pw") and waits until the waiting screen has had its first look at the start.
+ */
+export async function joinTeam(page: Page, challenge: string, password: string, team: string, create: boolean): Promise<void> {
+  await fill(page, 'Gruppenname', challenge);
+  await fill(page, 'Passwort', password);
+  await press(page, 'a) Challenge-Gruppe beitreten');
+  await waitForScreen(page, 'groups');
+  await fill(page, 'Teamname', team);
+  await fill(page, 'Passwort', `${team}-pw`);
+  await press(page, create ? 'b) Neues Team erstellen' : 'a) Team beitreten');
+  await waitForScreen(page, 'wait-for-start');
+  await expect.poll(() => screenText(page, '.status')).toMatch(/^Die Ecovera (läuft noch nicht|startet am)/);
+}
+
 export async function openMenuEntry(page: Page, title: string): Promise<void> {
   await visiblePage(page).locator('ion-menu-button').click();
   await markPagesLeft(page);
