@@ -225,6 +225,17 @@ export const ACCESS_CASES: AccessCase[] = [
   { row: 7, title: 'DataSetID "x"', as: 'leader', op: 'write', path: at('challenges/Klima/DataSetID'), value: is('x'), expect: 'denied' },
   { row: 7, title: 'DataSetID by a participant', as: 'member', op: 'write', path: at('challenges/Klima/DataSetID'), value: is(1), expect: 'denied' },
 
+  // 7b: the team rules, set by the leader until the start
+  { row: '7b', title: 'the largest team size before the start', as: 'leader', op: 'write', path: at('challenges/Klima/MaxTeamSize'), value: is(4), expect: 'allowed' },
+  { row: '7b', title: 'whether teams of one count, before the start', as: 'leader', op: 'write', path: at('challenges/Klima/SoloTeamsCount'), value: is(false), expect: 'allowed' },
+  { row: '7b', title: 'a team size set by a participant', as: 'member', op: 'write', path: at('challenges/Klima/MaxTeamSize'), value: is(4), expect: 'denied' },
+  { row: '7b', title: 'a team size after the start', as: 'leader', op: 'write', path: at('challenges/Lauf/MaxTeamSize'), value: is(4), expect: 'denied' },
+  { row: '7b', title: 'teams of one after the start', as: 'leader', op: 'write', path: at('challenges/Lauf/SoloTeamsCount'), value: is(true), expect: 'denied' },
+  { row: '7b', title: 'a team size of one', as: 'leader', op: 'write', path: at('challenges/Klima/MaxTeamSize'), value: is(1), expect: 'denied' },
+  { row: '7b', title: 'a team size that is no whole number', as: 'leader', op: 'write', path: at('challenges/Klima/MaxTeamSize'), value: is(2.5), expect: 'denied' },
+  { row: '7b', title: 'a team size as text', as: 'leader', op: 'write', path: at('challenges/Klima/MaxTeamSize'), value: is('4'), expect: 'denied' },
+  { row: '7b', title: 'teams of one as text', as: 'leader', op: 'write', path: at('challenges/Klima/SoloTeamsCount'), value: is('nein'), expect: 'denied' },
+
   // 8: a group is created in an existing challenge, while absent, with its creator as only member
   { row: 8, title: 'creating a group', as: 'outsider', op: 'create', path: at('challenges/Klima/groups/Neu'), value: groupBy('outsider', { Olga: FIRST_ENTRY }), expect: 'allowed' },
   { row: 8, title: 'creating a group that exists', as: 'outsider', op: 'create', path: at(team), value: (ids) => ({ Leader: ids.outsider, Name: 'Team', Password: 'x', user: { Olga: FIRST_ENTRY } }), expect: 'exists' },

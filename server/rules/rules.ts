@@ -73,6 +73,9 @@ function keepsEveryDay(data: Snapshot, newData: Snapshot): boolean {
 const onlyLeaderOfChallenge = (context: RuleContext) =>
   signedIn(context) && context.newData.exists() && context.data.parent().child('Leader').val() === context.auth!.uid;
 
+/** The team rules are the leader's until the start writes its instants. */
+const onlyLeaderBeforeTheStart = (context: RuleContext) => onlyLeaderOfChallenge(context) && !context.data.parent().hasChild('StartsAt');
+
 const textField: RuleNode = { validate: ({ newData }) => isText(newData) };
 const passwordField: RuleNode = { validate: ({ newData }) => isPassword(newData) };
 const dateField: RuleNode = {
@@ -185,6 +188,11 @@ const challenge: RuleNode = {
         return Number.isInteger(newData.val()) && (startsAt === null || (newData.val() as number) > (startsAt as number));
       },
     },
+    MaxTeamSize: {
+      write: onlyLeaderBeforeTheStart,
+      validate: ({ newData }) => Number.isInteger(newData.val()) && (newData.val() as number) >= 2 && (newData.val() as number) <= 100,
+    },
+    SoloTeamsCount: { write: onlyLeaderBeforeTheStart, validate: ({ newData }) => newData.isBoolean() },
     groups: { children: { $group: group } },
     $other: nothingElse,
   },
