@@ -237,8 +237,8 @@ export class ChallengeManagerProvider {
   }
 
   /** The ranking with the team's and the user's points, from one reading of `groups`. */
-  getStandings(groups: unknown, group?: string, user?: string): Standings {
-    return standingsOf(groups, group, user);
+  getStandings(groups: unknown, group?: string, user?: string, soloTeamsCount = true): Standings {
+    return standingsOf(groups, group, user, soloTeamsCount);
   }
 
   getPointsForChallenge(groups: unknown, user: string | undefined, week: number, day: number): boolean | undefined {

@@ -1,4 +1,4 @@
-import { countDone, formatPoints, getGroupPoints, getPointsForChallenge, getUserPoints } from './tally';
+import { countDone, formatPoints, getGroupPoints, getPointsForChallenge, getUserPoints, standingsOf } from './tally';
 
 const T = true;
 const F = false;
@@ -29,6 +29,21 @@ describe('points tally', () => {
     ],
   ])('ranking: %s', (_, groups, expected) => {
     expect(getGroupPoints(groups)).toEqual(expected);
+  });
+
+  it('leaves teams of one out of the ranking when the leader says so, keeping their own average', () => {
+    // a one-person team outranks a team of two on a single tick, unless teams of one do not count
+    const groups = { Solo: { user: { mia: [[T]] } }, Paar: { user: { ben: [[T]], ali: [[F]] } }, Leer: {} };
+    expect(getGroupPoints(groups)).toEqual([
+      { name: 'Solo', points: 1 },
+      { name: 'Paar', points: 0.5 },
+      { name: 'Leer', points: 0 },
+    ]);
+    expect(getGroupPoints(groups, false)).toEqual([
+      { name: 'Paar', points: 0.5 },
+      { name: 'Leer', points: 0 },
+    ]);
+    expect(standingsOf(groups, 'Solo', 'mia', false)).toEqual({ ranking: getGroupPoints(groups, false), groupPoints: 1, userPoints: 1 });
   });
 
   it('adds a user name up over every group it stands in', () => {

@@ -36,18 +36,28 @@ function membersOf(group: unknown): [string, unknown][] {
   return entriesOf((group as GroupNode | null)?.user);
 }
 
-/** The ranking: one entry per group, highest average first; ties keep their reading order. */
-export function getGroupPoints(groups: unknown): GroupScore[] {
-  const scores = entriesOf(groups).map(([name, group]) => {
+/** Every group's average with its member count, in reading order. */
+function scoresOf(groups: unknown): (GroupScore & { members: number })[] {
+  return entriesOf(groups).map(([name, group]) => {
     let members = 0;
     let total = 0;
     eachValue((group as GroupNode | null)?.user, (weeks) => {
       members++;
       total += countDone(weeks);
     });
-    return { name, points: averageOf(total, members) };
+    return { name, points: averageOf(total, members), members };
   });
-  return scores.sort((a, b) => b.points - a.points);
+}
+
+/**
+ * The ranking: one entry per group, highest average first; ties keep their reading order.
+ * `soloTeamsCount` false (a team rule of the leader's) leaves teams of one person out of it.
+ */
+export function getGroupPoints(groups: unknown, soloTeamsCount = true): GroupScore[] {
+  return scoresOf(groups)
+    .filter((score) => soloTeamsCount || score.members !== 1)
+    .map(({ name, points }) => ({ name, points }))
+    .sort((a, b) => b.points - a.points);
 }
 
 /** A user's points over every group the name stands in. */
@@ -78,11 +88,11 @@ export interface Standings {
   userPoints: number;
 }
 
-export function standingsOf(groups: unknown, group?: string, user?: string): Standings {
-  const ranking = getGroupPoints(groups);
+/** A team left out of the ranking keeps its own average as its points. */
+export function standingsOf(groups: unknown, group?: string, user?: string, soloTeamsCount = true): Standings {
   return {
-    ranking,
-    groupPoints: ranking.find((entry) => entry.name === group)?.points ?? 0,
+    ranking: getGroupPoints(groups, soloTeamsCount),
+    groupPoints: scoresOf(groups).find((entry) => entry.name === group)?.points ?? 0,
     userPoints: getUserPoints(groups, user),
   };
 }
