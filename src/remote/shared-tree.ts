@@ -1,10 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { challengePath, claimPath, groupPath, groupsPath, memberPath, profilePath, usernamePath } from './paths';
 import { REMOTE_PORT } from './remote';
+import type { TeamRules } from '../providers/challengemanager/team-rules';
 import { tickDay } from './ticks';
 import { ChallengeNode, GroupNode, MemberWeeks, ProfileNode, firstMemberEntry, nameKey } from './tree';
 
 type Container = 'Projektgruppe' | 'Gruppe';
+type StartField = 'StartDate' | 'EndDate' | 'DataSetID' | 'MaxTeamSize' | 'SoloTeamsCount';
 
 /** What a device needs to take up an account's place in a challenge. */
 export interface Place {
@@ -29,13 +31,27 @@ export class SharedTree {
    * What the leader's start wrote into the challenge, field by field, so that the read stays
    * small however many have joined; null when there is no such challenge.
    */
-  async readStart(challenge: string): Promise<Pick<ChallengeNode, 'StartDate' | 'EndDate' | 'DataSetID'> | null> {
+  async readStart(challenge: string): Promise<Pick<ChallengeNode, StartField> | null> {
     const node = challengePath(challenge);
-    const [leader, StartDate, EndDate, DataSetID] = await Promise.all(
-      ['Leader', 'StartDate', 'EndDate', 'DataSetID'].map((field) => this.remote.read(`${node}/${field}`)),
+    const [leader, StartDate, EndDate, DataSetID, MaxTeamSize, SoloTeamsCount] = await Promise.all(
+      ['Leader', 'StartDate', 'EndDate', 'DataSetID', 'MaxTeamSize', 'SoloTeamsCount'].map((field) => this.remote.read(`${node}/${field}`)),
     );
     if (leader === null) return null;
-    return { StartDate, EndDate, DataSetID } as Pick<ChallengeNode, 'StartDate' | 'EndDate' | 'DataSetID'>;
+    return { StartDate, EndDate, DataSetID, MaxTeamSize, SoloTeamsCount } as Pick<ChallengeNode, StartField>;
+  }
+
+  /** The teams and whether teams of one count, for a ranking. */
+  async readRanking(challenge: string): Promise<{ groups: unknown; soloTeamsCount: boolean }> {
+    const [groups, solo] = await Promise.all([
+      this.remote.read(groupsPath(challenge)),
+      this.remote.read(`${challengePath(challenge)}/SoloTeamsCount`),
+    ]);
+    return { groups, soloTeamsCount: solo !== false };
+  }
+
+  /** The whole challenge as stored, for its leader's overview; null when there is no such challenge. */
+  readChallenge(challenge: string): Promise<ChallengeNode | null> {
+    return this.remote.read(challengePath(challenge)) as Promise<ChallengeNode | null>;
   }
 
   /** The challenge's `groups` node as stored, for the tally. */
@@ -122,7 +138,15 @@ export class SharedTree {
    * already: a name belongs to one account, so it is this account's own from an earlier join.
    */
   async joinGroup(challenge: string, group: string, password: string, user: string): Promise<boolean> {
-    await this.withPassword('Gruppe', group, groupPath(challenge, group), password);
+    const [node, maxTeamSize] = await Promise.all([
+      this.withPassword('Gruppe', group, groupPath(challenge, group), password),
+      this.remote.read(`${challengePath(challenge)}/MaxTeamSize`),
+    ]);
+    // The leader's largest team size; the rules cannot count members, so the app keeps to it.
+    const members = Object.keys((node as GroupNode).user ?? {});
+    if (typeof maxTeamSize === 'number' && members.length >= maxTeamSize && !members.includes(user)) {
+      throw new Error(`Das Team ${group} ist schon voll: Ein Team hat höchstens ${maxTeamSize} Mitglieder.`);
+    }
     // only the member's own entry is written, and only while absent: earlier check-offs stay
     return this.remote.create(memberPath(challenge, group, user), firstMemberEntry());
   }
@@ -136,8 +160,12 @@ export class SharedTree {
     start: { date: string; at: number },
     end: { date: string; at: number },
     dataset: number | string,
+    rules: TeamRules = { soloTeamsCount: true },
   ): Promise<void> {
     const node = challengePath(challenge);
+    // the team rules first: from the start on they are fixed
+    if (rules.maxTeamSize !== undefined) await this.remote.write(`${node}/MaxTeamSize`, rules.maxTeamSize);
+    if (!rules.soloTeamsCount) await this.remote.write(`${node}/SoloTeamsCount`, false);
     await this.remote.write(`${node}/StartDate`, start.date);
     await this.remote.write(`${node}/EndDate`, end.date);
     await this.remote.write(`${node}/DataSetID`, dataset);
@@ -170,9 +198,10 @@ export class SharedTree {
     if (!(await this.remote.create(path, node))) throw exists;
   }
 
-  private async withPassword(kind: Container, name: string, path: string, password: string): Promise<void> {
+  private async withPassword(kind: Container, name: string, path: string, password: string): Promise<object> {
     const node = (await this.remote.read(path)) as { Password?: unknown } | null;
     if (node === null) throw new Error(`Die ${kind} ${name} existiert nicht.`);
     if (node.Password !== password) throw new Error(`Das Passwort für die ${kind} ${name} stimmt nicht.`);
+    return node;
   }
 }

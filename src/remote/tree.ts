@@ -20,6 +20,9 @@ export interface ChallengeNode {
   StartDate?: string;
   EndDate?: string;
   DataSetID?: number | string;
+  /** Team rules, written by the leader before the start. */
+  MaxTeamSize?: number;
+  SoloTeamsCount?: boolean;
   groups?: Record<string, GroupNode>;
 }
 

@@ -62,6 +62,23 @@ describe('the groups screen', () => {
     expect(screen.dialogs.indicatorUp).toBe(false);
   });
 
+  it('a full team refuses a newcomer but lets a member back in', async () => {
+    const full = await openScreen(GroupsPageModule, GroupsPage, { record: JOINED, now: NOW }, (remote) => {
+      tomSignedIn(remote);
+      remote.seed(`challenges/${CHALLENGE}/MaxTeamSize`, 2);
+    });
+    full.page.currentGroup.set('Nord');
+    full.page.pw.set('nord1');
+    await full.page.joinGroup();
+    expect(full.dialogs.errors).toEqual(['Error: Das Team Nord ist schon voll: Ein Team hat höchstens 2 Mitglieder.']);
+    expect(full.remote.writes).toEqual([]);
+    // Sued has one member: Tom is the second
+    full.page.currentGroup.set('Sued');
+    full.page.pw.set('sued1');
+    await full.page.joinGroup();
+    expect(full.remote.at(`challenges/${CHALLENGE}/groups/Sued/user/Tom`)).toEqual([SIX_DAYS]);
+  });
+
   it('a name the tree cannot hold is refused before anything is sent', async () => {
     const screen = await openGroups('Nord/Süd', 'x1');
     await screen.page.createGroup();

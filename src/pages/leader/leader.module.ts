@@ -8,6 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RankingModule } from '../../app/shared/ranking';
@@ -17,7 +18,7 @@ import { LeaderPage } from './leader';
 @NgModule({
   declarations: [LeaderPage],
   imports: [
-    IonButton, IonContent, IonHeader, IonItem, IonList, IonSelect, IonSelectOption, IonTitle, IonToolbar,
+    IonButton, IonContent, IonHeader, IonItem, IonList, IonSelect, IonSelectOption, IonTitle, IonToggle, IonToolbar,
     FormsModule, RankingModule, SessionFooterModule,
     RouterModule.forChild([{ path: '', component: LeaderPage }]),
   ],

@@ -57,6 +57,19 @@ describe('the leader screen', () => {
     ]);
   });
 
+  it('writes the team rules picked before the start ahead of the dates', async () => {
+    const screen = await openLeader(TUESDAY_BEFORE, false);
+    screen.page.maxTeamSize.set('4');
+    screen.page.soloTeamsCount.set(false);
+    await screen.page.StartChallenge();
+    expect(screen.remote.writes.slice(0, 3).map((write) => [write.path, write.value])).toEqual([
+      [`challenges/${CHALLENGE}/MaxTeamSize`, 4],
+      [`challenges/${CHALLENGE}/SoloTeamsCount`, false],
+      [`challenges/${CHALLENGE}/StartDate`, '03.01.2027'],
+    ]);
+    expect(screen.dialogs.errors).toEqual([]);
+  });
+
   it('"Doch nicht!" writes nothing', async () => {
     const screen = await openLeader(TUESDAY_BEFORE, false);
     screen.dialogs.answer = false;

@@ -39,6 +39,10 @@ export class LeaderPage implements OnInit {
   readonly highScore = signal<GroupScore[] | undefined>(undefined);
   readonly teamsRegistered = signal(false);
   readonly sameOption = (a: unknown, b: unknown) => String(a) === String(b);
+  /** The team rules picked before the start: 0 is no limit. */
+  readonly maxTeamSize = signal<number | string>(0);
+  readonly soloTeamsCount = signal(true);
+  readonly teamSizes = [2, 3, 4, 5, 6, 8, 10];
 
   async ngOnInit(): Promise<void> {
     await this.menu.swipeGesture(true);
@@ -60,7 +64,8 @@ export class LeaderPage implements OnInit {
       }
       this.showLeaveButton.set(state === State.Finished);
       if (!record?.challenge) throw new Error(NO_CHALLENGE);
-      const { ranking } = this.manager.getStandings(await this.tree.readGroups(record.challenge));
+      const { groups, soloTeamsCount } = await this.tree.readRanking(record.challenge);
+      const { ranking } = this.manager.getStandings(groups, undefined, undefined, soloTeamsCount);
       this.highScore.set(ranking);
       if (ranking.length > 0) this.teamsRegistered.set(true);
     });
@@ -88,6 +93,8 @@ export class LeaderPage implements OnInit {
     const startText = this.manager.toDDMMYYYY(startDate);
     const endText = this.manager.toDDMMYYYY(endDate);
     const picked = this.datasetid();
+    const max = Number(this.maxTeamSize());
+    const rules = { ...(max >= 2 ? { maxTeamSize: max } : {}), soloTeamsCount: this.soloTeamsCount() };
     await this.dialogs.run(async () => {
       if (!name) throw new Error(NO_CHALLENGE);
       await this.tree.startChallenge(
@@ -95,6 +102,7 @@ export class LeaderPage implements OnInit {
         { date: startText, at: berlinMidnight(startDate) },
         { date: endText, at: berlinMidnight(endDate) },
         picked,
+        rules,
       );
       this.setDataSetTitle(readDataSetID(picked));
       this.hasStartDate.set(true);

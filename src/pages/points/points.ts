@@ -34,7 +34,8 @@ export class PointsPage implements OnInit {
       ]);
       this.group.set(group ?? '');
       if (!challenge) throw new Error('Du bist noch keiner Challenge-Gruppe beigetreten.');
-      const standings = this.manager.getStandings(await this.tree.readGroups(challenge), group, user);
+      const { groups, soloTeamsCount } = await this.tree.readRanking(challenge);
+      const standings = this.manager.getStandings(groups, group, user, soloTeamsCount);
       this.highScore.set(standings.ranking);
       this.groupPoints.set(standings.groupPoints);
       this.myPoints.set(standings.userPoints);

@@ -22,6 +22,19 @@ describe('the waiting screen', () => {
     expect(screen.text()).toContain(text);
     const reads = screen.remote.reads.filter((path) => path.startsWith('challenges/'));
     expect(reads.length).toBeGreaterThan(0);
-    expect(reads.every((path) => /^challenges\/Klasse 7b\/(Leader|StartDate|EndDate|DataSetID)$/.test(path))).toBe(true);
+    expect(reads.every((path) => /^challenges\/Klasse 7b\/(Leader|StartDate|EndDate|DataSetID|MaxTeamSize|SoloTeamsCount)$/.test(path))).toBe(true);
+    expect(screen.text()).not.toContain('Teamregeln');
+  });
+
+  it('names the team rules the leader set', async () => {
+    const withRules = (remote: FakeRemote) => {
+      notStarted(remote);
+      remote.seed('challenges/Klasse 7b/MaxTeamSize', 4);
+      remote.seed('challenges/Klasse 7b/SoloTeamsCount', false);
+    };
+    const screen = await openScreen(WaitForStartPageModule, WaitForStartPage, { record: WAITING, now: NEW_YEAR }, withRules);
+    expect(screen.text()).toContain(
+      'Teamregeln: Ein Team hat höchstens 4 Mitglieder. Teams mit nur einer Person kommen nicht in die Rangliste.',
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
+import { readTeamRules, teamRulesText } from '../../providers/challengemanager/team-rules';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
@@ -37,6 +38,8 @@ export class WaitForStartPage implements OnInit {
   readonly ChallengePW = signal('');
   readonly Group = signal('');
   readonly GroupPW = signal('');
+  /** The leader's team rules in words, once read; undefined when none are set. */
+  readonly TeamRules = signal<string | undefined>(undefined);
 
   constructor() {
     void this.menu.swipeGesture(false);
@@ -58,6 +61,7 @@ export class WaitForStartPage implements OnInit {
         this.manager.getChallenge().then((name) => (name ? this.tree.readStart(name) : null)),
         this.manager.getCurrentUserData(),
       ]);
+      if (node) this.TeamRules.set(teamRulesText(readTeamRules(node.MaxTeamSize, node.SoloTeamsCount)));
       if (node && record) {
         const dataset = readDataSetID(node.DataSetID);
         if (dataset !== undefined) record.dataset = dataset;

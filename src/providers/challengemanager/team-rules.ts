@@ -1,0 +1,23 @@
+/** The team rules a leader may set before the start; absent fields keep the rules of old. */
+export interface TeamRules {
+  /** The most members a team may have; undefined: no limit. */
+  maxTeamSize?: number;
+  /** Whether teams of one person come into the ranking. */
+  soloTeamsCount: boolean;
+}
+
+/** The rules as stored in the challenge (`MaxTeamSize`, `SoloTeamsCount`), read leniently. */
+export function readTeamRules(maxTeamSize: unknown, soloTeamsCount: unknown): TeamRules {
+  return {
+    ...(Number.isInteger(maxTeamSize) && (maxTeamSize as number) >= 2 ? { maxTeamSize: maxTeamSize as number } : {}),
+    soloTeamsCount: soloTeamsCount !== false,
+  };
+}
+
+/** The rules in the waiting screen's words; undefined when the leader set none. */
+export function teamRulesText(rules: TeamRules): string | undefined {
+  const parts: string[] = [];
+  if (rules.maxTeamSize !== undefined) parts.push(`Ein Team hat höchstens ${rules.maxTeamSize} Mitglieder.`);
+  if (!rules.soloTeamsCount) parts.push('Teams mit nur einer Person kommen nicht in die Rangliste.');
+  return parts.length > 0 ? `Teamregeln: ${parts.join(' ')}` : undefined;
+}
