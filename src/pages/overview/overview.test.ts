@@ -1,0 +1,124 @@
+import { UserData } from '../../providers/challengemanager/user-record';
+import { RemoteError } from '../../remote/port';
+import { FakeRemote } from '../../testing/fake-remote';
+import { CHALLENGE, END, LEA, MIA, START, campaignTree } from '../../testing/campaign-tree';
+import { openScreen, signedInMember } from '../../testing/screens';
+import { OverviewPage } from './overview';
+import { OverviewPageModule } from './overview.module';
+
+const BEFORE_THE_START = new Date(2027, 0, 1, 10);
+const TUESDAY_WEEK_2 = new Date(2027, 0, 12, 9);
+const AFTER_THE_END = new Date(2027, 0, 25, 10);
+const LEADER: UserData = { ...LEA, startDate: START, endDate: END, dataset: 0 };
+const NORD = `challenges/${CHALLENGE}/groups/Nord`;
+
+/** The campaign with Lea signed in; Ben has ticked today, the Tuesday of week 2. */
+function leaSignedIn(remote: FakeRemote): void {
+  campaignTree(remote);
+  remote.seed(`${NORD}/user/Ben/1`, [false, false, true]);
+  signedInMember(remote, 'u-lea', LEA.email!, 'Lea');
+}
+
+function openOverview(now: Date, record: UserData = LEADER, arrange = leaSignedIn) {
+  return openScreen(OverviewPageModule, OverviewPage, { record, now }, arrange);
+}
+
+/** Each team's box as its pieces of text one after the other, white space folded. */
+function teamsOf(element: HTMLElement): string[] {
+  return [...element.querySelectorAll('.team')].map((team) => {
+    const walker = document.createTreeWalker(team, NodeFilter.SHOW_TEXT);
+    const pieces: string[] = [];
+    while (walker.nextNode()) pieces.push(walker.currentNode.textContent!.replace(/\s+/g, ' ').trim());
+    return pieces.filter(Boolean).join(' ');
+  });
+}
+
+function gridTextOf(element: HTMLElement, member: string): string[] {
+  const entry = [...element.querySelectorAll('.member')].find((item) => item.querySelector('.name')?.textContent === member);
+  return [...(entry?.querySelectorAll('.grid-text li') ?? [])].map((row) => row.textContent!.trim());
+}
+
+describe('the challenge overview', () => {
+  it('shows the leader every team with its password and each member with today and the days so far, from one read', async () => {
+    const screen = await openOverview(TUESDAY_WEEK_2);
+    const element = screen.fixture.nativeElement as HTMLElement;
+    expect(screen.remote.reads).toEqual([`challenges/${CHALLENGE}`]);
+    expect(teamsOf(element)).toEqual([
+      'Nord 2 Mitglieder · Wertung: 2.5 Team-Passwort: nord1 2 von 2 diese Woche aktiv ' +
+        'Ben 2 Punkte heute abgehakt ' +
+        'W1 – ✓ – – – – – W2 – – ✓ ' +
+        'Woche 1: So offen, Mo abgehakt, Di offen, Mi offen, Do offen, Fr offen, Sa offen ' +
+        'Woche 2: So offen, Mo offen, Di heute abgehakt ' +
+        'Mia 3 Punkte heute noch nicht ' +
+        'W1 – ✓ ✓ – – – – W2 – ✓ ○ ' +
+        'Woche 1: So offen, Mo abgehakt, Di abgehakt, Mi offen, Do offen, Fr offen, Sa offen ' +
+        'Woche 2: So offen, Mo abgehakt, Di heute offen',
+      'Sued 1 Mitglied · Wertung: 1 Team-Passwort: sued1 0 von 1 diese Woche aktiv ' +
+        'Ali 1 Punkt heute noch nicht ' +
+        'W1 – – – ✓ – – – W2 – – ○ ' +
+        'Woche 1: So offen, Mo offen, Di offen, Mi abgehakt, Do offen, Fr offen, Sa offen ' +
+        'Woche 2: So offen, Mo offen, Di heute offen',
+    ]);
+    // the drawn grid is left to sight; its words are what a screen reader reads
+    expect([...element.querySelectorAll('.grid')].map((grid) => grid.getAttribute('aria-hidden'))).toEqual(['true', 'true', 'true']);
+    expect(element.querySelector('.day.today')?.textContent).toBe('✓');
+    expect(screen.dialogs.errors).toEqual([]);
+    expect(screen.dialogs.indicatorUp).toBe(false);
+  });
+
+  it('pulling down reads the challenge again, shows a tick made since and ends the pull', async () => {
+    const screen = await openOverview(TUESDAY_WEEK_2);
+    screen.remote.seed(`${NORD}/user/Mia/1/2`, true);
+    const pull = { completed: 0, complete() { this.completed++; } };
+    await screen.page.Refresh(pull);
+    await screen.settle();
+    expect(pull.completed).toBe(1);
+    expect(screen.remote.reads).toEqual([`challenges/${CHALLENGE}`, `challenges/${CHALLENGE}`]);
+    expect(gridTextOf(screen.fixture.nativeElement, 'Mia')[1]).toBe('Woche 2: So offen, Mo abgehakt, Di heute abgehakt');
+    expect(teamsOf(screen.fixture.nativeElement)[0]).toContain('Mia 4 Punkte heute abgehakt');
+  });
+
+  it('before the start says so and lists the teams and members only', async () => {
+    const screen = await openOverview(BEFORE_THE_START);
+    expect(screen.text()).toContain('Die Challenge hat noch nicht begonnen.');
+    expect(teamsOf(screen.fixture.nativeElement)).toEqual([
+      'Nord 2 Mitglieder Team-Passwort: nord1 Ben Mia',
+      'Sued 1 Mitglied Team-Passwort: sued1 Ali',
+    ]);
+  });
+
+  it('after the end shows all 21 days and nothing about today', async () => {
+    const screen = await openOverview(AFTER_THE_END);
+    const element = screen.fixture.nativeElement as HTMLElement;
+    expect(gridTextOf(element, 'Ali')).toEqual([
+      'Woche 1: So offen, Mo offen, Di offen, Mi abgehakt, Do offen, Fr offen, Sa offen',
+      'Woche 2: So offen, Mo offen, Di offen, Mi offen, Do offen, Fr offen, Sa offen',
+      'Woche 3: So offen, Mo offen, Di offen, Mi offen, Do offen, Fr offen, Sa offen',
+    ]);
+    expect(element.querySelectorAll('.day')).toHaveLength(3 * 21);
+    expect(screen.text()).not.toMatch(/heute|diese Woche/);
+  });
+
+  it.each<[string, UserData, (remote: FakeRemote) => void, RegExp]>([
+    ['the read fails', LEADER, (remote) => (remote.failNextRead = new RemoteError('network-request-failed', 'offline')), /Keine Verbindung zum Server/],
+    ['the record names no challenge', { ...LEADER, challenge: '' }, () => undefined, /keine Challenge/],
+    ['the challenge is gone', LEADER, (remote) => remote.seed(`challenges/${CHALLENGE}`, null), /gibt es nicht mehr/],
+    [
+      'a participant opens it',
+      MIA,
+      (remote) => signedInMember(remote, 'u-mia', MIA.email!, 'Mia'),
+      /nur die Leitung der Challenge/,
+    ],
+  ])('when %s the error dialog says so and no team is shown', async (_, record, change, message) => {
+    const screen = await openOverview(TUESDAY_WEEK_2, record, (remote) => {
+      leaSignedIn(remote);
+      change(remote);
+    });
+    expect(screen.dialogs.errors).toHaveLength(1);
+    expect(screen.dialogs.errors[0]).toMatch(message);
+    expect(screen.dialogs.indicatorUp).toBe(false);
+    expect(teamsOf(screen.fixture.nativeElement)).toEqual([]);
+    expect(screen.text()).not.toContain('nord1');
+    expect(screen.text()).toContain('Die Übersicht ist nicht geladen.');
+  });
+});

@@ -1,0 +1,51 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { Dialogs } from '../../app/shared/dialogs';
+import { CLOCK } from '../../platform/clock';
+import { State } from '../../providers/challengemanager/calendar';
+import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
+import { Participation, participationOf } from '../../providers/challengemanager/participation';
+import { formatPoints } from '../../providers/challengemanager/tally';
+import { SharedTree } from '../../remote/shared-tree';
+
+interface PullControl {
+  complete(): void;
+}
+
+/** The leader's view of every team and member: points, today's ticks and the days ticked so far. */
+@Component({
+  selector: 'page-overview',
+  templateUrl: 'overview.html',
+  styleUrl: 'overview.scss',
+  standalone: false,
+})
+export class OverviewPage implements OnInit {
+  private readonly manager = inject(ChallengeManagerProvider);
+  private readonly tree = inject(SharedTree);
+  private readonly dialogs = inject(Dialogs);
+  private readonly now = inject(CLOCK);
+
+  readonly overview = signal<Participation | undefined>(undefined);
+  readonly loading = signal(false);
+  readonly State = State;
+  readonly formatPoints = formatPoints;
+
+  async ngOnInit(): Promise<void> {
+    await this.Refresh();
+  }
+
+  async Refresh(pull?: PullControl): Promise<boolean> {
+    this.loading.set(true);
+    const loaded = await this.dialogs.run(async () => {
+      const record = await this.manager.getCurrentUserData();
+      if (!record?.challenge) throw new Error('Zu diesem Konto gehört keine Challenge.');
+      const node = await this.tree.readChallenge(record.challenge);
+      if (node === null) throw new Error(`Die Challenge ${record.challenge} gibt es nicht mehr.`);
+      // every participant may read the tree; the teams' passwords are shown to the leader only
+      if (node.Leader !== this.manager.getUserID()) throw new Error('Die Übersicht kann nur die Leitung der Challenge sehen.');
+      this.overview.set(participationOf(node, record.startDate ?? undefined, this.now()));
+    });
+    this.loading.set(false);
+    pull?.complete();
+    return loaded;
+  }
+}
