@@ -2,6 +2,7 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
+import { saveFile } from '../../app/shared/save-file';
 import { CLOCK } from '../../platform/clock';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ChallengeManagerProvider, UserData } from '../../providers/challengemanager/challengemanager';
@@ -10,16 +11,6 @@ import { RemoteError } from '../../remote/port';
 import { REMOTE_PORT } from '../../remote/remote';
 
 const WRONG_PASSWORD = ['auth/wrong-password', 'auth/invalid-credential', 'auth/invalid-login-credentials'];
-
-/** Hands the text to the browser as a file to save; the screen shows it as well, for phones that cannot save. */
-function saveFile(name: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-}
 
 /** "Konto löschen": what is stored about the account, as a download, and deleting it all. */
 @Component({

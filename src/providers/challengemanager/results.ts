@@ -1,6 +1,7 @@
 import { ChallengeNode, entriesOf } from '../../remote/tree';
 import { ChallengeLifeTime, State, parseGermanDate, stateOf, toDDMMYYYY } from './calendar';
 import { GroupScore, countDone, formatPoints, getGroupPoints } from './tally';
+import { readTeamRules } from './team-rules';
 
 /** A member's points, as the tally counts them. */
 export interface MemberResult {
@@ -38,9 +39,9 @@ function membersOf(groups: unknown, team: string): [string, unknown][] {
 }
 
 export function resultsOf(node: unknown): Results {
-  const challenge = node as (ChallengeNode & { SoloTeamsCount?: unknown }) | null;
+  const challenge = node as ChallengeNode | null;
   const groups = challenge?.groups;
-  const soloTeamsCount = challenge?.SoloTeamsCount !== false;
+  const { soloTeamsCount } = readTeamRules(challenge?.MaxTeamSize, challenge?.SoloTeamsCount);
   const ranking = getGroupPoints(groups, soloTeamsCount);
   const left = getGroupPoints(groups).filter((team) => !ranking.some((ranked) => ranked.name === team.name));
   const withMembers = (score: GroupScore, place?: number): TeamResult => ({
