@@ -49,7 +49,7 @@ export class SharedTree {
     return { groups, soloTeamsCount: solo !== false };
   }
 
-  /** The whole challenge as stored, for its leader's overview; null when there is no such challenge. */
+  /** The whole challenge as stored, in one read (the leader's overview, the results); null when there is no such challenge. */
   readChallenge(challenge: string): Promise<ChallengeNode | null> {
     return this.remote.read(challengePath(challenge)) as Promise<ChallengeNode | null>;
   }

@@ -87,6 +87,16 @@ describe('the challenge overview', () => {
     ]);
   });
 
+  it('says of a team of one that the leader\'s rule leaves out of the ranking that it does not count, and still gives its password', async () => {
+    const screen = await openOverview(TUESDAY_WEEK_2, LEADER, (remote) => {
+      leaSignedIn(remote);
+      remote.seed(`challenges/${CHALLENGE}/SoloTeamsCount`, false);
+    });
+    const [nord, sued] = teamsOf(screen.fixture.nativeElement);
+    expect(nord).not.toContain('Rangliste');
+    expect(sued).toMatch(/^Sued 1 Mitglied · Wertung: 1 Nicht in der Rangliste: Teams mit nur einer Person zählen nicht\. Team-Passwort: sued1 /);
+  });
+
   it('after the end shows all 21 days and nothing about today', async () => {
     const screen = await openOverview(AFTER_THE_END);
     const element = screen.fixture.nativeElement as HTMLElement;

@@ -20,15 +20,15 @@ function summary(model: Participation) {
 const MIA = [[F, T, T, F, F, F, F], [F, T]];
 
 describe('participationOf', () => {
-  it.each<[string, ChallengeNode['groups'], ReturnType<typeof summary>]>([
+  it.each<[string, ChallengeNode['groups'], ReturnType<typeof summary>, boolean?]>([
     ['no teams', undefined, []],
-    ['an empty team', { West: { Password: 'west1' } }, [{ name: 'West', password: 'west1', points: 0, activeThisWeek: 0, members: [] }]],
+    ['an empty team', { West: { Password: 'west1' } }, [{ name: 'West', password: 'west1', points: 0, ranked: true, activeThisWeek: 0, members: [] }]],
     [
       'a list and sparse maps, today ticked in one of them',
       { Nord: { Password: 'nord1', user: { Mia: MIA, Ben: { 1: { 2: T } } } } },
       [
         {
-          name: 'Nord', password: 'nord1', points: 2, activeThisWeek: 2,
+          name: 'Nord', password: 'nord1', points: 2, ranked: true, activeThisWeek: 2,
           members: [
             { name: 'Ben', points: 1, todayTicked: true, grid: ['.......', '..X'] },
             { name: 'Mia', points: 3, todayTicked: false, grid: ['.xx....', '.xO'] },
@@ -41,7 +41,7 @@ describe('participationOf', () => {
       { Sued: { Password: 'sued1', user: { Ali: [[F, F, F, T, F, F]], Jo: {} } } },
       [
         {
-          name: 'Sued', password: 'sued1', points: 0.5, activeThisWeek: 0,
+          name: 'Sued', password: 'sued1', points: 0.5, ranked: true, activeThisWeek: 0,
           members: [
             { name: 'Ali', points: 1, todayTicked: false, grid: ['...x...', '..O'] },
             { name: 'Jo', points: 0, todayTicked: false, grid: ['.......', '..O'] },
@@ -55,7 +55,7 @@ describe('participationOf', () => {
       { Ost: { Password: 'ost1', user: { Zoe: [[T]], Özlem: { 2: [T, T, T, T, T, T, T] } } } },
       [
         {
-          name: 'Ost', password: 'ost1', points: 4, activeThisWeek: 0,
+          name: 'Ost', password: 'ost1', points: 4, ranked: true, activeThisWeek: 0,
           members: [
             { name: 'Özlem', points: 7, todayTicked: false, grid: ['.......', '..O'] },
             { name: 'Zoe', points: 1, todayTicked: false, grid: ['x......', '..O'] },
@@ -67,13 +67,28 @@ describe('participationOf', () => {
       'teams in the ranking order, highest score first',
       { West: { Password: 'west1' }, Sued: { Password: 'sued1', user: { Ali: [[T]] } }, Nord: { Password: 'nord1', user: { Mia: MIA } } },
       [
-        { name: 'Nord', password: 'nord1', points: 3, activeThisWeek: 1, members: [{ name: 'Mia', points: 3, todayTicked: false, grid: ['.xx....', '.xO'] }] },
-        { name: 'Sued', password: 'sued1', points: 1, activeThisWeek: 0, members: [{ name: 'Ali', points: 1, todayTicked: false, grid: ['x......', '..O'] }] },
-        { name: 'West', password: 'west1', points: 0, activeThisWeek: 0, members: [] },
+        { name: 'Nord', password: 'nord1', points: 3, ranked: true, activeThisWeek: 1, members: [{ name: 'Mia', points: 3, todayTicked: false, grid: ['.xx....', '.xO'] }] },
+        { name: 'Sued', password: 'sued1', points: 1, ranked: true, activeThisWeek: 0, members: [{ name: 'Ali', points: 1, todayTicked: false, grid: ['x......', '..O'] }] },
+        { name: 'West', password: 'west1', points: 0, ranked: true, activeThisWeek: 0, members: [] },
       ],
     ],
-  ])('on the Tuesday of week 2: %s', (_, groups, expected) => {
-    const model = participationOf({ Leader: 'u-lea', groups }, START, TUESDAY_WEEK_2);
+    [
+      'a team of one after the ranked teams where the leader\'s rule leaves it out',
+      { Solo: { Password: 'solo1', user: { Kim: [[T, T, T, T, T]] } }, Nord: { Password: 'nord1', user: { Mia: MIA, Ben: [] } } },
+      [
+        {
+          name: 'Nord', password: 'nord1', points: 1.5, ranked: true, activeThisWeek: 1,
+          members: [
+            { name: 'Ben', points: 0, todayTicked: false, grid: ['.......', '..O'] },
+            { name: 'Mia', points: 3, todayTicked: false, grid: ['.xx....', '.xO'] },
+          ],
+        },
+        { name: 'Solo', password: 'solo1', points: 5, ranked: false, activeThisWeek: 0, members: [{ name: 'Kim', points: 5, todayTicked: false, grid: ['xxxxx..', '..O'] }] },
+      ],
+      false,
+    ],
+  ])('on the Tuesday of week 2: %s', (_, groups, expected, soloTeamsCount = true) => {
+    const model = participationOf({ Leader: 'u-lea', SoloTeamsCount: soloTeamsCount, groups }, START, TUESDAY_WEEK_2);
     expect(model.state).toBe(State.Running);
     expect(summary(model)).toEqual(expected);
   });
@@ -91,7 +106,7 @@ describe('participationOf', () => {
     const model = participationOf({ groups: { Nord: { Password: 'nord1', user: { Mia: MIA } } } }, start, now);
     expect(model.state).toBe(state);
     expect(summary(model)).toEqual([
-      { name: 'Nord', password: 'nord1', points: 3, activeThisWeek: active, members: [{ name: 'Mia', points: 3, todayTicked, grid }] },
+      { name: 'Nord', password: 'nord1', points: 3, ranked: true, activeThisWeek: active, members: [{ name: 'Mia', points: 3, todayTicked, grid }] },
     ]);
   });
 

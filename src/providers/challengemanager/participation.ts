@@ -1,6 +1,6 @@
 import { ChallengeNode, GroupNode, entriesOf } from '../../remote/tree';
 import { ChallengeLifeTime, State, daysSince, positionOf, stateOf } from './calendar';
-import { countDone, getGroupPoints } from './tally';
+import { resultsOf } from './results';
 
 const WEEKS = ChallengeLifeTime / 7;
 const DAY_NAMES = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'];
@@ -31,6 +31,8 @@ export interface TeamParticipation {
   name: string;
   password: string;
   points: number;
+  /** False for a team of one where the leader's team rule leaves such teams out of the ranking. */
+  ranked: boolean;
   members: MemberParticipation[];
   /** Members with a tick on a day of this week so far; absent outside the campaign's days. */
   activeThisWeek?: number;
@@ -70,9 +72,10 @@ function gridOf(ticks: boolean[][], daysBegun: number, today: number | undefined
 }
 
 /**
- * The leader's overview of the challenge node: the teams as the ranking orders them, each with
- * its password and its members' points, today's tick and the grid of the days begun so far.
- * Points count every stored tick, as the tally does; the grid and "active" only the days begun.
+ * The leader's overview of the challenge node: the teams as the results order them (the ranking,
+ * then any left out of it), each with its password and its members' points, today's tick and the
+ * grid of the days begun so far. Points count every stored tick, as the tally does; the grid and
+ * "active" only the days begun.
  */
 export function participationOf(challenge: ChallengeNode | null | undefined, startDate: Date | undefined, now: Date): Participation {
   const state = stateOf(startDate, now);
@@ -82,21 +85,25 @@ export function participationOf(challenge: ChallengeNode | null | undefined, sta
   const position = positionOf(dayCount);
   const groups = new Map(entriesOf(challenge?.groups));
 
-  const teams = getGroupPoints(challenge?.groups).map(({ name, points }): TeamParticipation => {
+  const teams = resultsOf(challenge).teams.map(({ name, points, place, members }): TeamParticipation => {
     const group = groups.get(name) as GroupNode | null | undefined;
+    const weeksOf = new Map(entriesOf(group?.user));
     let active = 0;
-    const members = entriesOf(group?.user)
-      .sort(([a], [b]) => a.localeCompare(b, 'de'))
-      .map(([member, weeks]): MemberParticipation => {
-        const ticks = ticksOf(weeks);
-        const entry: MemberParticipation = { name: member, points: countDone(weeks), weeks: gridOf(ticks, daysBegun, running ? dayCount : undefined) };
+    const team: TeamParticipation = {
+      name,
+      password: String(group?.Password ?? ''),
+      points,
+      ranked: place !== undefined,
+      members: members.map((member): MemberParticipation => {
+        const ticks = ticksOf(weeksOf.get(member.name));
+        const entry: MemberParticipation = { ...member, weeks: gridOf(ticks, daysBegun, running ? dayCount : undefined) };
         if (running) {
           entry.todayTicked = ticks[position.week][position.day];
           if (ticks[position.week].slice(0, position.day + 1).includes(true)) active++;
         }
         return entry;
-      });
-    const team: TeamParticipation = { name, password: String(group?.Password ?? ''), points, members };
+      }),
+    };
     if (running) team.activeThisWeek = active;
     return team;
   });
