@@ -5,6 +5,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AuthService } from '../providers/auth-service/auth-service';
 import { StorageProvider } from '../providers/storage-provider/storage-provider';
+import { captureInvitation } from '../platform/invitation';
 import { nextTask } from '../platform/next-task';
 import { PlatformStart } from '../platform/platform-start';
 import { openLoginWhenSessionEnds } from './ended-session';
@@ -36,6 +37,7 @@ export class MyApp {
 
   constructor() {
     openLoginWhenSessionEnds();
+    void captureInvitation();
     this.initializeApp();
     this.auth.initFirebase().catch((error) => console.log('backend start failed', error));
     this.pages = MENU_ENTRIES;

@@ -1,5 +1,9 @@
+import { TestBed } from '@angular/core/testing';
+import { INVITATION_KEY, Invitation, keptInvitation } from '../../platform/kept-invitation';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { UserData } from '../../providers/challengemanager/user-record';
 import { CHALLENGE, MIA, TOM, campaignTree, miaSignedIn, tomSignedIn } from '../../testing/campaign-tree';
+import { FakeRemote } from '../../testing/fake-remote';
 import { openScreen } from '../../testing/screens';
 import { GroupsPage } from './groups';
 import { GroupsPageModule } from './groups.module';
@@ -89,5 +93,39 @@ describe('the groups screen', () => {
   it('someone already in a team goes straight on to wait', async () => {
     const screen = await openScreen(GroupsPageModule, GroupsPage, { record: MIA, now: NOW }, campaignTree);
     expect(screen.nav.roots).toEqual(['WaitForStartPage']);
+  });
+
+  describe('with a kept invitation', () => {
+    const invitedTo = (invitation: Invitation) => async (remote: FakeRemote) => {
+      tomSignedIn(remote);
+      await TestBed.inject(KEY_VALUE_STORE).set(INVITATION_KEY, invitation);
+    };
+
+    it.each<[string, Invitation, string]>([
+      ['a team of the joined challenge is filled in', { challenge: CHALLENGE, team: 'Nord' }, 'Nord'],
+      ['a team of another challenge is not', { challenge: 'Klasse 9c', team: 'Nord' }, ''],
+      ['an invitation to the challenge alone names no team', { challenge: CHALLENGE }, ''],
+    ])('%s', async (_, invitation, filledIn) => {
+      const screen = await openScreen(GroupsPageModule, GroupsPage, { record: JOINED, now: NOW }, invitedTo(invitation));
+      expect(screen.page.currentGroup()).toBe(filledIn);
+      expect(screen.text().includes('eingeladen')).toBe(filledIn !== '');
+    });
+
+    it('is forgotten when the person creates a team of their own instead', async () => {
+      const screen = await openScreen(GroupsPageModule, GroupsPage, { record: JOINED, now: NOW }, invitedTo({ challenge: CHALLENGE, team: 'Nord' }));
+      screen.page.currentGroup.set('Ost');
+      screen.page.pw.set('ost1');
+      await screen.page.createGroup();
+      expect(screen.nav.roots).toEqual(['WaitForStartPage']);
+      expect(await keptInvitation(TestBed.inject(KEY_VALUE_STORE))).toBeUndefined();
+    });
+
+    it('a wrong team password keeps it for the next try', async () => {
+      const screen = await openScreen(GroupsPageModule, GroupsPage, { record: JOINED, now: NOW }, invitedTo({ challenge: CHALLENGE, team: 'Nord' }));
+      screen.page.pw.set('falsch');
+      await screen.page.joinGroup();
+      expect(screen.dialogs.errors).toEqual(['Error: Das Passwort für die Gruppe Nord stimmt nicht.']);
+      expect(await keptInvitation(TestBed.inject(KEY_VALUE_STORE))).toEqual({ challenge: CHALLENGE, team: 'Nord' });
+    });
   });
 });

@@ -2,6 +2,8 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
+import { keptInvitation, useUpInvitation } from '../../platform/kept-invitation';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 import { MembershipKeeper } from '../../providers/challengemanager/membership';
 import { SharedTree } from '../../remote/shared-tree';
@@ -26,13 +28,23 @@ export class GroupsPage implements OnInit {
   private readonly nav = inject(AppNavigation);
   private readonly dialogs = inject(Dialogs);
   private readonly menu = inject(MenuController);
+  private readonly store = inject(KEY_VALUE_STORE);
 
   readonly currentGroup = signal('');
   readonly pw = signal('');
+  /** The team of the link the app was opened with, when it lies in the joined challenge. */
+  readonly invitedTo = signal<string | undefined>(undefined);
 
   async ngOnInit(): Promise<void> {
     await this.menu.swipeGesture(false);
-    if (await this.manager.getGroup()) await this.nav.setRoot('WaitForStartPage');
+    if (await this.manager.getGroup()) {
+      await this.nav.setRoot('WaitForStartPage');
+      return;
+    }
+    const [invitation, challenge] = await Promise.all([keptInvitation(this.store), this.manager.getChallenge()]);
+    if (!invitation?.team || invitation.challenge !== challenge) return;
+    this.invitedTo.set(invitation.team);
+    this.currentGroup.set(invitation.team);
   }
 
   createGroup(): Promise<void> {
@@ -67,6 +79,7 @@ export class GroupsPage implements OnInit {
       const updated = { ...record, group: typed.group, group_pw: typed.password };
       await this.membership.keep(updated);
       await this.manager.setUserData(updated);
+      await useUpInvitation(this.store);
     });
     if (!entered) return;
     await this.nav.setRoot('WaitForStartPage');

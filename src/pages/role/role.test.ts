@@ -1,9 +1,33 @@
+import { NgModule } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { captureInvitation } from '../../platform/invitation';
+import { keptInvitation } from '../../platform/kept-invitation';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { CHALLENGE, LEA, TOM, tomSignedIn } from '../../testing/campaign-tree';
+import { FakeRemote } from '../../testing/fake-remote';
 import { openScreen, signedInMember } from '../../testing/screens';
+import { GroupsPage } from '../groups/groups';
+import { GroupsPageModule } from '../groups/groups.module';
 import { RolePage } from './role';
 import { RolePageModule } from './role.module';
 
 const NOW = new Date(2026, 11, 29, 10);
+const INVITED = 'https://ecovera.example.org/?challenge=Klasse%207b&team=Nord';
+
+/** Both screens of joining, as one person passes them in turn. */
+@NgModule({ imports: [RolePageModule, GroupsPageModule] })
+class JoiningScreens {}
+
+/** The app opened with `href` before consent and sign-in: the start-up keeps its invitation. */
+function openedWith(href: string, arrange: (remote: FakeRemote) => void) {
+  return async (remote: FakeRemote) => {
+    arrange(remote);
+    const replaced: string[] = [];
+    const history = { state: null, replaceState: (_state: unknown, _title: string, next: string) => replaced.push(next) };
+    await captureInvitation(TestBed.inject(KEY_VALUE_STORE), new URL(href) as unknown as Location, history as unknown as History);
+    expect(replaced).toEqual(['/']);
+  };
+}
 
 async function openRole(challenge: string, password: string) {
   const screen = await openScreen(RolePageModule, RolePage, { record: TOM, now: NOW }, tomSignedIn);
@@ -59,5 +83,53 @@ describe('the role screen', () => {
     expect(screen.remote.writes).toEqual([]);
     expect(screen.nav.roots).toEqual([]);
     expect((await screen.manager.getCurrentUserData())?.role).toBeUndefined();
+  });
+
+  describe('opened from an invitation link', () => {
+    it('fills in the challenge, then the team, and forgets the invitation once the person is in the team', async () => {
+      const screen = await openScreen(JoiningScreens, RolePage, { record: TOM, now: NOW }, openedWith(INVITED, tomSignedIn));
+      expect(screen.page.currentChallenge()).toBe(CHALLENGE);
+      expect(screen.page.pw()).toBeUndefined();
+      expect(screen.text()).toContain(`Du bist zur Challenge-Gruppe „${CHALLENGE}“ eingeladen.`);
+      screen.page.pw.set('klasse');
+      await screen.page.joinGroup();
+      expect(screen.nav.roots).toEqual(['GroupsPage']);
+      const store = TestBed.inject(KEY_VALUE_STORE);
+      expect(await keptInvitation(store)).toEqual({ challenge: CHALLENGE, team: 'Nord' });
+
+      const groups = TestBed.createComponent(GroupsPage);
+      groups.detectChanges();
+      await screen.settle();
+      await groups.whenStable();
+      groups.detectChanges();
+      expect(groups.componentInstance.currentGroup()).toBe('Nord');
+      expect(groups.componentInstance.pw()).toBe('');
+      expect(groups.nativeElement.textContent).toContain('Du bist ins Team „Nord“ eingeladen.');
+      groups.componentInstance.pw.set('nord1');
+      await groups.componentInstance.joinGroup();
+      expect(screen.dialogs.errors).toEqual([]);
+      expect(screen.remote.at(`challenges/${CHALLENGE}/groups/Nord/user/Tom`)).toBeTruthy();
+      expect(await keptInvitation(store)).toBeUndefined();
+    });
+
+    it('changes nothing for a leader already in a challenge and waits for a later visit', async () => {
+      const screen = await openScreen(RolePageModule, RolePage, { record: LEA, now: NOW }, openedWith(INVITED, (remote) => {
+        tomSignedIn(remote);
+        signedInMember(remote, 'u-lea', LEA.email!, 'Lea');
+      }));
+      expect(screen.nav.roots).toEqual(['LeaderPage']);
+      expect(screen.page.currentChallenge()).toBeUndefined();
+      expect(screen.remote.writes).toEqual([]);
+      expect(await keptInvitation(TestBed.inject(KEY_VALUE_STORE))).toEqual({ challenge: CHALLENGE, team: 'Nord' });
+    });
+
+    it('is forgotten when the person creates a challenge of their own instead', async () => {
+      const screen = await openScreen(RolePageModule, RolePage, { record: TOM, now: NOW }, openedWith(INVITED, tomSignedIn));
+      screen.page.currentChallenge.set('Klasse 8a');
+      screen.page.pw.set('acht1');
+      await screen.page.createGroup();
+      expect(screen.nav.roots).toEqual(['LeaderPage']);
+      expect(await keptInvitation(TestBed.inject(KEY_VALUE_STORE))).toBeUndefined();
+    });
   });
 });

@@ -2,6 +2,8 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
+import { keptInvitation, useUpInvitation } from '../../platform/kept-invitation';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 import { MembershipKeeper } from '../../providers/challengemanager/membership';
 import { SharedTree } from '../../remote/shared-tree';
@@ -19,9 +21,12 @@ export class RolePage implements OnInit {
   private readonly nav = inject(AppNavigation);
   private readonly dialogs = inject(Dialogs);
   private readonly menu = inject(MenuController);
+  private readonly store = inject(KEY_VALUE_STORE);
 
   readonly currentChallenge = signal<string | undefined>(undefined);
   readonly pw = signal<string | undefined>(undefined);
+  /** The challenge of the link the app was opened with. */
+  readonly invitedTo = signal<string | undefined>(undefined);
 
   constructor() {
     void this.menu.swipeGesture(false);
@@ -31,6 +36,11 @@ export class RolePage implements OnInit {
     const role = await this.manager.getRole();
     if (role === 'leader') await this.nav.setRoot('LeaderPage');
     else if (role === 'user') await this.nav.setRoot('GroupsPage');
+    else {
+      const invitation = await keptInvitation(this.store);
+      this.invitedTo.set(invitation?.challenge);
+      if (invitation) this.currentChallenge.set(invitation.challenge);
+    }
   }
 
   async createGroup(): Promise<void> {
@@ -39,6 +49,7 @@ export class RolePage implements OnInit {
     const created = await this.dialogs.run(async () => {
       await this.tree.createChallenge(typed.name, typed.password);
       await this.saveRole(typed.name, typed.password, 'leader');
+      await useUpInvitation(this.store);
     });
     if (created) await this.nav.setRoot('LeaderPage');
   }
@@ -50,6 +61,7 @@ export class RolePage implements OnInit {
     await this.dialogs.run(async () => {
       await this.tree.joinChallenge(typed.name, typed.password);
       await this.saveRole(typed.name, typed.password, 'user');
+      await useUpInvitation(this.store, typed.name);
       await this.nav.setRoot('GroupsPage');
     });
   }

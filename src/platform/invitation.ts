@@ -1,0 +1,21 @@
+import { inject } from '@angular/core';
+import { KEY_VALUE_STORE, KeyValueStore } from './key-value-store';
+
+/**
+ * Keeps the names an invitation link carries, and nothing else of its query, for the role and the
+ * groups screen, which check them (kept-invitation.ts); the whole query leaves the address bar, so
+ * that a password typed into it by hand leaves too.
+ */
+export function captureInvitation(
+  store: KeyValueStore = inject(KEY_VALUE_STORE),
+  address: Location = location,
+  history: History = window.history,
+): Promise<void> {
+  const query = new URLSearchParams(address.search);
+  const challenge = query.get('challenge');
+  if (challenge === null) return Promise.resolve();
+  history.replaceState(history.state, '', address.pathname + address.hash);
+  // INVITATION_KEY of kept-invitation.ts, spelt out: imported, this start-up step would move into
+  // a chunk of its own and cost the first download 150 bytes more
+  return store.set('Invitation', { challenge, team: query.get('team') }).catch((error) => console.log('invitation not kept', error));
+}
