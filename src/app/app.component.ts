@@ -4,12 +4,13 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AuthService } from '../providers/auth-service/auth-service';
+import { ChallengeManagerProvider } from '../providers/challengemanager/challengemanager';
 import { StorageProvider } from '../providers/storage-provider/storage-provider';
 import { captureInvitation } from '../platform/invitation';
 import { nextTask } from '../platform/next-task';
 import { PlatformStart } from '../platform/platform-start';
 import { openLoginWhenSessionEnds } from './ended-session';
-import { MENU_ENTRIES, MenuEntry, opensByPush } from './menu';
+import { MenuEntry, entriesFor, opensByPush } from './menu';
 import { AppNavigation } from './navigation';
 import { Dialogs } from './shared/dialogs';
 import { SessionActions } from './shared/session-actions';
@@ -28,6 +29,7 @@ export class MyApp {
   private readonly platformStart = inject(PlatformStart);
   private readonly menu = inject(MenuController);
   private readonly dialogs = inject(Dialogs);
+  private readonly manager = inject(ChallengeManagerProvider);
   readonly nav = inject(AppNavigation);
   readonly swipeEnabled = inject(SideMenuControl).swipeEnabled;
   readonly firstScreenShown = signal(false);
@@ -40,7 +42,7 @@ export class MyApp {
     void captureInvitation();
     this.initializeApp();
     this.auth.initFirebase().catch((error) => console.log('backend start failed', error));
-    this.pages = MENU_ENTRIES;
+    this.pages = entriesFor(undefined);
     // The first screen opens in a task after the shell's; the menu and the dialogs are fetched
     // once it stands, not in its way.
     void nextTask()
@@ -59,6 +61,12 @@ export class MyApp {
 
   getIcon(entry: MenuEntry): string {
     return this.storage.getIcon(entry.title);
+  }
+
+  /** As the menu opens: a leader's record adds the leader's own entries. */
+  async menuOpening(): Promise<void> {
+    const role = await this.manager.getRole().catch(() => undefined);
+    this.pages = entriesFor(role);
   }
 
   async openPage(entry: MenuEntry): Promise<void> {

@@ -22,5 +22,7 @@ export const routes: Routes = [
   { path: 'help', loadChildren: () => import('../pages/help/help.module').then((m) => m.HelpPageModule) },
   { path: 'about', loadChildren: () => import('../pages/about/about.module').then((m) => m.AboutPageModule) },
   { path: 'account', loadChildren: () => import('../pages/account/account.module').then((m) => m.AccountPageModule) },
+  { path: 'overview', loadChildren: () => import('../pages/overview/overview.module').then((m) => m.OverviewPageModule) },
+  { path: 'results', loadChildren: () => import('../pages/results/results.module').then((m) => m.ResultsPageModule) },
   { path: '**', redirectTo: 'push-notifications' },
 ];

@@ -2,9 +2,13 @@
 export interface MenuEntry {
   title: string;
   component: string;
+  /** Shown only to the leader of a challenge. */
+  leaderOnly?: boolean;
 }
 
 export const MENU_ENTRIES: MenuEntry[] = [
+  { title: 'Challenge-Verwaltung', component: 'LeaderPage', leaderOnly: true },
+  { title: 'Challenge-Übersicht', component: 'OverviewPage', leaderOnly: true },
   { title: 'Neuigkeiten', component: 'Page1' },
   { title: 'Zum Nachlesen', component: 'NewsHistoryPage' },
   { title: 'Allgemein', component: 'GeneralPage' },
@@ -12,12 +16,18 @@ export const MENU_ENTRIES: MenuEntry[] = [
   { title: 'Challenges', component: 'ChallengesPage' },
   { title: 'Bonus-Challenges', component: 'BonusPage' },
   { title: 'Punkte', component: 'PointsPage' },
+  { title: 'Ergebnisse', component: 'ResultsPage' },
   { title: 'Links', component: 'LinksPage' },
   { title: 'Hilfe', component: 'HelpPage' },
   { title: 'Impressum', component: 'AboutPage' },
   { title: 'Konto löschen', component: 'AccountPage' },
   { title: 'Logout', component: 'LoginPage' },
 ];
+
+/** The entries a person sees: the leader's own two only for a leader. */
+export function entriesFor(role: string | undefined): MenuEntry[] {
+  return MENU_ENTRIES.filter((entry) => !entry.leaderOnly || role === 'leader');
+}
 
 /** How an entry opens: the imprint is pushed so its back action returns; the rest become the root. */
 export function opensByPush(entry: MenuEntry): boolean {

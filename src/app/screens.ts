@@ -20,6 +20,8 @@ export const SCREEN_SEGMENTS = {
   GeneralPage: 'general',
   ClimateChangePage: 'climate-change',
   AccountPage: 'account',
+  OverviewPage: 'overview',
+  ResultsPage: 'results',
 } as const;
 
 export function segmentOf(name: string): string {

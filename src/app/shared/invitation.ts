@@ -1,4 +1,4 @@
-import { Component, Injectable, InjectionToken, NgModule, computed, effect, inject, input, signal } from '@angular/core';
+import { Component, Injectable, InjectionToken, NgModule, OnChanges, computed, inject, input, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { deployment } from '../../deployment/deployment';
@@ -80,7 +80,7 @@ const cancelled = (error: unknown): boolean => {
   styleUrl: 'invitation.scss',
   standalone: false,
 })
-export class InvitationCard {
+export class InvitationCard implements OnChanges {
   private readonly sharing = inject(LinkSharing);
   private readonly base = inject(INVITATION_BASE);
 
@@ -97,13 +97,14 @@ export class InvitationCard {
   readonly status = signal('');
   readonly canShare = this.sharing.canShare();
 
-  constructor() {
-    // the pictures arrive in the order of the links, so the last one drawn is the link shown
-    effect(() => {
-      qrPicture(this.link())
-        .then((picture) => this.qr.set(picture))
-        .catch((error) => console.log('no QR code', error));
-    });
+  // A lifecycle hook, not an effect: effects would add their code to the first download.
+  ngOnChanges(): void {
+    const link = this.link();
+    qrPicture(link)
+      .then((picture) => {
+        if (this.link() === link) this.qr.set(picture);
+      })
+      .catch((error) => console.log('no QR code', error));
   }
 
   async copy(): Promise<void> {

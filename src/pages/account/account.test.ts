@@ -19,6 +19,7 @@ async function openAccount() {
   const store = TestBed.inject(KEY_VALUE_STORE) as MemoryStore;
   await store.set('DSGVO', true);
   await store.set('LastUser', MIA.email);
+  await store.set('LastResults', { email: MIA.email, challenge: CHALLENGE, group: 'Nord' });
   return { ...screen, store };
 }
 
@@ -66,7 +67,7 @@ describe('the account screen', () => {
     expect([before, after].map((ranking) => ranking.find((row) => row.name === 'Nord')?.points)).toEqual([2, 1]);
     expect(screen.remote.currentAccount()).toBeNull();
     await expect(screen.remote.signIn(MIA.email!, 'geheim1')).rejects.toMatchObject({ code: 'auth/invalid-credential' });
-    expect([...screen.store.data.keys()].filter((key) => [MIA.email, 'LastUser', 'DSGVO'].includes(key))).toEqual([]);
+    expect([...screen.store.data.keys()].filter((key) => [MIA.email, 'LastUser', 'LastResults', 'DSGVO'].includes(key))).toEqual([]);
     expect(screen.dialogs.infos.map((info) => info.header)).toEqual(['Konto gelöscht']);
     expect(screen.nav.roots).toEqual(['PushNotificationsPage']);
   });

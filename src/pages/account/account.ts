@@ -112,6 +112,8 @@ export class AccountPage implements OnInit {
     this.manager.CurrentUser = undefined;
     await this.store.remove(email);
     if ((await this.manager.getLastUser()) === email) await this.store.remove('LastUser');
+    // the results screen's memory of the last finished challenge (see results.ts)
+    if (((await this.store.get('LastResults')) as { email?: string } | null)?.email === email) await this.store.remove('LastResults');
     await this.store.remove('DSGVO');
   }
 }

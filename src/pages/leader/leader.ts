@@ -1,5 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { AppNavigation } from '../../app/navigation';
 import { Dialogs, errorText } from '../../app/shared/dialogs';
 import { ChallengeLeaving } from '../../app/shared/challenge-leaving';
 import { berlinMidnight } from '../../providers/challengemanager/calendar';
@@ -27,6 +28,7 @@ export class LeaderPage implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly menu = inject(MenuController);
   private readonly accountData = inject(AccountData);
+  private readonly nav = inject(AppNavigation);
 
   readonly ChallengeName = signal<string | undefined>(undefined);
   readonly ChallengePassword = signal<string | undefined>(undefined);
@@ -112,6 +114,14 @@ export class LeaderPage implements OnInit {
         await this.manager.setUserData({ ...record, startDate, endDate, dataset: readDataSetID(picked) ?? 0 });
       }
     });
+  }
+
+  Overview(): Promise<void> {
+    return this.nav.push('OverviewPage');
+  }
+
+  Results(): Promise<void> {
+    return this.nav.setRoot('ResultsPage');
   }
 
   Leave(): Promise<void> {

@@ -39,6 +39,8 @@ export class Page1 implements OnInit, OnDestroy {
 
   readonly newsToday = signal(NO_NEWS);
   readonly running = signal(false);
+  /** After the end: the results screen is offered. */
+  readonly finished = signal(false);
   readonly showChallenge = signal(false);
   /** A leader keeps the challenge until it has ended. */
   readonly canLeave = signal(true);
@@ -110,6 +112,7 @@ export class Page1 implements OnInit, OnDestroy {
           'Herzlichen Glückwunsch, du hast die Ecovera erfolgreich beendet. Der/Die Projektleiterin kann jetzt die Gewinnergruppe verkünden.',
         );
         this.running.set(false);
+        this.finished.set(true);
         void this.disableOneSignal();
       } else {
         this.newsToday.set(
@@ -167,6 +170,10 @@ export class Page1 implements OnInit, OnDestroy {
 
   Archive(): Promise<void> {
     return this.nav.setRoot('NewsHistoryPage');
+  }
+
+  Results(): Promise<void> {
+    return this.nav.setRoot('ResultsPage');
   }
 
   Leave(): Promise<void> {

@@ -7,6 +7,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { InvitationModule } from '../../app/shared/invitation';
 import { SessionFooterModule } from '../../app/shared/session-footer';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
 import { WaitForStartPage } from './wait-for-start';
@@ -15,7 +16,7 @@ import { WaitForStartPage } from './wait-for-start';
   declarations: [WaitForStartPage],
   imports: [
     IonButton, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar,
-    SessionFooterModule, TrustedHtmlModule,
+    InvitationModule, SessionFooterModule, TrustedHtmlModule,
     RouterModule.forChild([{ path: '', component: WaitForStartPage }]),
   ],
 })

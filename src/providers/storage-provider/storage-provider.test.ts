@@ -1,11 +1,11 @@
-import { MENU_ENTRIES, opensByPush } from '../../app/menu';
+import { MENU_ENTRIES, entriesFor, opensByPush } from '../../app/menu';
 import { StorageProvider } from './storage-provider';
 
 describe('side menu', () => {
   const icons = new StorageProvider();
 
-  it('shows the twelve entries in order with their icons', () => {
-    expect(MENU_ENTRIES.map((entry) => [entry.title, icons.getIcon(entry.title)])).toEqual([
+  it('shows a participant the thirteen entries in order with their icons', () => {
+    expect(entriesFor('user').map((entry) => [entry.title, icons.getIcon(entry.title)])).toEqual([
       ['Neuigkeiten', 'notifications'],
       ['Zum Nachlesen', 'bookmarks'],
       ['Allgemein', 'help-circle'],
@@ -13,12 +13,23 @@ describe('side menu', () => {
       ['Challenges', 'star'],
       ['Bonus-Challenges', 'ribbon'],
       ['Punkte', 'trophy'],
+      ['Ergebnisse', 'ribbon'],
       ['Links', 'star'],
       ['Hilfe', 'build'],
       ['Impressum', 'contact'],
       ['Konto löschen', 'trash'],
       ['Logout', 'log-out'],
     ]);
+  });
+
+  it('shows a leader their two entries first', () => {
+    expect(entriesFor('leader').map((entry) => [entry.title, entry.component, icons.getIcon(entry.title)]).slice(0, 3)).toEqual([
+      ['Challenge-Verwaltung', 'LeaderPage', 'build'],
+      ['Challenge-Übersicht', 'OverviewPage', 'trophy'],
+      ['Neuigkeiten', 'Page1', 'notifications'],
+    ]);
+    expect(entriesFor(undefined)).toEqual(entriesFor('user'));
+    expect(entriesFor('leader')).toHaveLength(MENU_ENTRIES.length);
   });
 
   it('gives "people" to any other title', () => {

@@ -1,12 +1,15 @@
 import { Injectable } from '@angular/core';
 
 const ICONS: Record<string, string> = {
+  'Challenge-Verwaltung': 'build',
+  'Challenge-Übersicht': 'trophy',
   Neuigkeiten: 'notifications',
   'Zum Nachlesen': 'bookmarks',
   Allgemein: 'help-circle',
   Challenges: 'star',
   'Bonus-Challenges': 'ribbon',
   Punkte: 'trophy',
+  Ergebnisse: 'ribbon',
   Links: 'star',
   Hilfe: 'build',
   Impressum: 'contact',
