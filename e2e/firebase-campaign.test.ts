@@ -7,6 +7,7 @@ import { startDatabaseServer, type DatabaseServer } from '../contract/database-s
 import { challengeFromStartToEnd } from './campaign-journey';
 import type { Emulators } from './firebase-build/deployment';
 import { Harness, startHarness } from './harness';
+import { teacherCampaign } from './teacher-journey';
 
 /** The production build with the settings of firebase-build/deployment.ts, beside the local one. */
 const BUILD = 'dist/ecovera-firebase/browser';
@@ -25,7 +26,7 @@ async function buildForFirebase(): Promise<void> {
   }
 }
 
-describe('a challenge from the start to the end, on the Firebase build', () => {
+describe('a campaign on the Firebase build', () => {
   let emulator: AuthEmulator | undefined;
   let database: DatabaseServer | undefined;
   let harness: Harness | undefined;
@@ -51,14 +52,17 @@ describe('a challenge from the start to the end, on the Firebase build', () => {
     await Promise.all([emulator?.stop(), database?.stop()]);
   });
 
+  // beside the local journeys' pictures, never in place of the README's
+  const shoot = async (page: Page, name: string) => {
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.screenshot({ path: `${SCREENSHOTS}/firebase-${name}.png` });
+  };
+
   it('starts on the coming Sunday, counts the ticks of two teams and ends after 21 days', async () => {
-    // beside the local journey's pictures, never in place of the README's
-    const shoot = async (page: Page, name: string) => {
-      await page.locator('ion-loading').waitFor({ state: 'detached' });
-      await page.screenshot({ path: `${SCREENSHOTS}/firebase-${name}.png` });
-    };
     await challengeFromStartToEnd(harness!, shoot);
     // the journey's tree lives in the stand-in for the hosted database, not on the local server
     expect(await database!.stored('challenges/Ferienklima/Name')).toBe('Ferienklima');
   });
+
+  it('lets a teacher invite by link, watch the overview and keep the results as CSV', () => teacherCampaign(harness!, shoot));
 });
