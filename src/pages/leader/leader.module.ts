@@ -5,6 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -21,7 +22,7 @@ import { LeaderPage } from './leader';
 @NgModule({
   declarations: [LeaderPage],
   imports: [
-    IonButton, IonButtons, IonContent, IonHeader, IonItem, IonList, IonMenuButton, IonSelect, IonSelectOption, IonTitle, IonToggle,
+    IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonMenuButton, IonSelect, IonSelectOption, IonTitle, IonToggle,
     IonToolbar,
     FormsModule, InvitationModule, RankingModule, SessionFooterModule,
     RouterModule.forChild([{ path: '', component: LeaderPage }]),

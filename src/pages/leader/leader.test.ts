@@ -70,6 +70,15 @@ describe('the leader screen', () => {
     expect(screen.dialogs.errors).toEqual([]);
   });
 
+  it.each(['1', '101', '2,5', 'vier'])('refuses a largest team size of %s before asking anything', async (typed) => {
+    const screen = await openLeader(TUESDAY_BEFORE, false);
+    screen.page.maxTeamSize.set(typed);
+    await screen.page.StartChallenge();
+    expect(screen.dialogs.infos.map((info) => info.header)).toEqual(['Teamregeln']);
+    expect(screen.dialogs.questions).toEqual([]);
+    expect(screen.remote.writes).toEqual([]);
+  });
+
   it('"Doch nicht!" writes nothing', async () => {
     const screen = await openLeader(TUESDAY_BEFORE, false);
     screen.dialogs.answer = false;

@@ -41,10 +41,9 @@ export class LeaderPage implements OnInit {
   readonly highScore = signal<GroupScore[] | undefined>(undefined);
   readonly teamsRegistered = signal(false);
   readonly sameOption = (a: unknown, b: unknown) => String(a) === String(b);
-  /** The team rules picked before the start: 0 is no limit. */
-  readonly maxTeamSize = signal<number | string>(0);
+  /** The team rules picked before the start: empty is no limit. */
+  readonly maxTeamSize = signal<number | string | null>('');
   readonly soloTeamsCount = signal(true);
-  readonly teamSizes = [2, 3, 4, 5, 6, 8, 10];
 
   async ngOnInit(): Promise<void> {
     await this.menu.swipeGesture(true);
@@ -82,6 +81,12 @@ export class LeaderPage implements OnInit {
   }
 
   async StartChallenge(): Promise<void> {
+    const typed = this.maxTeamSize();
+    const max = typed === null || String(typed).trim() === '' ? undefined : Number(typed);
+    if (max !== undefined && !(Number.isInteger(max) && max >= 2 && max <= 100)) {
+      await this.dialogs.showInfo('Teamregeln', 'Die größte Teamgröße ist eine ganze Zahl von 2 bis 100, oder leer für ohne Grenze.');
+      return;
+    }
     const start = await this.dialogs.confirm(
       'Challenge Starten?',
       `Die Challenge wird am ${this.manager.toDDMMYYYY(this.nextSunday())} beginnen. Bist Du dir sicher, dass Du die Challenge starten möchtest?`,
@@ -95,8 +100,7 @@ export class LeaderPage implements OnInit {
     const startText = this.manager.toDDMMYYYY(startDate);
     const endText = this.manager.toDDMMYYYY(endDate);
     const picked = this.datasetid();
-    const max = Number(this.maxTeamSize());
-    const rules = { ...(max >= 2 ? { maxTeamSize: max } : {}), soloTeamsCount: this.soloTeamsCount() };
+    const rules = { ...(max !== undefined ? { maxTeamSize: max } : {}), soloTeamsCount: this.soloTeamsCount() };
     await this.dialogs.run(async () => {
       if (!name) throw new Error(NO_CHALLENGE);
       await this.tree.startChallenge(
