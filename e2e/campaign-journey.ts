@@ -12,6 +12,7 @@ import {
   press,
   rankingRows,
   screenText,
+  setClock,
   tickToggle,
   waitForScreen,
 } from './people';
@@ -19,10 +20,6 @@ import {
 // Wednesday 23 December 2026, 10:00 in Berlin; the coming Sunday is the 27th
 const WEDNESDAY = new Date('2026-12-23T10:00:00+01:00');
 const at = (iso: string) => new Date(iso);
-
-async function setClock(pages: Page[], time: Date): Promise<void> {
-  for (const page of pages) await page.clock.setFixedTime(time);
-}
 
 const joinFerienklima = (page: Page, team: string, create: boolean) => joinTeam(page, 'Ferienklima', 'wald', team, create);
 

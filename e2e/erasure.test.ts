@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Harness, pageTitle, startHarness, visiblePage } from './harness';
 import {
@@ -17,15 +16,12 @@ import {
   rankingRows,
   register,
   screenText,
+  setClock,
   tickToggle,
   waitForScreen,
 } from './people';
 
 const at = (iso: string) => new Date(iso);
-
-async function setClock(pages: Page[], time: Date): Promise<void> {
-  for (const page of pages) await page.clock.setFixedTime(time);
-}
 
 
 describe('deleting what is one’s own', () => {

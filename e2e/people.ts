@@ -4,6 +4,11 @@ import { accessibilityProblems, markPagesLeft, pageTitle, settled, visiblePage }
 
 /** Steps a person takes in the app, in the words of the screens. */
 
+/** Sets the fake clock of every page (and with it the server's rules' clock, see harness.ts). */
+export async function setClock(pages: Page[], time: Date): Promise<void> {
+  for (const page of pages) await page.clock.setFixedTime(time);
+}
+
 export async function acceptConsent(page: Page, { check = false } = {}): Promise<void> {
   await page.goto('/');
   if (check) {

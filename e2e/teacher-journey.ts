@@ -15,15 +15,12 @@ import {
   press,
   register,
   screenText,
+  setClock,
   tickToggle,
   waitForScreen,
 } from './people';
 
 const at = (iso: string) => new Date(iso);
-
-async function setClock(pages: Page[], time: Date): Promise<void> {
-  for (const page of pages) await page.clock.setFixedTime(time);
-}
 
 /** The rows of a downloaded CSV file, without its byte-order mark. */
 async function csvRows(page: Page, button: string): Promise<string[][]> {
