@@ -73,7 +73,12 @@ export class MyApp {
     await this.menu.close();
     // a shared tablet must not carry the last person's session over to the next one
     if (entry.title === 'Logout') await this.session.endSession();
-    if (opensByPush(entry)) await this.nav.push(entry.component);
-    else await this.nav.setRoot(entry.component);
+    try {
+      if (opensByPush(entry)) await this.nav.push(entry.component);
+      else await this.nav.setRoot(entry.component);
+    } catch {
+      // the screen's code could not be loaded: without a connection, a screen not opened before
+      await this.dialogs.showInfo(undefined, 'Diese Seite konnte nicht geladen werden. Bitte prüfe deine Internetverbindung und versuche es noch einmal.');
+    }
   }
 }
