@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Harness, startHarness } from './harness';
-import { alertText, createChallenge, newParticipant, openMenuEntry, waitForScreen } from './people';
+import { Harness, startHarness, visiblePage } from './harness';
+import { alertText, createChallenge, newParticipant, openMenuEntry, press, waitForScreen } from './people';
 
 describe('without a connection', () => {
   let harness: Harness;
@@ -26,5 +26,17 @@ describe('without a connection', () => {
     await waitForScreen(page, 'leader');
     await openMenuEntry(page, 'Links');
     await waitForScreen(page, 'links');
+  });
+
+  it('shows the logo with the server gone', async () => {
+    const { page } = await harness.person();
+    await page.goto('/');
+    await press(page, 'Zustimmen');
+    await waitForScreen(page, 'login');
+    await page.route('**/assets/**', (route) => route.abort('internetdisconnected'));
+    await page.reload({ waitUntil: 'domcontentloaded' }).catch(() => undefined);
+    await waitForScreen(page, 'login');
+    const logo = visiblePage(page).locator('img.logo');
+    await expect.poll(() => logo.evaluate((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0)).toBe(true);
   });
 });

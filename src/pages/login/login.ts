@@ -1,4 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
+import { LOGO } from '../../app/shared/logo';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
@@ -14,6 +15,7 @@ import { MembershipKeeper } from '../../providers/challengemanager/membership';
   standalone: false,
 })
 export class LoginPage implements OnInit {
+  readonly logo = LOGO;
   private readonly auth = inject(AuthService);
   private readonly manager = inject(ChallengeManagerProvider);
   private readonly names = inject(NameClaims);

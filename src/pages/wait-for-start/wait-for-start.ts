@@ -1,4 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
+import { LOGO } from '../../app/shared/logo';
 import { readTeamRules, teamRulesText } from '../../providers/challengemanager/team-rules';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
@@ -23,6 +24,7 @@ interface PullControl {
   standalone: false,
 })
 export class WaitForStartPage implements OnInit {
+  readonly logo = LOGO;
   private readonly manager = inject(ChallengeManagerProvider);
   private readonly tree = inject(SharedTree);
   private readonly leaving = inject(ChallengeLeaving);
