@@ -78,6 +78,54 @@ describe('a tick', () => {
     expect((await manager.getCurrentUserData())?.points).toEqual(emptyPoints());
   });
 
+  const offline = () => new RemoteError('network-request-failed', 'Der Server ist nicht erreichbar.');
+
+  it('without a connection waits on the device, keeps its day, and is sent once the server is back', async () => {
+    remote.failNextWrite = offline();
+    expect(await checkOffs.tick(0, 2, true)).toBe('waiting');
+    expect(remote.at(MEMBER)).toBeNull();
+    expect((await manager.getCurrentUserData())?.points?.[0]).toEqual([F, F, T, F, F, F, F]);
+    expect(await checkOffs.waiting()).toEqual([{ challenge: 'Klasse 7b', group: 'Nord', name: 'Mia', week: 0, day: 2, done: true }]);
+    // a second tick of another day, still offline: both wait, each for its own day
+    remote.failNextWrite = offline();
+    expect(await checkOffs.tick(0, 3, true)).toBe('waiting');
+    // still offline when trying to send: nothing is lost
+    remote.failNextRead = offline();
+    expect(await checkOffs.sendWaiting()).toEqual({ left: 2, refused: [] });
+    expect(await checkOffs.sendWaiting()).toEqual({ left: 0, refused: [] });
+    expect(remote.at(`${MEMBER}/0`)).toEqual([F, F, T, T, F, F, F]);
+    expect(await checkOffs.waiting()).toEqual([]);
+    // sending again changes nothing: each tick was applied once
+    const writes = remote.writes.length;
+    expect(await checkOffs.sendWaiting()).toEqual({ left: 0, refused: [] });
+    expect(remote.writes).toHaveLength(writes);
+  });
+
+  it('a waiting tick the server refuses when it is finally sent is told once and forgotten', async () => {
+    remote.failNextWrite = offline();
+    await checkOffs.tick(1, 4, true);
+    // meanwhile the challenge ended
+    remote.seed('challenges/Klasse 7b/EndsAt', remote.clock() - 1000);
+    const { left, refused } = await checkOffs.sendWaiting();
+    expect([left, refused.map(({ tick }) => [tick.week, tick.day]), (refused[0]?.error as RemoteError).code]).toEqual([0, [[1, 4]], 'permission-denied']);
+    expect(await checkOffs.waiting()).toEqual([]);
+    expect((await manager.getCurrentUserData())?.points?.[1]).toEqual([F, F, F, F, F, F, F]);
+    expect((await checkOffs.sendWaiting()).refused).toEqual([]);
+  });
+
+  it('a server that takes too long leaves the tick waiting; the write that arrives later forgets it', async () => {
+    let arrive: () => void = () => undefined;
+    const write = remote.write.bind(remote);
+    remote.write = (path, value) => new Promise<void>((resolve) => (arrive = () => write(path, value).then(resolve)));
+    remote.seed(MEMBER, { '0': [F, F, F] });
+    await checkOffs.currentPoints();
+    expect(await checkOffs.tick(0, 1, true, 10)).toBe('waiting');
+    expect(await checkOffs.waiting()).toHaveLength(1);
+    arrive();
+    await expect.poll(() => checkOffs.waiting()).toEqual([]);
+    expect(remote.at(`${MEMBER}/0`)).toEqual([F, T, F]);
+  });
+
   it('refuses a user without a group, so no group node of their own appears', async () => {
     await manager.setUserData({ email: 'mia@example.org', name: 'Mia', challenge: 'Klasse 7b', role: 'leader' });
     expect(await checkOffs.canTick()).toBe(false);
