@@ -69,6 +69,23 @@ describe('a week screen', () => {
     expect(days(screen).map(({ checked }) => checked)).toEqual([true, false]);
   });
 
+  it('a tick without a connection stays ticked and says it waits; the next visit sends it', async () => {
+    const screen = await openWeek(TICKED_MONDAY);
+    screen.remote.failNextWrite = new RemoteError('network-request-failed', 'Der Server ist nicht erreichbar.');
+    toggleFor(screen, 'Dienstag').dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    await screen.settle();
+    expect(screen.dialogs.errors).toEqual([]);
+    expect(days(screen).map(({ checked }) => checked)).toEqual([true, true]);
+    const waiting = () => [...(screen.fixture.nativeElement as HTMLElement).querySelectorAll('section.day .waiting')].map((p) => p.textContent!.trim());
+    expect(waiting()).toEqual(['Wird gesendet, sobald du wieder online bist.']);
+    expect(screen.remote.at(`${MIA_WEEK_2}/2`)).toBeNull();
+
+    screen.page.ngOnInit();
+    await screen.settle();
+    expect(screen.remote.at(`${MIA_WEEK_2}/2`)).toBe(true);
+    expect(waiting()).toEqual([]);
+  });
+
   it('shows the ticks the server holds, also those made on another device', async () => {
     const screen = await openWeek({ ...MIA, points: emptyPoints() });
     expect(days(screen).map(({ checked }) => checked)).toEqual([true, false]);

@@ -1,6 +1,7 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
+import { WAITING_TEXT, WaitingTicks } from '../../app/shared/waiting-ticks';
 import { ChallengeDay, ChallengeWeek, WeekEntry } from '../../data/content.types';
 import { ChallengeManagerProvider, State } from '../../providers/challengemanager/challengemanager';
 import { CheckOffs } from '../../providers/challengemanager/checkoffs';
@@ -19,6 +20,7 @@ export class ChallengePage implements OnInit {
   private readonly checkOffs = inject(CheckOffs);
   private readonly nav = inject(AppNavigation);
   private readonly dialogs = inject(Dialogs);
+  private readonly waitingTicks = inject(WaitingTicks);
 
   challengeInfo: ChallengeWeek | undefined;
   challengeTitle = '';
@@ -31,6 +33,9 @@ export class ChallengePage implements OnInit {
   readonly verbraucherText = signal('');
   readonly canTick = signal(false);
   readonly ignoreChanges = signal(false);
+  /** The days of this week whose tick waits on the device for the connection. */
+  readonly waiting = signal<number[]>([]);
+  readonly waitingText = WAITING_TEXT;
 
   constructor() {
     const week = this.nav.params<WeekEntry>()?.itemData;
@@ -44,7 +49,13 @@ export class ChallengePage implements OnInit {
 
   ngOnInit(): void {
     void this.showDays();
-    void this.showTicks();
+    // what waits is sent first, so that the ticks read afterwards hold it
+    void this.sendWaiting().then(() => this.showTicks());
+  }
+
+  private async sendWaiting(): Promise<void> {
+    const left = await this.waitingTicks.send(() => void this.sendWaiting().then(() => this.showTicks()));
+    this.waiting.set(left.filter((tick) => tick.week === this.challengeInfo?.ID).map((tick) => tick.day));
   }
 
   private async showDays(): Promise<void> {
@@ -83,7 +94,10 @@ export class ChallengePage implements OnInit {
     const previous = this.points()[day];
     this.setPoint(day, done);
     await this.dialogs.run(
-      () => this.checkOffs.tick(week.ID, day, done),
+      async () => {
+        const outcome = await this.checkOffs.tick(week.ID, day, done);
+        this.waiting.update((days) => [...days.filter((other) => other !== day), ...(outcome === 'waiting' ? [day] : [])]);
+      },
       () => this.setPoint(day, previous),
     );
     this.ignoreChanges.set(false);
