@@ -121,6 +121,8 @@ describe('a tick', () => {
     await checkOffs.currentPoints();
     expect(await checkOffs.tick(0, 1, true, 10)).toBe('waiting');
     expect(await checkOffs.waiting()).toHaveLength(1);
+    // sending what waits does not hang on such a server either
+    expect(await checkOffs.sendWaiting(10)).toEqual({ left: 1, refused: [] });
     arrive();
     await expect.poll(() => checkOffs.waiting()).toEqual([]);
     expect(remote.at(`${MEMBER}/0`)).toEqual([F, T, F]);

@@ -83,21 +83,14 @@ export class CheckOffs {
       throw new Error('Du bist in keinem Team, deshalb kann nichts abgehakt werden.');
     }
     const tick: PendingTick = { challenge, group, name, week, day, done };
-    const sending = this.send(tick);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), patienceMs)));
     try {
-      const list = await Promise.race([sending, late]);
+      const list = await this.sendPatiently(tick, patienceMs);
       if (list !== 'late') {
         await this.keepInRecord(week, list);
         return 'sent';
       }
-      // still under way: kept, and forgotten again once the write arrives after all
-      void sending.then(() => this.pending.forget(tick), () => undefined);
     } catch (error) {
       if (!isOffline(error)) throw error;
-    } finally {
-      clearTimeout(timer);
     }
     await this.pending.keep(tick);
     const points = record.points?.length === 3 ? record.points : emptyPoints();
@@ -118,12 +111,13 @@ export class CheckOffs {
    * first that finds no connection. A refused one is forgotten and returned, so that it is told
    * once; the server's week then stands.
    */
-  async sendWaiting(): Promise<{ left: number; refused: RefusedTick[] }> {
+  async sendWaiting(patienceMs = TICK_PATIENCE_MS): Promise<{ left: number; refused: RefusedTick[] }> {
     const refused: RefusedTick[] = [];
     const waiting = await this.waiting();
     for (const [index, tick] of waiting.entries()) {
       try {
-        await this.send(tick);
+        // the hosted SDK waits for its connection instead of failing: as long is as good as none
+        if ((await this.sendPatiently(tick, patienceMs)) === 'late') return { left: waiting.length - index, refused };
       } catch (error) {
         if (isOffline(error)) return { left: waiting.length - index, refused };
         refused.push({ tick, error });
@@ -134,6 +128,23 @@ export class CheckOffs {
       await this.pending.forget(tick);
     }
     return { left: 0, refused };
+  }
+
+  /**
+   * Sends the tick, or resolves 'late' after `patienceMs`; a send still under way then forgets
+   * the kept tick once it arrives after all (the hosted SDK sends its queued writes itself).
+   */
+  private async sendPatiently(tick: PendingTick, patienceMs: number): Promise<boolean[] | 'late'> {
+    const sending = this.send(tick);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), patienceMs)));
+    try {
+      const outcome = await Promise.race([sending, late]);
+      if (outcome === 'late') void sending.then(() => this.pending.forget(tick), () => undefined);
+      return outcome;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private async send(tick: PendingTick): Promise<boolean[]> {
