@@ -1,0 +1,61 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { Dialogs } from '../../app/shared/dialogs';
+import { Reminders } from '../../platform/reminder-service';
+import { DEFAULT_REMINDER_TIME, ReminderChoice, minutesOf } from '../../platform/reminders';
+
+/** The reminder settings: on or off, and the time of day. */
+@Component({
+  selector: 'page-reminders',
+  templateUrl: 'reminders.html',
+  standalone: false,
+})
+export class RemindersPage implements OnInit {
+  private readonly reminders = inject(Reminders);
+  private readonly dialogs = inject(Dialogs);
+
+  readonly available = this.reminders.available();
+  readonly on = signal(false);
+  readonly time = signal(DEFAULT_REMINDER_TIME);
+  readonly busy = signal(false);
+
+  async ngOnInit(): Promise<void> {
+    const stored = await this.reminders.current();
+    if (stored) this.show(stored);
+  }
+
+  /** `toggle` is the switch moved: set by hand, as it may already show the value drawn before. */
+  async setOn(on: boolean, toggle?: EventTarget | null): Promise<void> {
+    const stored = await this.save({ on, time: this.time() });
+    if (toggle) (toggle as HTMLIonToggleElement).checked = stored.on;
+    if (on && !stored.on) {
+      await this.dialogs.showInfo(
+        'Erinnerungen',
+        'Dein Handy erlaubt der App keine Mitteilungen. Du kannst sie in den Einstellungen des Handys erlauben.',
+      );
+    }
+  }
+
+  /** An emptied or unreadable field goes back to the time stored. */
+  async setTime(time: string | null | undefined, input?: EventTarget | null): Promise<void> {
+    const readable = time && minutesOf(time) !== undefined;
+    const stored = readable ? await this.save({ on: this.on(), time }) : { on: this.on(), time: this.time() };
+    if (input) (input as HTMLIonInputElement).value = stored.time;
+  }
+
+  /** Resolves with the choice now in force: the previous one when storing failed. */
+  private async save(choice: ReminderChoice): Promise<ReminderChoice> {
+    let result: ReminderChoice = { on: this.on(), time: this.time() };
+    this.busy.set(true);
+    await this.dialogs.run(async () => {
+      result = await this.reminders.choose(choice);
+    });
+    this.show(result);
+    this.busy.set(false);
+    return result;
+  }
+
+  private show(choice: ReminderChoice): void {
+    this.on.set(choice.on);
+    this.time.set(choice.time);
+  }
+}
