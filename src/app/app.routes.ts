@@ -24,5 +24,6 @@ export const routes: Routes = [
   { path: 'account', loadChildren: () => import('../pages/account/account.module').then((m) => m.AccountPageModule) },
   { path: 'overview', loadChildren: () => import('../pages/overview/overview.module').then((m) => m.OverviewPageModule) },
   { path: 'results', loadChildren: () => import('../pages/results/results.module').then((m) => m.ResultsPageModule) },
+  { path: 'reminders', loadChildren: () => import('../pages/reminders/reminders.module').then((m) => m.RemindersPageModule) },
   { path: '**', redirectTo: 'push-notifications' },
 ];

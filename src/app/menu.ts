@@ -18,6 +18,7 @@ export const MENU_ENTRIES: MenuEntry[] = [
   { title: 'Punkte', component: 'PointsPage' },
   { title: 'Ergebnisse', component: 'ResultsPage' },
   { title: 'Links', component: 'LinksPage' },
+  { title: 'Erinnerungen', component: 'RemindersPage' },
   { title: 'Hilfe', component: 'HelpPage' },
   { title: 'Impressum', component: 'AboutPage' },
   { title: 'Konto löschen', component: 'AccountPage' },

@@ -22,6 +22,7 @@ export const SCREEN_SEGMENTS = {
   AccountPage: 'account',
   OverviewPage: 'overview',
   ResultsPage: 'results',
+  RemindersPage: 'reminders',
 } as const;
 
 export function segmentOf(name: string): string {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ChallengeManagerProvider, State } from '../../providers/challengemanager/challengemanager';
 import { MembershipKeeper } from '../../providers/challengemanager/membership';
+import { Reminders } from '../../platform/reminder-service';
 import { leftRecord } from '../../providers/challengemanager/user-record';
 import { AppNavigation } from '../navigation';
 import { Dialogs, errorText } from './dialogs';
@@ -12,6 +13,7 @@ export class ChallengeLeaving {
   private readonly nav = inject(AppNavigation);
   private readonly dialogs = inject(Dialogs);
   private readonly membership = inject(MembershipKeeper);
+  private readonly reminders = inject(Reminders);
 
   /**
    * Asks first; then clears the challenge from the account and the record and goes where the
@@ -40,6 +42,8 @@ export class ChallengeLeaving {
     const record = await this.manager.getCurrentUserData();
     if (record) await this.membership.keep(leftRecord(record));
     await this.manager.leaveChallenge();
+    // without a challenge the schedule is empty: its reminders are cancelled
+    void this.reminders.refresh();
     const next = await this.manager.getNextPage(screen);
     if (next) await this.nav.setRoot(next);
   }

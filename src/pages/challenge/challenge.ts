@@ -2,6 +2,7 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
 import { WAITING_TEXT, WaitingTicks } from '../../app/shared/waiting-ticks';
+import { Reminders } from '../../platform/reminder-service';
 import { ChallengeDay, ChallengeWeek, WeekEntry } from '../../data/content.types';
 import { ChallengeManagerProvider, State } from '../../providers/challengemanager/challengemanager';
 import { CheckOffs } from '../../providers/challengemanager/checkoffs';
@@ -21,6 +22,7 @@ export class ChallengePage implements OnInit {
   private readonly nav = inject(AppNavigation);
   private readonly dialogs = inject(Dialogs);
   private readonly waitingTicks = inject(WaitingTicks);
+  private readonly reminders = inject(Reminders);
 
   challengeInfo: ChallengeWeek | undefined;
   challengeTitle = '';
@@ -96,6 +98,7 @@ export class ChallengePage implements OnInit {
     await this.dialogs.run(
       async () => {
         const outcome = await this.checkOffs.tick(week.ID, day, done);
+        void this.reminders.refresh();
         this.waiting.update((days) => [...days.filter((other) => other !== day), ...(outcome === 'waiting' ? [day] : [])]);
       },
       () => this.setPoint(day, previous),

@@ -8,6 +8,7 @@ import { AppNotificationHost } from '../../app/shared/notification-host';
 import { ChallengeLeaving } from '../../app/shared/challenge-leaving';
 import { CLOCK } from '../../platform/clock';
 import { PushNotifications } from '../../platform/notifications';
+import { Reminders } from '../../platform/reminder-service';
 import { waitingStep } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 import { SharedTree } from '../../remote/shared-tree';
@@ -30,6 +31,7 @@ export class WaitForStartPage implements OnInit {
   private readonly leaving = inject(ChallengeLeaving);
   private readonly nav = inject(AppNavigation);
   private readonly dialogs = inject(Dialogs);
+  private readonly reminders = inject(Reminders);
   private readonly menu = inject(MenuController);
   private readonly push = inject(PushNotifications);
   private readonly host = inject(AppNotificationHost);
@@ -93,6 +95,7 @@ export class WaitForStartPage implements OnInit {
         this.push.needsOptIn(this.host),
       ]);
       if (needsOptIn) void this.initOneSignal();
+      void this.reminders.offerOnce(this.dialogs);
       if (next) await this.nav.setRoot(next);
     }
   }

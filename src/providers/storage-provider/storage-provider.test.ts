@@ -4,7 +4,7 @@ import { StorageProvider } from './storage-provider';
 describe('side menu', () => {
   const icons = new StorageProvider();
 
-  it('shows a participant the thirteen entries in order with their icons', () => {
+  it('shows a participant the fourteen entries in order with their icons', () => {
     expect(entriesFor('user').map((entry) => [entry.title, icons.getIcon(entry.title)])).toEqual([
       ['Neuigkeiten', 'notifications'],
       ['Zum Nachlesen', 'bookmarks'],
@@ -15,6 +15,7 @@ describe('side menu', () => {
       ['Punkte', 'trophy'],
       ['Ergebnisse', 'ribbon'],
       ['Links', 'star'],
+      ['Erinnerungen', 'notifications'],
       ['Hilfe', 'build'],
       ['Impressum', 'contact'],
       ['Konto löschen', 'trash'],

@@ -11,6 +11,7 @@ const ICONS: Record<string, string> = {
   Punkte: 'trophy',
   Ergebnisse: 'ribbon',
   Links: 'star',
+  Erinnerungen: 'notifications',
   Hilfe: 'build',
   Impressum: 'contact',
   'Konto löschen': 'trash',
