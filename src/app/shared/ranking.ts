@@ -12,17 +12,37 @@ import { formatPoints } from '../../providers/challengemanager/tally';
   template: `
     <ion-list lines="none" class="ranking">
       @for (team of scores(); track $index) {
-        <ion-item>
+        @let own = team.name === marked();
+        <ion-item [class.own-team]="own">
           <ion-label>{{ team.name }}</ion-label>
+          @if (own) {
+            <span class="own-team-mark">(dein Team)</span>
+          }
           <ion-note slot="end" class="score">{{ formatPoints(team.points) }}</ion-note>
         </ion-item>
       }
     </ion-list>
   `,
+  styles: `
+    .own-team {
+      font-weight: 600;
+    }
+    /* the words follow the name instead of standing at the score */
+    .own-team ion-label {
+      flex: 0 1 auto;
+    }
+    .own-team-mark {
+      flex: 1;
+      margin-inline-start: 0.3em;
+      white-space: nowrap;
+    }
+  `,
   standalone: false,
 })
 export class RankingList {
   readonly scores = input<GroupScore[] | undefined>([]);
+  /** The team to mark with words, as the member's own; none on the leader's screen. */
+  readonly marked = input<string | undefined>(undefined);
   readonly formatPoints = formatPoints;
 }
 

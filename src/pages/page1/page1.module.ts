@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
+import { PointsFailureModule } from '../points/points-failure';
 import { Page1 } from './page1';
 
 @NgModule({
@@ -17,7 +18,7 @@ import { Page1 } from './page1';
   imports: [
     IonButton, IonButtons, IonContent, IonHeader, IonItem, IonMenuButton, IonTitle, IonToggle,
     IonToolbar,
-    TrustedHtmlModule,
+    PointsFailureModule, TrustedHtmlModule,
     RouterModule.forChild([{ path: '', component: Page1 }]),
   ],
 })

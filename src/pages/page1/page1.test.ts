@@ -21,6 +21,17 @@ async function tap(screen: OpenScreen<Page1>, checked: boolean): Promise<void> {
   await screen.settle();
 }
 
+function buttonNamed(screen: OpenScreen<unknown>, name: string): HTMLElement | undefined {
+  const buttons = (screen.fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-button');
+  return [...buttons].find((button) => button.textContent?.trim() === name);
+}
+
+function statusOf(screen: OpenScreen<Page1>): string | undefined {
+  return (screen.fixture.nativeElement as HTMLElement).querySelector('[role="status"]')?.textContent?.trim();
+}
+
+const READ_FAILED = 'Die Punkte konnten nicht geladen werden – bitte später noch einmal versuchen.';
+
 function openToday(now: Date, record: UserData = MIA, arrange: (remote: FakeRemote) => void = miaSignedIn) {
   return openScreen(Page1Module, Page1, { record, now }, arrange);
 }
@@ -103,5 +114,75 @@ describe('the today screen', () => {
     await screen.settle();
     expect(screen.page.challengeTodayDay).toEqual({ week: 1, day: 2 });
     expect(toggleOf(screen)?.checked).toBe(false);
+  });
+
+  it.each<[string, Date, UserData, string | undefined, boolean]>([
+    ['on the Sunday that starts a week no task has begun', new Date(2027, 0, 10, 9), MIA, 'Diese Woche gab es noch keine Aufgabe.', false],
+    ['on the first Monday its task counts, ticked', new Date(2027, 0, 4, 9), MIA, '1 von 1 Aufgabe diese Woche', true],
+    ['mid-week the ticked days among those begun count', new Date(2027, 0, 6, 9), MIA, '2 von 3 Aufgaben diese Woche', true],
+    ['today counts before it is ticked', TUESDAY_WEEK_2, MIA, '1 von 2 Aufgaben diese Woche', true],
+    ['on Saturday, without a task, the five weekdays count', SATURDAY_WEEK_2, MIA, '1 von 5 Aufgaben diese Woche', false],
+    ['a leader outside any team sees no count', TUESDAY_WEEK_2, { ...LEA, startDate: MIA.startDate, endDate: MIA.endDate, dataset: 0 }, undefined, false],
+  ])('progress line: %s', async (_, now, record, line, jump) => {
+    const screen = await openToday(now, record);
+    const element = screen.fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('.week-progress p')?.textContent?.trim()).toBe(line);
+    expect(Boolean(buttonNamed(screen, 'Zur heutigen Aufgabe'))).toBe(jump);
+  });
+
+  it('"Zur heutigen Aufgabe" scrolls the content to the task box, which stays below the news, and focuses it', async () => {
+    const screen = await openToday(TUESDAY_WEEK_2);
+    const element = screen.fixture.nativeElement as HTMLElement;
+    const content = element.querySelector('ion-content') as HTMLElement & { scrollByPoint: unknown };
+    const task = element.querySelector<HTMLElement>('.task')!;
+    const scrollByPoint = vi.fn(async () => undefined);
+    content.scrollByPoint = scrollByPoint;
+    vi.spyOn(content, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 56, 320, 500));
+    vi.spyOn(task, 'getBoundingClientRect').mockReturnValue(new DOMRect(16, 700, 288, 240));
+    buttonNamed(screen, 'Zur heutigen Aufgabe')!.click();
+    expect(scrollByPoint).toHaveBeenCalledWith(0, 700 - 56 - 8, 300);
+    expect(document.activeElement).toBe(task);
+    expect(element.querySelector('.news')!.compareDocumentPosition(task) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  describe('after a tap on the toggle', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('a tick that is written says "Geschafft!" for a few seconds and counts in the progress line', async () => {
+      const screen = await openToday(TUESDAY_WEEK_2);
+      expect(statusOf(screen)).toBe('');
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+      await tap(screen, true);
+      expect(statusOf(screen)).toBe('Geschafft!');
+      expect(screen.text()).toContain('2 von 2 Aufgaben diese Woche');
+      vi.advanceTimersByTime(3000);
+      screen.fixture.detectChanges();
+      expect(statusOf(screen)).toBe('');
+    });
+
+    it.each<[string, Date, (screen: OpenScreen<Page1>) => void, boolean, string]>([
+      ['an untick', MONDAY_WEEK_2, () => undefined, false, '0 von 1 Aufgabe diese Woche'],
+      ['a refused tick', TUESDAY_WEEK_2, (screen) => (screen.remote.failNextWrite = new RemoteError('permission-denied', 'refused')), true, '1 von 2 Aufgaben diese Woche'],
+    ])('%s says nothing in the status line', async (_, now, arrange, checked, line) => {
+      const screen = await openToday(now);
+      arrange(screen);
+      await tap(screen, checked);
+      expect(statusOf(screen)).toBe('');
+      expect(screen.text()).toContain(line);
+    });
+  });
+
+  it('a failed read of the ticks says so instead of a count, and "Neu laden" tries again', async () => {
+    const screen = await openToday(TUESDAY_WEEK_2, MIA, (remote) => {
+      miaSignedIn(remote);
+      remote.failNextRead = new RemoteError('network-request-failed', 'offline');
+    });
+    expect(screen.text()).toContain(READ_FAILED);
+    expect(screen.text()).not.toMatch(/von \d+ Aufgabe/);
+    expect(screen.dialogs.errors).toHaveLength(1);
+    buttonNamed(screen, 'Neu laden')!.click();
+    await screen.settle();
+    expect(screen.text()).not.toContain(READ_FAILED);
+    expect(screen.text()).toContain('1 von 2 Aufgaben diese Woche');
   });
 });

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs, errorText } from '../../app/shared/dialogs';
@@ -11,13 +11,24 @@ import { Position } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider, State } from '../../providers/challengemanager/challengemanager';
 import { CheckOffs } from '../../providers/challengemanager/checkoffs';
 import { isTaskDay } from '../../providers/challengemanager/visibility';
+import { progressText, weekProgress } from './week-progress';
 
 const NO_NEWS = 'Keine aktuellen Nachrichten';
+/** Long enough to be read, short enough not to stand beside the next change. */
+const CHEER_MS = 3000;
+
+/** This week as last read: the ticks of its days, Sunday first. */
+interface ShownWeek {
+  dataset: number | undefined;
+  today: Position;
+  ticks: boolean[];
+}
 
 /** A participant's home while the challenge runs: today's news and task with its tick. */
 @Component({
   selector: 'page-page1',
   templateUrl: 'page1.html',
+  styleUrl: 'page1.scss',
   standalone: false,
 })
 export class Page1 implements OnInit, OnDestroy {
@@ -32,6 +43,8 @@ export class Page1 implements OnInit, OnDestroy {
   private readonly now = inject(CLOCK);
   private readonly document = inject(DOCUMENT);
   private dayTimer: ReturnType<typeof setTimeout> | undefined;
+  private cheerTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   // a phone wakes the app from the background the next morning: the screen must show that day
   private readonly onVisible = () => {
     if (this.document.visibilityState === 'visible') void this.refreshIfNewDay();
@@ -48,6 +61,16 @@ export class Page1 implements OnInit, OnDestroy {
   challengeTodayDay: Position | undefined;
   readonly point = signal<boolean | undefined>(false);
   readonly ignoreChanges = signal(false);
+  /** Whether the user is in a team, so that the week's ticks are theirs. */
+  readonly inTeam = signal(false);
+  private readonly week = signal<ShownWeek | undefined>(undefined);
+  readonly progress = computed(() => {
+    const week = this.week();
+    return week && progressText(weekProgress(week.dataset, week.today, week.ticks));
+  });
+  /** The last read of the ticks failed: the screen says so rather than show a count it does not know. */
+  readonly readFailed = signal(false);
+  readonly cheered = signal(false);
 
   constructor() {
     void this.menu.swipeGesture(true);
@@ -60,6 +83,7 @@ export class Page1 implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     clearTimeout(this.dayTimer);
+    clearTimeout(this.cheerTimer);
     this.document.removeEventListener('visibilitychange', this.onVisible);
   }
 
@@ -102,6 +126,7 @@ export class Page1 implements OnInit, OnDestroy {
       this.canLeave.set(role !== 'leader' || state === State.Finished);
       if (state === State.Running) {
         this.running.set(true);
+        this.inTeam.set(canTick);
         // someone outside any team (a leader from the menu) gets no tick: it would create a team of its own
         this.showChallenge.set(canTick && isTaskDay(dataset, today.day));
         this.newsToday.set(this.manager.getChallengeFor(dataset, today.week, today.day).News);
@@ -125,16 +150,38 @@ export class Page1 implements OnInit, OnDestroy {
   }
 
   private showTask(): Promise<boolean> {
-    return this.dialogs.run(async () => {
-      const [today, dataset] = await Promise.all([
-        this.manager.getTodaysChallenge(),
-        this.manager.getDataSetID(),
-        this.manager.contentReady,
-      ]);
-      this.challengeToday.set(this.manager.getChallengeFor(dataset, today.week, today.day).Text);
-      this.challengeTodayDay = today;
-      this.point.set(await this.checkOffs.storedDay(today.week, today.day));
-    });
+    this.readFailed.set(false);
+    return this.dialogs.run(
+      async () => {
+        const [today, dataset] = await Promise.all([
+          this.manager.getTodaysChallenge(),
+          this.manager.getDataSetID(),
+          this.manager.contentReady,
+        ]);
+        const ticks = (await this.checkOffs.currentPoints())?.[today.week] ?? [];
+        this.challengeToday.set(this.manager.getChallengeFor(dataset, today.week, today.day).Text);
+        this.challengeTodayDay = today;
+        this.point.set(ticks[today.day]);
+        this.week.set({ dataset, today, ticks });
+      },
+      () => this.readFailed.set(true),
+    );
+  }
+
+  /** Scrolls the task box into view and gives it the focus, so that a screen reader goes on from there. */
+  jumpToTask(): void {
+    const content = this.element.nativeElement.querySelector('ion-content');
+    const task = this.element.nativeElement.querySelector<HTMLElement>('.task');
+    if (!content || !task) return;
+    // a little of the space above the box stays in view, so that its frame shows
+    void content.scrollByPoint(0, task.getBoundingClientRect().top - content.getBoundingClientRect().top - 8, 300);
+    task.focus({ preventScroll: true });
+  }
+
+  private cheer(done: boolean): void {
+    clearTimeout(this.cheerTimer);
+    this.cheered.set(done);
+    if (done) this.cheerTimer = setTimeout(() => this.cheered.set(false), CHEER_MS);
   }
 
   /** `toggle` is the switch the person moved: set back by hand, as it may already show the value drawn before. */
@@ -158,13 +205,22 @@ export class Page1 implements OnInit, OnDestroy {
       );
       return;
     }
-    await this.dialogs.run(
+    const written = await this.dialogs.run(
       async () => {
         if (!position) throw new Error('Der heutige Tag ist noch nicht geladen.');
         await this.checkOffs.tick(position.week, position.day, done);
       },
       setBack,
     );
+    if (written && position) {
+      this.week.update((week) => {
+        if (!week) return week;
+        const ticks = [...week.ticks];
+        ticks[position.day] = done;
+        return { ...week, ticks };
+      });
+      this.cheer(done);
+    }
     this.ignoreChanges.set(false);
   }
 

@@ -13,13 +13,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RankingModule } from '../../app/shared/ranking';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
 import { PointsPage } from './points';
+import { PointsFailureModule } from './points-failure';
 
 @NgModule({
   declarations: [PointsPage],
   imports: [
     IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonNote,
     IonTitle, IonToolbar,
-    RankingModule, TrustedHtmlModule,
+    PointsFailureModule, RankingModule, TrustedHtmlModule,
     RouterModule.forChild([{ path: '', component: PointsPage }]),
   ],
 })

@@ -1,8 +1,17 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { Dialogs } from '../../app/shared/dialogs';
-import { ChallengeManagerProvider, GroupScore } from '../../providers/challengemanager/challengemanager';
-import { formatPoints } from '../../providers/challengemanager/tally';
+import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
+import { placeText, resultsOf } from '../../providers/challengemanager/results';
+import { Standings, formatPoints } from '../../providers/challengemanager/tally';
+import { RemoteError } from '../../remote/port';
 import { SharedTree } from '../../remote/shared-tree';
+
+/** What one successful read of the groups shows. */
+interface ShownPoints extends Standings {
+  group: string;
+  /** Where the team stands, in the results screen's words. */
+  place: string | undefined;
+}
 
 /** The participant's team, own points, team score and the ranking of all teams. */
 @Component({
@@ -15,10 +24,9 @@ export class PointsPage implements OnInit {
   private readonly tree = inject(SharedTree);
   private readonly dialogs = inject(Dialogs);
 
-  readonly group = signal('');
-  readonly myPoints = signal(0);
-  readonly groupPoints = signal(0);
-  readonly highScore = signal<GroupScore[] | undefined>(undefined);
+  /** Undefined until a read succeeds; a later failure leaves the last one shown. */
+  readonly shown = signal<ShownPoints | undefined>(undefined);
+  readonly readFailed = signal(false);
   readonly formatPoints = formatPoints;
 
   async ngOnInit(): Promise<void> {
@@ -26,19 +34,22 @@ export class PointsPage implements OnInit {
   }
 
   Refresh(): Promise<boolean> {
-    return this.dialogs.run(async () => {
-      const [challenge, group, user] = await Promise.all([
-        this.manager.getChallenge(),
-        this.manager.getGroup(),
-        this.manager.getUser(),
-      ]);
-      this.group.set(group ?? '');
-      if (!challenge) throw new Error('Du bist noch keiner Challenge-Gruppe beigetreten.');
-      const { groups, soloTeamsCount } = await this.tree.readRanking(challenge);
-      const standings = this.manager.getStandings(groups, group, user, soloTeamsCount);
-      this.highScore.set(standings.ranking);
-      this.groupPoints.set(standings.groupPoints);
-      this.myPoints.set(standings.userPoints);
-    });
+    this.readFailed.set(false);
+    return this.dialogs.run(
+      async () => {
+        const [challenge, group, user] = await Promise.all([
+          this.manager.getChallenge(),
+          this.manager.getGroup(),
+          this.manager.getUser(),
+        ]);
+        if (!challenge) throw new Error('Du bist noch keiner Challenge-Gruppe beigetreten.');
+        const { groups, soloTeamsCount } = await this.tree.readRanking(challenge);
+        const standings = this.manager.getStandings(groups, group, user, soloTeamsCount);
+        const place = placeText(resultsOf({ groups, SoloTeamsCount: soloTeamsCount }), group);
+        this.shown.set({ ...standings, group: group ?? '', place });
+      },
+      // only a failed read is worth trying again; without a challenge there is nothing to read
+      (error) => this.readFailed.set(error instanceof RemoteError),
+    );
   }
 }
