@@ -172,6 +172,23 @@ describe('the today screen', () => {
     });
   });
 
+  it('a tick without a connection stays on, says it waits, and is sent when the screen opens again', async () => {
+    const screen = await openToday(TUESDAY_WEEK_2);
+    screen.remote.failNextWrite = new RemoteError('network-request-failed', 'Der Server ist nicht erreichbar.');
+    await tap(screen, true);
+    expect(statusOf(screen)).toBe('');
+    expect(screen.dialogs.errors).toEqual([]);
+    const waiting = () => (screen.fixture.nativeElement as HTMLElement).querySelector('.task .waiting')?.textContent?.trim();
+    expect(waiting()).toBe('Wird gesendet, sobald du wieder online bist.');
+    expect(screen.page.point()).toBe(true);
+    expect(screen.remote.at(`${MIA_WEEK_2}/2`)).toBeNull();
+    screen.page.Refresh();
+    await screen.settle();
+    expect(screen.remote.at(`${MIA_WEEK_2}/2`)).toBe(true);
+    expect(waiting()).toBeUndefined();
+    expect(screen.page.point()).toBe(true);
+  });
+
   it('a failed read of the ticks says so instead of a count, and "Neu laden" tries again', async () => {
     const screen = await openToday(TUESDAY_WEEK_2, MIA, (remote) => {
       miaSignedIn(remote);

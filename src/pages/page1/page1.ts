@@ -5,11 +5,14 @@ import { AppNavigation } from '../../app/navigation';
 import { Dialogs, errorText } from '../../app/shared/dialogs';
 import { AppNotificationHost } from '../../app/shared/notification-host';
 import { ChallengeLeaving } from '../../app/shared/challenge-leaving';
+import { LOGO } from '../../app/shared/logo';
+import { WAITING_TEXT, WaitingTicks } from '../../app/shared/waiting-ticks';
 import { CLOCK } from '../../platform/clock';
 import { PushNotifications } from '../../platform/notifications';
+import { Reminders } from '../../platform/reminder-service';
 import { Position } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider, State } from '../../providers/challengemanager/challengemanager';
-import { CheckOffs } from '../../providers/challengemanager/checkoffs';
+import { CheckOffs, TickOutcome } from '../../providers/challengemanager/checkoffs';
 import { isTaskDay } from '../../providers/challengemanager/visibility';
 import { progressText, weekProgress } from './week-progress';
 
@@ -42,6 +45,12 @@ export class Page1 implements OnInit, OnDestroy {
   private readonly host = inject(AppNotificationHost);
   private readonly now = inject(CLOCK);
   private readonly document = inject(DOCUMENT);
+  private readonly waitingTicks = inject(WaitingTicks);
+  private readonly reminders = inject(Reminders);
+  readonly logo = LOGO;
+  readonly waitingText = WAITING_TEXT;
+  /** Today's tick waits on the device for the connection. */
+  readonly waiting = signal(false);
   private dayTimer: ReturnType<typeof setTimeout> | undefined;
   private cheerTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -132,6 +141,7 @@ export class Page1 implements OnInit, OnDestroy {
         this.newsToday.set(this.manager.getChallengeFor(dataset, today.week, today.day).News);
         // a participant who signed in after the start is opted in here, quietly, retried next time
         if (await this.push.needsOptIn(this.host)) void this.push.setSubscription(this.host, true, { quiet: true });
+        void this.reminders.offerOnce(this.dialogs);
       } else if (state === State.Finished) {
         this.newsToday.set(
           'Herzlichen Glückwunsch, du hast die Ecovera erfolgreich beendet. Der/Die Projektleiterin kann jetzt die Gewinnergruppe verkünden.',
@@ -149,19 +159,21 @@ export class Page1 implements OnInit, OnDestroy {
     }
   }
 
-  private showTask(): Promise<boolean> {
+  private async showTask(): Promise<boolean> {
     this.readFailed.set(false);
+    // what waits on the device is sent first, so that the read afterwards holds it
+    const waiting = await this.waitingTicks.send(() => void this.showTask());
+    const today = await this.manager.getTodaysChallenge();
+    const waitingToday = waiting.find((tick) => tick.week === today.week && tick.day === today.day);
+    this.waiting.set(waitingToday !== undefined);
     return this.dialogs.run(
       async () => {
-        const [today, dataset] = await Promise.all([
-          this.manager.getTodaysChallenge(),
-          this.manager.getDataSetID(),
-          this.manager.contentReady,
-        ]);
-        const ticks = (await this.checkOffs.currentPoints())?.[today.week] ?? [];
+        const [dataset] = await Promise.all([this.manager.getDataSetID(), this.manager.contentReady]);
         this.challengeToday.set(this.manager.getChallengeFor(dataset, today.week, today.day).Text);
         this.challengeTodayDay = today;
-        this.point.set(ticks[today.day]);
+        if (waitingToday) this.point.set(waitingToday.done);
+        const ticks = (await this.checkOffs.currentPoints())?.[today.week] ?? [];
+        if (!waitingToday) this.point.set(ticks[today.day]);
         this.week.set({ dataset, today, ticks });
       },
       () => this.readFailed.set(true),
@@ -205,14 +217,17 @@ export class Page1 implements OnInit, OnDestroy {
       );
       return;
     }
+    let outcome = 'sent' as TickOutcome;
     const written = await this.dialogs.run(
       async () => {
         if (!position) throw new Error('Der heutige Tag ist noch nicht geladen.');
-        await this.checkOffs.tick(position.week, position.day, done);
+        outcome = await this.checkOffs.tick(position.week, position.day, done);
       },
       setBack,
     );
-    if (written && position) {
+    this.waiting.set(written && outcome === 'waiting');
+    if (written && outcome === 'sent' && position) {
+      void this.reminders.refresh();
       this.week.update((week) => {
         if (!week) return week;
         const ticks = [...week.ticks];
