@@ -59,6 +59,9 @@ export interface Harness {
   browser: Browser;
   /** A new person: a fresh browser profile (its own local store) with a page. */
   person(): Promise<{ context: BrowserContext; page: Page }>;
+  /** Stops the server, as a dead connection looks to the phones; `restartServer` brings it back on the same data. */
+  stopServer(): Promise<void>;
+  restartServer(): Promise<void>;
   /** What the server's Content-Security-Policy refused in any person's pages so far. */
   cspViolations(): string[];
   /** Ends browser and server; fails when a page met a CSP refusal, so every journey checks the policy. */
@@ -89,28 +92,36 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const clockFile = join(dataDir, 'test-clock');
   const port = await freePort();
   buildServerIfStale();
-  const server = spawn(process.execPath, SERVER_COMMAND, {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      ECOVERA_TEST_CLOCK_FILE: clockFile,
-      ...(options.staticDir ? { STATIC_DIR: options.staticDir } : {}),
-      ...(options.connectSources ? { CONNECT_SOURCES: options.connectSources.join(' ') } : {}),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let serverLog = '';
-  server.stdout?.on('data', (chunk) => (serverLog += chunk));
-  server.stderr?.on('data', (chunk) => (serverLog += chunk));
   const baseUrl = `http://127.0.0.1:${port}`;
-  try {
-    await waitForServer(`${baseUrl}/`, server);
-  } catch (error) {
-    server.kill('SIGKILL');
-    throw new Error(`${(error as Error).message}\n${serverLog}`);
-  }
+  const launch = async () => {
+    const started = spawn(process.execPath, SERVER_COMMAND, {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        ECOVERA_TEST_CLOCK_FILE: clockFile,
+        ...(options.staticDir ? { STATIC_DIR: options.staticDir } : {}),
+        ...(options.connectSources ? { CONNECT_SOURCES: options.connectSources.join(' ') } : {}),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let serverLog = '';
+    started.stdout?.on('data', (chunk) => (serverLog += chunk));
+    started.stderr?.on('data', (chunk) => (serverLog += chunk));
+    try {
+      await waitForServer(`${baseUrl}/`, started);
+    } catch (error) {
+      started.kill('SIGKILL');
+      throw new Error(`${(error as Error).message}\n${serverLog}`);
+    }
+    return started;
+  };
+  let server = await launch();
+  const stopServer = async () => {
+    server.kill('SIGTERM');
+    await new Promise((resolve) => (server.exitCode !== null || server.signalCode !== null ? resolve(null) : server.once('exit', resolve)));
+  };
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -138,12 +149,15 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       };
       return { context, page };
     },
+    stopServer,
+    async restartServer() {
+      server = await launch();
+    },
     cspViolations: () => [...violations],
     async stop() {
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
-      server.kill('SIGTERM');
-      await new Promise((resolve) => (server.exitCode !== null ? resolve(null) : server.once('exit', resolve)));
+      await stopServer();
       rmSync(dataDir, { recursive: true, force: true });
       if (violations.length > 0) throw new Error(`The pages met refusals of the Content-Security-Policy:\n${[...new Set(violations)].join('\n')}`);
     },
