@@ -100,11 +100,17 @@ describe('a full disk', () => {
     expect(made.status).toBe(201);
 
     const filler = join(dataDir, 'filler');
-    try {
-      for (let i = 0; i < 10_000; i++) appendFileSync(filler, Buffer.alloc(16 * 1024));
-    } catch (error) {
-      expect((error as NodeJS.ErrnoException).code).toBe('ENOSPC');
-    }
+    // down to the last byte: a few kilobytes left over would let a page or two through later
+    const fill = () => {
+      for (const size of [16 * 1024, 4096, 512, 1]) {
+        try {
+          for (let i = 0; i < 10_000; i++) appendFileSync(filler, Buffer.alloc(size));
+        } catch (error) {
+          expect((error as NodeJS.ErrnoException).code).toBe('ENOSPC');
+        }
+      }
+    };
+    fill();
 
     // Groups until the disk has no room even for the write-ahead log; each leaves its own nodes.
     const answered = new Map<string, number>();
@@ -129,7 +135,14 @@ describe('a full disk', () => {
     expect(storageLines()).toHaveLength(1);
 
     now += 61_000;
-    expect((await group('later')).status).toBe(507);
+    // A checkpoint that got through meanwhile lets the log's file be written from its start again:
+    // writes fit there until it is full once more, and each is stored as answered.
+    for (let i = 0; i < 300 && answered.get(`later${i - 1}`) !== 507; i++) {
+      const answer = await group(`later${i}`);
+      answered.set(`later${i}`, answer.status);
+      if (answer.status !== 507) expect(answer.status).toBe(201);
+    }
+    expect([...answered.values()].at(-1)).toBe(507);
     expect(storageLines()).toHaveLength(2);
     expect(storageLines()[1]).toContain('19 more were refused since the last such line');
     expect(server.logs).toEqual(storageLines());
