@@ -20,6 +20,9 @@ async function openAccount() {
   await store.set('DSGVO', true);
   await store.set('LastUser', MIA.email);
   await store.set('LastResults', { email: MIA.email, challenge: CHALLENGE, group: 'Nord' });
+  await store.set('Reminders', { on: true, time: '17:00' });
+  const waiting = (name: string) => ({ challenge: CHALLENGE, group: 'Nord', name, week: 1, day: 2, done: true });
+  await store.set('PendingTicks', [waiting('Mia'), waiting('Ben')]);
   return { ...screen, store };
 }
 
@@ -67,7 +70,9 @@ describe('the account screen', () => {
     expect([before, after].map((ranking) => ranking.find((row) => row.name === 'Nord')?.points)).toEqual([2, 1]);
     expect(screen.remote.currentAccount()).toBeNull();
     await expect(screen.remote.signIn(MIA.email!, 'geheim1')).rejects.toMatchObject({ code: 'auth/invalid-credential' });
-    expect([...screen.store.data.keys()].filter((key) => [MIA.email, 'LastUser', 'LastResults', 'DSGVO'].includes(key))).toEqual([]);
+    expect([...screen.store.data.keys()].filter((key) => [MIA.email, 'LastUser', 'LastResults', 'DSGVO', 'Reminders'].includes(key))).toEqual([]);
+    // a tick of another account on this phone still waits
+    expect((await screen.store.get('PendingTicks')) as { name: string }[]).toEqual([expect.objectContaining({ name: 'Ben' })]);
     expect(screen.dialogs.infos.map((info) => info.header)).toEqual(['Konto gelöscht']);
     expect(screen.nav.roots).toEqual(['PushNotificationsPage']);
   });

@@ -5,7 +5,9 @@ import { Dialogs } from '../../app/shared/dialogs';
 import { saveFile } from '../../app/shared/save-file';
 import { CLOCK } from '../../platform/clock';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { Reminders } from '../../platform/reminder-service';
 import { ChallengeManagerProvider, UserData } from '../../providers/challengemanager/challengemanager';
+import { PendingTicks } from '../../providers/challengemanager/pending-ticks';
 import { AccountData } from '../../remote/account-data';
 import { RemoteError } from '../../remote/port';
 import { REMOTE_PORT } from '../../remote/remote';
@@ -28,6 +30,8 @@ export class AccountPage implements OnInit {
   private readonly nav = inject(AppNavigation);
   private readonly menu = inject(MenuController);
   private readonly now = inject(CLOCK);
+  private readonly reminders = inject(Reminders);
+  private readonly pendingTicks = inject(PendingTicks);
 
   readonly signedIn = signal(false);
   readonly email = signal('');
@@ -115,5 +119,10 @@ export class AccountPage implements OnInit {
     // the results screen's memory of the last finished challenge (see results.ts)
     if (((await this.store.get('LastResults')) as { email?: string } | null)?.email === email) await this.store.remove('LastResults');
     await this.store.remove('DSGVO');
+    // without a record the schedule is empty: the phone's reminders stop; then the choice goes
+    await this.reminders.refresh();
+    await this.store.remove('Reminders');
+    const name = this.record()?.name;
+    if (name) await this.pendingTicks.forgetMember(name);
   }
 }

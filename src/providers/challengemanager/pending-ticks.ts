@@ -49,6 +49,13 @@ export class PendingTicks {
     await this.store.set(KEY, [...(await this.all()).filter((other) => !sameDay(other, tick)), tick]);
   }
 
+  /** Forgets every waiting tick of the member: their account is deleted. */
+  async forgetMember(name: string): Promise<void> {
+    const left = (await this.all()).filter((tick) => tick.name !== name);
+    if (left.length === 0) await this.store.remove(KEY);
+    else await this.store.set(KEY, left);
+  }
+
   /** Forgets the tick once it is sent or refused; a newer tick of the same day stays. */
   async forget(tick: PendingTick): Promise<void> {
     const left = (await this.all()).filter((other) => !(sameDay(other, tick) && other.done === tick.done));
