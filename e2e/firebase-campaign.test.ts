@@ -8,6 +8,7 @@ import { challengeFromStartToEnd } from './campaign-journey';
 import type { Emulators } from './firebase-build/deployment';
 import { Harness, startHarness } from './harness';
 import { teacherCampaign } from './teacher-journey';
+import { tickWithoutConnection } from './waiting-tick-journey';
 
 /** The production build with the settings of firebase-build/deployment.ts, beside the local one. */
 const BUILD = 'dist/ecovera-firebase/browser';
@@ -65,4 +66,13 @@ describe('a campaign on the Firebase build', () => {
   });
 
   it('lets a teacher invite by link, watch the overview and keep the results as CSV', () => teacherCampaign(harness!, shoot));
+
+  // the phone goes offline; the SDK keeps the write in its own queue and sends it when back
+  it('keeps a tick made offline waiting and sends it once the phone is back online', () =>
+    tickWithoutConnection(
+      harness!,
+      { cut: (page) => page.context().setOffline(true), restore: (page) => page.context().setOffline(false) },
+      shoot,
+      'f',
+    ));
 });
