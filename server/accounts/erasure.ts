@@ -1,21 +1,7 @@
 import { keyProblem } from '../tree/paths';
+import { memberEntries } from '../tree/members';
 import type { TreeStore } from '../tree/store';
 import type { AccountStore } from './account-store';
-
-/** The member entries keyed by `name` in every group of every challenge, left ones included. */
-export function memberEntries(store: TreeStore, name: string): string[][] {
-  if (!store.exists(['challenges'])) return [];
-  const entries: string[][] = [];
-  for (const challenge of store.childKeys(['challenges'])) {
-    const groups = ['challenges', challenge, 'groups'];
-    if (!store.exists(groups)) continue;
-    for (const group of store.childKeys(groups)) {
-      const entry = [...groups, group, 'user', name];
-      if (store.exists(entry)) entries.push(entry);
-    }
-  }
-  return entries;
-}
 
 /**
  * Erases what is left of the account in the shared tree: its profile and claim, the name it

@@ -1,7 +1,8 @@
 import { openDatabase } from '../storage/database';
 import { openTreeStore, type TreeStore } from '../tree/store';
 import { openAccountStore } from './account-store';
-import { deleteAccount, memberEntries } from './erasure';
+import { memberEntries } from '../tree/members';
+import { deleteAccount } from './erasure';
 
 /** What the tree holds of the account: its profile, its claim, the name's holder and every entry under the name. */
 function treeDataOf(store: TreeStore, uid: string): Record<string, unknown> {

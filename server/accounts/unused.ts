@@ -1,3 +1,4 @@
+import { runDaily } from '../daily';
 import type { TreeStore } from '../tree/store';
 import type { AccountStore } from './account-store';
 import { deleteAccount } from './erasure';
@@ -38,10 +39,5 @@ export function keepDeletingUnusedAccounts(
   log: (line: string) => void,
 ): { stop(): void } {
   if (days <= 0) return { stop: () => undefined };
-  const pass = () =>
-    deleteUnusedAccounts(store, accounts, days, now(), log).catch((error: Error) => log(`Deleting unused accounts failed: ${error.message}`));
-  void pass();
-  const timer = setInterval(pass, DAY_MS);
-  timer.unref();
-  return { stop: () => clearInterval(timer) };
+  return runDaily(() => deleteUnusedAccounts(store, accounts, days, now(), log), 'Deleting unused accounts failed', log);
 }

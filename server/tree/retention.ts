@@ -1,3 +1,4 @@
+import { runDaily } from '../daily';
 import type { TreeStore } from './store';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -38,10 +39,5 @@ export async function deleteEndedChallenges(store: TreeStore, days: number, now:
 /** Runs the deletion now and then once a day while the server runs; stop() ends it. */
 export function keepRetention(store: TreeStore, days: number, now: () => number, log: (line: string) => void): { stop(): void } {
   if (days <= 0) return { stop: () => undefined };
-  const pass = () =>
-    deleteEndedChallenges(store, days, now(), log).catch((error: Error) => log(`Deleting ended challenges failed: ${error.message}`));
-  void pass();
-  const timer = setInterval(pass, DAY_MS);
-  timer.unref();
-  return { stop: () => clearInterval(timer) };
+  return runDaily(() => deleteEndedChallenges(store, days, now(), log), 'Deleting ended challenges failed', log);
 }

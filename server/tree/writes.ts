@@ -1,7 +1,7 @@
-import { memberEntries } from '../accounts/erasure';
 import { ApiError } from '../http/errors';
 import { canRead, canWrite, type RuleAuth, type RuleNode, type WriteVerdict } from '../rules/evaluate';
 import type { Creations } from './creations';
+import { memberEntries } from './members';
 import type { TreeStore } from './store';
 import type { TreeNode } from './values';
 

@@ -1,3 +1,4 @@
+import { SHORT_WEEKDAYS } from '../providers/challengemanager/weekdays';
 import { ChallengeLifeTime, berlinMidnight, positionOf } from '../providers/challengemanager/calendar';
 import { isTaskDay } from '../providers/challengemanager/visibility';
 import { DayChecks } from '../providers/challengemanager/user-record';
@@ -33,7 +34,6 @@ export const REMINDER_IDS: readonly number[] = Array.from({ length: ChallengeLif
 
 const DAY_MS = 86_400_000;
 const SATURDAY = 6;
-const SHORT_DAYS = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'];
 /** The days a week screen shows with a tick, so the ones that can still be ticked later. */
 const CATCH_UP_DAYS = [1, 2, 3, 4, 5];
 
@@ -55,7 +55,7 @@ export function atBerlinTime(date: Date, minutes: number): Date {
 }
 
 function saturdayText(open: number[], lastDay: boolean): string {
-  const days = open.map((day) => SHORT_DAYS[day]).join(', ');
+  const days = open.map((day) => SHORT_WEEKDAYS[day]).join(', ');
   // ticks are taken until the end, which comes at midnight after the last Saturday
   const when = lastDay
     ? 'Du kannst sie heute noch nachholen, morgen ist die Ecovera vorbei.'

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { challengePath, claimPath, groupPath, groupsPath, memberPath, profilePath, usernamePath } from './paths';
 import { REMOTE_PORT } from './remote';
-import type { TeamRules } from '../providers/challengemanager/team-rules';
+import { TeamRules, readTeamRules } from '../providers/challengemanager/team-rules';
 import { tickDay } from './ticks';
 import { ChallengeNode, GroupNode, MemberWeeks, ProfileNode, firstMemberEntry, nameKey } from './tree';
 
@@ -46,7 +46,7 @@ export class SharedTree {
       this.remote.read(groupsPath(challenge)),
       this.remote.read(`${challengePath(challenge)}/SoloTeamsCount`),
     ]);
-    return { groups, soloTeamsCount: solo !== false };
+    return { groups, soloTeamsCount: readTeamRules(undefined, solo).soloTeamsCount };
   }
 
   /** The whole challenge as stored, in one read (the leader's overview, the results); null when there is no such challenge. */

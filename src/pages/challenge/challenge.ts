@@ -1,3 +1,4 @@
+import { WEEKDAYS } from '../../providers/challengemanager/weekdays';
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
@@ -7,8 +8,6 @@ import { ChallengeDay, ChallengeWeek, WeekEntry } from '../../data/content.types
 import { ChallengeManagerProvider, State } from '../../providers/challengemanager/challengemanager';
 import { CheckOffs } from '../../providers/challengemanager/checkoffs';
 import { visibleDays } from '../../providers/challengemanager/visibility';
-
-const WEEKDAYS = ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag'];
 
 /** One theme week: its text and a tick for each reached working day. */
 @Component({

@@ -1,10 +1,9 @@
+import { SHORT_WEEKDAYS } from './weekdays';
 import { ChallengeNode, GroupNode, entriesOf } from '../../remote/tree';
 import { ChallengeLifeTime, State, daysSince, positionOf, stateOf } from './calendar';
 import { resultsOf } from './results';
 
 const WEEKS = ChallengeLifeTime / 7;
-const DAY_NAMES = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'];
-
 /** One day of the campaign that has begun, as a member's grid shows it. */
 export interface DayCell {
   day: number;
@@ -56,7 +55,7 @@ function ticksOf(weeks: unknown): boolean[][] {
 }
 
 function cellText({ day, done, today }: DayCell): string {
-  return `${DAY_NAMES[day]} ${today ? 'heute ' : ''}${done ? 'abgehakt' : 'offen'}`;
+  return `${SHORT_WEEKDAYS[day]} ${today ? 'heute ' : ''}${done ? 'abgehakt' : 'offen'}`;
 }
 
 /** The rows of the first `daysBegun` days of the campaign; `today` is the day count of today, if it is one of them. */

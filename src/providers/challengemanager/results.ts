@@ -1,3 +1,4 @@
+import { SHORT_WEEKDAYS } from './weekdays';
 import { ChallengeNode, entriesOf } from '../../remote/tree';
 import { ChallengeLifeTime, State, parseGermanDate, stateOf, toDDMMYYYY } from './calendar';
 import { GroupScore, countDone, formatPoints, getGroupPoints } from './tally';
@@ -25,7 +26,6 @@ export interface Results {
   endDate: string | undefined;
 }
 
-const WEEKDAYS = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'];
 const BY_NAME = new Intl.Collator('de');
 
 function textOf(value: unknown): string | undefined {
@@ -106,7 +106,7 @@ export function dayRowsCsv(node: unknown, startDate: Date): string {
         const day = n % 7;
         // calendar days, so a clock change cannot shift a date
         const date = new Date(startDate.getFullYear(), startDate.getMonth(), startDate.getDate() + n);
-        rows.push([team.name, name, week + 1, WEEKDAYS[day], toDDMMYYYY(date), dayValue(weeks, week, day) === true ? 'ja' : 'nein']);
+        rows.push([team.name, name, week + 1, SHORT_WEEKDAYS[day], toDDMMYYYY(date), dayValue(weeks, week, day) === true ? 'ja' : 'nein']);
       }
     }
   }
