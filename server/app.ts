@@ -19,6 +19,7 @@ import { creationLimits, type CreationLimits } from './tree/creations';
 import { treePlugin } from './tree/plugin';
 import { keepRetention } from './tree/retention';
 import { openTreeStore } from './tree/store';
+import { waitingReads } from './tree/waiting-reads';
 import { storeWrites, type TreeWrites } from './tree/writes';
 
 export interface ServerOptions {
@@ -80,6 +81,8 @@ export interface ServerLimits extends CreationLimits {
   idleTimeoutMs: number;
   /** Connections one client address may hold open at once. */
   connectionsPerAddress: number;
+  /** Reads one client address may keep waiting for a change at once (each holds a connection). */
+  waitingReadsPerAddress: number;
 }
 
 // None of them is met by a class using the app: its requests are a few hundred bytes, and a
@@ -91,6 +94,9 @@ export const DEFAULT_LIMITS: ServerLimits = {
   idleTimeoutMs: 10_000,
   // Generous, because a whole school may sit behind one router, each browser with up to six.
   connectionsPerAddress: 256,
+  // A class behind one router keeps a waiting read per open points screen; half the connections
+  // stay free for everything else.
+  waitingReadsPerAddress: 128,
   challengesPerAccount: 10,
   groupsPerAccountAndChallenge: 20,
   createsPerMinute: 10,
@@ -181,6 +187,9 @@ async function assemble(
   const checkpoints = worker ? null : startCheckpoints(db, log);
   const retention = worker ? null : keepRetention(store, options.retentionDays ?? DEFAULT_RETENTION_DAYS, now, log);
   const unusedAccounts = worker ? null : keepDeletingUnusedAccounts(store, accounts, options.unusedAccountDays ?? 0, now, log);
+  // A waiting read ends before the connection would count as silent.
+  const waiting = waitingReads(store, { holdMs: Math.min(25_000, limits.idleTimeoutMs * 0.8), perAddress: limits.waitingReadsPerAddress });
+  app.addHook('preClose', () => waiting.close());
   app.addHook('onClose', async () => {
     retention?.stop();
     unusedAccounts?.stop();
@@ -212,7 +221,7 @@ async function assemble(
     if (request.url.startsWith('/api/')) {
       reply.headers(API_HEADERS);
       reply.header('access-control-allow-origin', '*');
-      reply.header('access-control-expose-headers', 'retry-after');
+      reply.header('access-control-expose-headers', 'retry-after, etag');
     } else {
       reply.headers(pageAnswers);
     }
@@ -242,7 +251,7 @@ async function assemble(
     });
   }
   const writes = link ? link.writes : storeWrites(store, accessRules, creationLimits(limits, now));
-  await app.register(treePlugin, { store, sessions, rules: accessRules, bodyLimit: TREE_BODY_LIMIT, writes });
+  await app.register(treePlugin, { store, sessions, rules: accessRules, bodyLimit: TREE_BODY_LIMIT, writes, waiting });
 
   const site = await installStaticApp(app, options.staticDir ?? null, log);
   app.setNotFoundHandler((request, reply) => {

@@ -23,6 +23,7 @@ const LIMIT_SETTINGS: Array<[string, keyof ServerLimits, number]> = [
   ['HEADERS_TIMEOUT_SECONDS', 'headersTimeoutMs', 1000],
   ['IDLE_TIMEOUT_SECONDS', 'idleTimeoutMs', 1000],
   ['CONNECTIONS_PER_ADDRESS', 'connectionsPerAddress', 1],
+  ['WAITING_READS_PER_ADDRESS', 'waitingReadsPerAddress', 1],
   ['CHALLENGES_PER_ACCOUNT', 'challengesPerAccount', 1],
   ['GROUPS_PER_ACCOUNT_AND_CHALLENGE', 'groupsPerAccountAndChallenge', 1],
   ['CREATES_PER_MINUTE', 'createsPerMinute', 1],

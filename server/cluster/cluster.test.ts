@@ -13,11 +13,11 @@ function fresh(url: string, method: string, address: string, options: { token?: 
   const headers: Record<string, string> = { connection: 'close', ...options.headers };
   if (options.token) headers['authorization'] = `Bearer ${options.token}`;
   if (body !== undefined) headers['content-type'] = 'application/json';
-  return new Promise<{ status: number; body: any }>((resolve, reject) => {
+  return new Promise<{ status: number; body: any; tag?: string }>((resolve, reject) => {
     const outgoing = request(url + address, { method, headers, agent: false }, (answer) => {
       let text = '';
       answer.on('data', (chunk) => (text += chunk));
-      answer.on('end', () => resolve({ status: answer.statusCode!, body: text === '' ? null : JSON.parse(text) }));
+      answer.on('end', () => resolve({ status: answer.statusCode!, body: text === '' ? null : JSON.parse(text), tag: answer.headers.etag }));
     });
     outgoing.on('error', reject);
     outgoing.end(body);
@@ -71,6 +71,24 @@ describe('one writer with HTTP workers', () => {
     expect(again.status).toBe(409);
     const other = await signUp(url, 'ben@example.org', 'Ben');
     expect((await fresh(url, 'PUT', profile, { token: other.token, body: { email: 'x@example.org', username: 'X' } })).status).toBe(403);
+  });
+
+  it('answers reads waiting on every worker when a write through another one commits', async () => {
+    const { url } = await launch();
+    const mia = await signUp(url, 'mia@example.org', 'Mia');
+    const profile = treeAddress(`userProfile/${mia.uid}`);
+    const before = { email: 'mia@example.org', username: 'Mia' };
+    expect((await fresh(url, 'PUT', profile, { token: mia.token, body: before })).status).toBe(204);
+    const { tag } = await fresh(url, 'GET', `${profile}?after=`, { token: mia.token });
+    const waits: Array<ReturnType<typeof fresh>> = [];
+    for (let i = 0; i < WORKERS; i++) waits.push(fresh(url, 'GET', `${profile}?after=${tag}`, { token: mia.token }));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const after = { ...before, membership: { challenge: 'Klima' } };
+    const written = Date.now();
+    expect((await fresh(url, 'PUT', profile, { token: mia.token, body: after })).status).toBe(204);
+    const answers = await Promise.all(waits);
+    expect(answers.map((answer) => [answer.status, answer.body])).toEqual(Array(WORKERS).fill([200, after]));
+    expect(Date.now() - written).toBeLessThan(3000);
   });
 
   it('keeps sessions and sign-in limits as one process would', async () => {

@@ -4,6 +4,7 @@ import { ApiError, type SchemaIssue } from '../http/errors';
 import { canRead, type RuleAuth, type RuleNode } from '../rules/evaluate';
 import { keyProblem, MAX_DEPTH, MAX_KEY_LENGTH } from './paths';
 import type { TreeStore } from './store';
+import type { WaitingReads } from './waiting-reads';
 import { depthOf, normalize, type TreeNode } from './values';
 import { refusal, type TreeWrites } from './writes';
 
@@ -14,6 +15,8 @@ export interface TreeOptions {
   bodyLimit: number;
   /** Where writes go: this process's store, or the one writer of the data directory. */
   writes: TreeWrites;
+  /** Reads that wait for a change (`?after=<tag>`). */
+  waiting: WaitingReads;
 }
 
 declare module 'fastify' {
@@ -116,7 +119,7 @@ function authOf(caller: Caller | null): RuleAuth | null {
 }
 
 export async function treePlugin(app: FastifyInstance, options: TreeOptions): Promise<void> {
-  const { store, sessions, rules, writes } = options;
+  const { store, sessions, rules, writes, waiting } = options;
   app.decorateRequest('treePath', null);
   app.decorateRequest('caller', null);
 
@@ -159,7 +162,15 @@ export async function treePlugin(app: FastifyInstance, options: TreeOptions): Pr
     const auth = authOf(request.caller);
     const segments = request.treePath!;
     if (!canRead(rules, auth, segments, store)) throw refusal(auth, 'read');
-    return reply.type('application/json; charset=utf-8').send(store.readRendered(segments));
+    const { after } = request.query as { after?: unknown };
+    if (typeof after !== 'string') return reply.type('application/json; charset=utf-8').send(store.readRendered(segments));
+    // A waiting read: answered at once when the node differs from the state the tag names, else
+    // at its next change, or unchanged (304) after a while; the client then asks again.
+    // The answer's own close event: it also comes when the client goes away before the answer.
+    const gone = new Promise<void>((resolve) => reply.raw.once('close', () => resolve()));
+    const answer = await waiting.wait(segments, after, request.ip, gone);
+    if (answer === null) return reply.code(304).header('etag', after).send();
+    return reply.header('etag', answer.tag).type('application/json; charset=utf-8').send(answer.text);
   };
 
   const writeOptions = {

@@ -25,6 +25,11 @@ export interface TreeStore extends TreeSource {
   commitQueued(): void;
   /** The texts `readRendered` keeps; told of every committed write before it is answered. */
   readonly rendered: RenderedCache;
+  /**
+   * Changes whenever any connection has committed since, this one included (and with it rows it
+   * wrote outside a transaction): cheap to ask, so a waiting read need not render to find out.
+   */
+  changeMark(): string;
 }
 
 export interface TreeStoreOptions {
@@ -142,6 +147,7 @@ export function openTreeStore(db: SqliteDatabase, options: TreeStoreOptions = {}
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
   let seenVersion = dataVersion.get();
   const changes = changeLog(db, options.changes);
+  const changeMark = db.prepare<[], string>("SELECT (SELECT data_version FROM pragma_data_version) || ':' || total_changes()").pluck();
   // One read transaction: the rows a text is composed from are of one moment, even while
   // another process commits, and the version (or the log) is that moment's.
   const readSnapshot = db.transaction((segments: readonly string[]) => {
@@ -282,6 +288,7 @@ export function openTreeStore(db: SqliteDatabase, options: TreeStoreOptions = {}
 
     commitQueued: flush,
     rendered,
+    changeMark: () => changeMark.get()!,
   };
 }
 

@@ -1,0 +1,153 @@
+import { createHash } from 'node:crypto';
+import { ApiError } from '../http/errors';
+
+/** What a waiting read needs of the tree. */
+export interface WatchedStore {
+  readRendered(segments: readonly string[]): string;
+  changeMark(): string;
+}
+
+/** A read's answer: the node's text and the tag that names this state of it. */
+export interface Rendered {
+  text: string;
+  tag: string;
+}
+
+export interface WaitingReads {
+  /**
+   * The node as soon as it differs from the state `after` names, or null once `holdMs` has passed
+   * without a change (or the client went away, `gone` settling). Refuses a client address that
+   * already waits for `perAddress` reads.
+   */
+  wait(segments: readonly string[], after: string, address: string, gone: Promise<void>): Promise<Rendered | null>;
+  /** Ends every wait (the server closes): each settles as unchanged. */
+  close(): void;
+  /** Reads waiting now, for the tests. */
+  readonly waiting: number;
+}
+
+export interface WaitingReadOptions {
+  /** How long a read waits for a change; shorter than a connection may stay silent. */
+  holdMs: number;
+  /** Reads one client address may keep waiting at once. */
+  perAddress: number;
+  /** How often the tree is asked whether anything was committed, while anyone waits. */
+  checkEveryMs?: number;
+}
+
+/** Names a node's state in a few bytes; equal texts give equal tags on every process. */
+export function tagOf(text: string): string {
+  return createHash('sha1').update(text).digest('base64url').slice(0, 22);
+}
+
+interface Waiter {
+  address: string;
+  settle(answer: Rendered | null): void;
+}
+
+interface Watched {
+  segments: readonly string[];
+  tag: string;
+  waiters: Set<Waiter>;
+}
+
+/**
+ * Reads that wait for the next change of their node, so a screen sees a new score without asking
+ * again and again. Everyone waiting for one node shares one check: while anyone waits, the tree
+ * is asked every `checkEveryMs` whether anything was committed (one cheap query), and only then
+ * are the waited-for nodes rendered again. Works the same on the writer and on every HTTP worker,
+ * since each reads the committed tree itself.
+ */
+export function waitingReads(store: WatchedStore, options: WaitingReadOptions): WaitingReads {
+  const checkEveryMs = options.checkEveryMs ?? 500;
+  const watched = new Map<string, Watched>();
+  const perAddress = new Map<string, number>();
+  let count = 0;
+  let timer: NodeJS.Timeout | null = null;
+  let seenMark = '';
+
+  const rendered = (segments: readonly string[]): Rendered => {
+    const text = store.readRendered(segments);
+    return { text, tag: tagOf(text) };
+  };
+
+  const leave = (key: string, waiter: Waiter) => {
+    const entry = watched.get(key);
+    if (!entry?.waiters.delete(waiter)) return;
+    count--;
+    const left = perAddress.get(waiter.address)! - 1;
+    if (left === 0) perAddress.delete(waiter.address);
+    else perAddress.set(waiter.address, left);
+    if (entry.waiters.size === 0) watched.delete(key);
+    if (count === 0 && timer) {
+      clearInterval(timer);
+      timer = null;
+    }
+  };
+
+  const check = () => {
+    const mark = store.changeMark();
+    if (mark === seenMark) return;
+    seenMark = mark;
+    for (const entry of watched.values()) {
+      const now = rendered(entry.segments);
+      if (now.tag === entry.tag) continue;
+      entry.tag = now.tag;
+      for (const waiter of [...entry.waiters]) waiter.settle(now);
+    }
+  };
+
+  return {
+    get waiting() {
+      return count;
+    },
+
+    wait(segments, after, address, gone) {
+      const now = rendered(segments);
+      if (now.tag !== after) return Promise.resolve(now);
+      if ((perAddress.get(address) ?? 0) >= options.perAddress) {
+        return Promise.reject(
+          new ApiError(429, 'too-many-waiting-reads', 'Too many reads from this address are waiting for changes; try again shortly.', {
+            'retry-after': String(Math.ceil(options.holdMs / 1000)),
+          }),
+        );
+      }
+      const key = JSON.stringify(segments);
+      let entry = watched.get(key);
+      // Those waiting already have not seen this state yet: it is theirs now.
+      if (entry && entry.tag !== now.tag) {
+        for (const waiter of [...entry.waiters]) waiter.settle(now);
+        entry = watched.get(key);
+      }
+      if (!entry) {
+        entry = { segments, tag: now.tag, waiters: new Set() };
+        watched.set(key, entry);
+      }
+      // A commit made before this wait began is in `now` already.
+      if (count === 0) {
+        seenMark = store.changeMark();
+        timer = setInterval(check, checkEveryMs);
+        timer.unref();
+      }
+      return new Promise<Rendered | null>((resolve) => {
+        const waiter: Waiter = {
+          address,
+          settle: (answer) => {
+            clearTimeout(hold);
+            leave(key, waiter);
+            resolve(answer);
+          },
+        };
+        const hold = setTimeout(() => waiter.settle(null), options.holdMs);
+        entry.waiters.add(waiter);
+        count++;
+        perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
+        void gone.then(() => waiter.settle(null));
+      });
+    },
+
+    close() {
+      for (const entry of [...watched.values()]) for (const waiter of [...entry.waiters]) waiter.settle(null);
+    },
+  };
+}
