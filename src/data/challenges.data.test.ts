@@ -116,6 +116,15 @@ describe('the content list', () => {
     expect(verbraucher.ChallengeData[2].Challenges[1].Text).toMatch(/<em>/);
   });
 
+  it('writes "Stand-by" one way, uses paired forms instead of the gender star, and leads in to every link outside the link list', () => {
+    for (const dataset of CHALLENGES) {
+      for (const [where, text] of fields(dataset)) {
+        expect(text, where).not.toMatch(/standby|\*(in|innen)\b/i);
+        if (where !== 'Links') expect(text, where).not.toMatch(/[.!?]\s*<a\s/);
+      }
+    }
+  });
+
   it('is about 35,000 and 44,000 characters long', () => {
     expect(size(schule)).toBeGreaterThan(31_500);
     expect(size(schule)).toBeLessThan(38_500);

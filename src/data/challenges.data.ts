@@ -44,7 +44,7 @@ const BONUS: { Bonus1: string; Bonus2: string }[] = [
     Bonus2:
       '<p><strong>Handy-Sammelbox</strong><br>' +
       'In vielen Schubladen liegen alte Handys, in denen wertvolle Metalle wie Gold, Silber und Kupfer stecken. Stellt f&uuml;r zwei Wochen eine Sammelbox auf &ndash; in eurer Schule, im Verein oder am Arbeitsplatz. Holt euch vorher die Erlaubnis der Verantwortlichen, gestaltet ein Plakat dazu und sorgt daf&uuml;r, dass die Ger&auml;te anschlie&szlig;end fachgerecht recycelt werden, zum Beispiel &uuml;ber den Wertstoffhof eurer Stadt oder eine Sammelaktion.<br>' +
-      'Wichtig: Vorher m&uuml;ssen alle Daten gel&ouml;scht und SIM- und Speicherkarten herausgenommen werden!<br>' +
+      'Wichtig: Daten l&ouml;schen und SIM- und Speicherkarten entnehmen die Besitzerinnen und Besitzer selbst, bevor sie ihr Handy abgeben. Ger&auml;te mit besch&auml;digtem oder aufgebl&auml;htem Akku kommen nicht in die Box, denn sie k&ouml;nnen in Brand geraten; sie geh&ouml;ren direkt zum Wertstoffhof.<br>' +
       'Infos zum Handy-Recycling findet ihr hier:<br>' +
       '<a href="https://www.nabu.de/">https://www.nabu.de/</a><br>' +
       '<a href="https://www.deutsche-umwelthilfe.de/">https://www.deutsche-umwelthilfe.de/</a></p>',
@@ -66,12 +66,12 @@ const BONUS: { Bonus1: string; Bonus2: string }[] = [
   {
     Bonus1:
       '<p><strong>Klima-Kochen im Team</strong><br>' +
-      'Kocht zusammen ein Gericht, das regional, saisonal und vegetarisch ist &ndash; in der Schulk&uuml;che, in der K&uuml;che eures Vereinsheims oder bei jemandem von euch zu Hause. Plant gemeinsam, kauft m&ouml;glichst auf dem Markt oder im Hofladen ein und achtet darauf, dass am Ende nichts weggeworfen wird.<br>' +
+      'Kocht zusammen ein Gericht, das regional, saisonal und vegetarisch ist &ndash; in der Schulk&uuml;che, in der K&uuml;che eures Vereinsheims oder bei jemandem von euch zu Hause. Als Schulteam kocht ihr mit einer Lehrkraft oder einem Erwachsenen. Plant gemeinsam und nehmt zuerst Zutaten, die ihr zu Hause habt. F&uuml;r den Rest legt ihr ein kleines Budget fest, damit niemand viel ausgeben muss, und kauft m&ouml;glichst auf dem Markt oder im Hofladen ein. Achtet darauf, dass am Ende nichts weggeworfen wird.<br>' +
       'Teilt danach euer Rezept mit eurer Klasse, eurem Verein oder euren Kolleginnen und Kollegen. Anregungen f&uuml;r regionales und saisonales Essen findet ihr bei Slow Food Deutschland: <a href="https://www.slowfood.de/">https://www.slowfood.de/</a></p>',
     Bonus2:
       '<p><strong>Reportage vom Wochenmarkt</strong><br>' +
-      'Besucht als Team einen Wochenmarkt oder einen Hofladen in eurer N&auml;he und fragt die Verk&auml;uferinnen und Verk&auml;ufer: Woher kommen eure Produkte? Was w&auml;chst gerade in der Region? Wie ver&auml;ndert der Klimawandel eure Arbeit, zum Beispiel durch Trockenheit oder Starkregen?<br>' +
-      'Macht Notizen und, wenn ihr die Erlaubnis bekommt, auch Fotos. Stellt eure Reportage anschlie&szlig;end vor &ndash; in eurer Klasse, im Verein, bei der Arbeit oder in einer Schul- oder Vereinszeitung.</p>',
+      'Besucht als Team einen Wochenmarkt oder einen Hofladen in eurer N&auml;he, als Schulteam mit einer Lehrkraft oder einem Erwachsenen, und fragt die Verk&auml;uferinnen und Verk&auml;ufer: Woher kommen eure Produkte? Was w&auml;chst gerade in der Region? Wie ver&auml;ndert der Klimawandel eure Arbeit, zum Beispiel durch Trockenheit oder Starkregen?<br>' +
+      'Macht Notizen und, wenn ihr die Erlaubnis bekommt, auch Fotos. Kaufen m&uuml;sst ihr nichts; wollt ihr etwas probieren, legt vorher gemeinsam ein kleines Budget fest. Stellt eure Reportage anschlie&szlig;end vor &ndash; in eurer Klasse, im Verein, bei der Arbeit oder in einer Schul- oder Vereinszeitung.</p>',
   },
 ];
 
@@ -79,7 +79,7 @@ const BONUS: { Bonus1: string; Bonus2: string }[] = [
 const SITE_LINK = '<a href="' + SITE + '">' + SITE + '</a>';
 
 // Saturday is free in every week; this note is plain text, so it keeps its umlauts as they are.
-const FREE_DAY = 'Heute gibt es keine Challenge, nutze den freien Tag doch, um die Challenges der vergangenen Woche noch einmal durchzugehen und für erledigte Aufgaben fehlende Punkte nachzutragen.';
+const FREE_DAY = 'Heute gibt es keine Challenge – nutze den freien Tag, um die Challenges dieser Woche durchzugehen und für erledigte Aufgaben fehlende Punkte nachzutragen.';
 
 const SCHULE: ChallengeDataset = {
   Title: 'Schule',
@@ -100,12 +100,12 @@ const SCHULE: ChallengeDataset = {
     '<p>&nbsp;</p>' +
     '<p>Wir w&uuml;nschen dir und deinem Team viel Spa&szlig;, gute Ideen und viele Punkte! Erz&auml;hlt euch gegenseitig, was ihr ausprobiert habt &ndash; gemeinsam kommt ihr am weitesten.</p>' +
     '<p>&nbsp;</p>' +
-    '<p>Euer Ecovera-Team</p>',
+    '<p>Dein Ecovera-Team</p>',
   ChallengeData: [
     {
       Title: 'Energie und Rohstoffe',
       Text:
-        '<p>Ob Licht, Heizung, Handy oder Schulbus &ndash; fast alles, was wir jeden Tag nutzen, braucht Energie. Noch immer stammt ein Teil davon aus Kohle, &Ouml;l und Gas. Beim Verbrennen entsteht Kohlendioxid (CO<sub>2</sub>), das sich in der Atmosph&auml;re sammelt und die Erde aufheizt.</p>' +
+        '<p>Ob Licht, Heizung, Handy oder Schulbus &ndash; fast alles, was wir jeden Tag nutzen, braucht Energie. Noch immer stammt der gr&ouml;&szlig;te Teil davon aus Kohle, &Ouml;l und Gas. Beim Verbrennen entsteht Kohlendioxid (CO<sub>2</sub>), das sich in der Atmosph&auml;re sammelt und die Erde aufheizt.</p>' +
         '<p>Laut Umweltbundesamt verursacht jeder Mensch in Deutschland im Durchschnitt rund zehn Tonnen Treibhausgase im Jahr. Klimavertr&auml;glich w&auml;re auf Dauer weniger als eine Tonne. Viele Menschen in Afrika oder S&uuml;dasien kommen nur auf einen Bruchteil unseres Wertes &ndash; und sind trotzdem besonders hart von D&uuml;rren, St&uuml;rmen und &Uuml;berschwemmungen betroffen. Genau darum geht es bei Klimagerechtigkeit: Wer viel verursacht, tr&auml;gt auch viel Verantwortung.</p>' +
         '<p>Neben Energie verbrauchen wir Rohstoffe. In deinem Handy stecken Dutzende Metalle, zum Beispiel Kupfer, Gold und Kobalt. Sie werden oft unter gef&auml;hrlichen Bedingungen abgebaut, etwa in der Demokratischen Republik Kongo. Die Menschen dort haben wenig vom Gewinn, tragen aber die Sch&auml;den f&uuml;r Umwelt und Gesundheit.</p>' +
         '<p>Was du tun kannst? Energie, die gar nicht erst verbraucht wird, ist die sauberste. Wer Ger&auml;te ganz ausschaltet, richtig l&uuml;ftet und sein Handy lange nutzt, spart Strom, Heizenergie und Rohstoffe. Noch mehr bewegt ihr, wenn ihr als Klasse oder Schule gemeinsam handelt, zum Beispiel mit einem Vorschlag an die Schulleitung, wie im Schulhaus weniger Energie verschwendet wird.</p>' +
@@ -120,7 +120,7 @@ const SCHULE: ChallengeDataset = {
           News:
             '<p>Willkommen in der ersten Themenwoche: Energie und Rohstoffe!</p>' +
             '<p>Strom aus der Steckdose, warme Zimmer, ein aufgeladenes Handy &ndash; das ist f&uuml;r uns selbstverst&auml;ndlich. Doch wo Kohle, &Ouml;l und Gas verbrannt werden, entsteht CO<sub>2</sub>, das die Erde aufheizt. Die Folgen treffen vor allem Menschen, die selbst kaum dazu beigetragen haben: Familien in Bangladesch, die ihr Zuhause durch &Uuml;berschwemmungen verlieren, oder B&auml;uerinnen in Ostafrika, deren Felder vertrocknen.</p>' +
-            '<p>Ab morgen bekommst du jeden Tag eine Aufgabe, mit der du Energie sparst oder Rohstoffe schonst. Hake sie ab, wenn du sie geschafft hast &ndash; jeder Punkt z&auml;hlt f&uuml;r dein Team!</p>' +
+            '<p>Ab morgen bekommst du von Montag bis Freitag jeden Tag eine Aufgabe, mit der du Energie sparst oder Rohstoffe schonst. Hake sie ab, wenn du sie geschafft hast &ndash; jeder Punkt z&auml;hlt f&uuml;r dein Team!</p>' +
             '<p>&Uuml;brigens: Auch eure Schule verbraucht jeden Tag viel Strom und W&auml;rme. In den Bonus-Challenges erf&auml;hrst du, wie ihr als Team zu Energiedetektiven werdet und eine Sammelbox f&uuml;r alte Handys aufstellen k&ouml;nnt.</p>' +
             '<p>Mehr zum Thema der Woche gibt es auf unserer Website: ' + SITE_LINK + '</p>',
         },
@@ -132,17 +132,17 @@ const SCHULE: ChallengeDataset = {
         },
         {
           Text:
-            '<p><strong>Richtig l&uuml;ften und heizen:</strong> L&uuml;fte heute zu Hause mehrmals f&uuml;r f&uuml;nf bis zehn Minuten mit weit ge&ouml;ffnetem Fenster und dreh dabei die Heizung herunter. Ein Fenster, das stundenlang gekippt ist, k&uuml;hlt die W&auml;nde aus und l&auml;sst viel W&auml;rme entweichen. Frag deine Lehrkraft, ob deine Klasse in den Pausen genauso l&uuml;ften kann. Und wenn dein Zimmer im Winter sehr warm ist: Dreh das Thermostat eine Stufe herunter und zieh lieber einen Pullover an.</p>' +
-            '<p>Noch ein Tipp: Schau, ob M&ouml;bel oder lange Vorh&auml;nge deine Heizk&ouml;rper verdecken. Dann kommt die W&auml;rme kaum im Raum an, und die Heizung muss mehr leisten.</p>',
+            '<p><strong>Richtig l&uuml;ften und heizen:</strong> L&uuml;fte heute zu Hause mehrmals f&uuml;r f&uuml;nf bis zehn Minuten mit weit ge&ouml;ffnetem Fenster und dreh dabei die Heizung herunter. Ein Fenster, das stundenlang gekippt ist, k&uuml;hlt die W&auml;nde aus und l&auml;sst viel W&auml;rme entweichen. Frag deine Lehrkraft, ob deine Klasse in den Pausen genauso l&uuml;ften kann. Und wenn dein Zimmer sehr warm ist, dreh das Thermostat eine Stufe herunter und zieh lieber einen Pullover an. Sprich das mit deiner Familie ab, bevor du etwas an der Heizung verstellst.</p>' +
+            '<p>Noch ein Tipp: Schau, ob M&ouml;bel oder lange Vorh&auml;nge deine Heizk&ouml;rper verdecken. Dann kommt die W&auml;rme kaum im Raum an, und die Heizung muss mehr leisten. Im Sommer, wenn die Heizung aus ist, sparst du stattdessen warmes Wasser: Dusch heute k&uuml;rzer und dreh beim Einseifen den Hahn zu.</p>',
           News:
-            '<p>Jedes Grad z&auml;hlt: Laut Umweltbundesamt spart jedes Grad weniger Raumtemperatur rund sechs Prozent Heizenergie. In den meisten deutschen Wohnungen wird noch mit Gas oder &Ouml;l geheizt, dabei entsteht viel CO<sub>2</sub>. Viele Menschen im Globalen S&uuml;den brauchen dagegen gar keine Heizung, leiden aber schon heute unter immer hei&szlig;eren Sommern und Hitzewellen, die der Klimawandel h&auml;ufiger und st&auml;rker macht. Mehr Zahlen und Tipps hat das Umweltbundesamt: <a href="https://www.umweltbundesamt.de/">https://www.umweltbundesamt.de/</a></p>',
+            '<p>Jedes Grad z&auml;hlt: Laut Umweltbundesamt spart jedes Grad weniger Raumtemperatur rund sechs Prozent Heizenergie. In den meisten deutschen Wohnungen wird noch mit Gas oder &Ouml;l geheizt, dabei entsteht viel CO<sub>2</sub>. Viele Menschen im Globalen S&uuml;den brauchen dagegen gar keine Heizung, leiden aber schon heute unter immer hei&szlig;eren Sommern und Hitzewellen, die der Klimawandel h&auml;ufiger und st&auml;rker macht. Mit &bdquo;Globaler S&uuml;den&ldquo; sind L&auml;nder gemeint, die in der Welt wirtschaftlich und politisch benachteiligt sind, vor allem in Afrika, Asien und Lateinamerika. Mehr Zahlen und Tipps hat das Umweltbundesamt: <a href="https://www.umweltbundesamt.de/">https://www.umweltbundesamt.de/</a></p>',
         },
         {
           Text:
-            '<p><strong>Dein Klima-Fu&szlig;abdruck:</strong> Berechne heute mit dem Rechner des Umweltbundesamts, wie viele Treibhausgase du ungef&auml;hr verursachst. Am besten machst du das zusammen mit deinen Eltern, denn du brauchst Angaben zu Heizung, Strom, Auto und Urlaubsreisen eurer Familie. Schau dir dann an, in welchem Bereich dein Wert am gr&ouml;&szlig;ten ist, und &uuml;berlege dir eine Sache, die du dort &auml;ndern kannst. Hier geht es zum Rechner: <a href="https://uba.co2-rechner.de/">https://uba.co2-rechner.de/</a></p>' +
-            '<p>Vergleiche dein Ergebnis anschlie&szlig;end mit dem Durchschnitt in Deutschland, den das Umweltbundesamt mit rund zehn Tonnen pro Person und Jahr angibt. Sprich morgen in deinem Team dar&uuml;ber, wo eure Werte auseinanderliegen und woran das liegen k&ouml;nnte.</p>',
+            '<p><strong>Dein Klima-Fu&szlig;abdruck:</strong> Berechne heute mit dem Rechner des Umweltbundesamts, wie viele Treibhausgase du ungef&auml;hr verursachst. Am besten machst du das zusammen mit deinen Eltern, denn du brauchst Angaben zu Heizung, Strom, Auto und Urlaubsreisen eurer Familie. Schau dir dann an, in welchen Bereichen dein Wert gro&szlig; ist, und such dir einen aus, in dem du selbst etwas &auml;ndern kannst. Hier geht es zum Rechner: <a href="https://uba.co2-rechner.de/">https://uba.co2-rechner.de/</a></p>' +
+            '<p>Vergleiche dein Ergebnis f&uuml;r dich mit dem Durchschnitt in Deutschland, den das Umweltbundesamt mit rund zehn Tonnen pro Person und Jahr angibt. Vieles davon, etwa Wohnung, Auto und Urlaubsreisen, entscheidet deine Familie und nicht du, deshalb bleibt dein Wert deine Sache. Wenn du magst, erz&auml;hl morgen in deinem Team, welchen Bereich du dir ausgesucht hast und was du dort &auml;ndern willst. Eure Gesamtwerte m&uuml;sst ihr nicht vergleichen.</p>',
           News:
-            '<p>Klimaschutz ist auch eine Frage der Gerechtigkeit: Laut der Entwicklungsorganisation Oxfam verursachen die reichsten zehn Prozent der Weltbev&ouml;lkerung etwa die H&auml;lfte der Treibhausgase, die durch Konsum entstehen. Die &auml;rmere H&auml;lfte der Menschheit ist nur f&uuml;r rund ein Zehntel verantwortlich. Auch viele Menschen in Deutschland geh&ouml;ren im weltweiten Vergleich zu den reichsten zehn Prozent. Deshalb k&ouml;nnen gerade wir mit unseren Entscheidungen viel bewirken. Mehr dazu bei Oxfam: <a href="https://www.oxfam.de/">https://www.oxfam.de/</a></p>',
+            '<p>Klimaschutz ist auch eine Frage der Gerechtigkeit: Laut einem Bericht der Entwicklungsorganisation Oxfam von 2023 verursachen die reichsten zehn Prozent der Weltbev&ouml;lkerung etwa die H&auml;lfte der CO<sub>2</sub>-Emissionen, die durch Konsum entstehen. Die &auml;rmere H&auml;lfte der Menschheit ist nur f&uuml;r rund acht Prozent verantwortlich. Auch viele Menschen in Deutschland geh&ouml;ren im weltweiten Vergleich zu den reichsten zehn Prozent. Deshalb k&ouml;nnen gerade wir mit unseren Entscheidungen viel bewirken. Mehr dazu bei Oxfam: <a href="https://www.oxfam.de/">https://www.oxfam.de/</a></p>',
         },
         {
           Text:
@@ -152,9 +152,9 @@ const SCHULE: ChallengeDataset = {
         },
         {
           Text:
-            '<p><strong>Papier mit dem Blauen Engel:</strong> Schau heute in deine Schultasche: Welche Hefte und Bl&ouml;cke tragen das Umweltzeichen &bdquo;Blauer Engel&ldquo;? Es steht f&uuml;r Recyclingpapier aus Altpapier. Nimm dir vor, beim n&auml;chsten Einkauf gezielt solche Hefte zu w&auml;hlen, und nutze die R&uuml;ckseiten von alten Arbeitsbl&auml;ttern als Notizzettel. Welche Produkte das Umweltzeichen tragen d&uuml;rfen, erkl&auml;rt das Umweltbundesamt: <a href="https://www.umweltbundesamt.de/">https://www.umweltbundesamt.de/</a></p>',
+            '<p><strong>Papier mit dem Blauen Engel:</strong> Schau heute in deine Schultasche. Welche Hefte und Bl&ouml;cke tragen das Umweltzeichen &bdquo;Blauer Engel&ldquo;? Es steht f&uuml;r Recyclingpapier aus Altpapier. Nimm dir vor, beim n&auml;chsten Einkauf gezielt solche Hefte zu w&auml;hlen, und nutze die R&uuml;ckseiten von alten Arbeitsbl&auml;ttern als Notizzettel. Welche Produkte das Umweltzeichen tragen d&uuml;rfen, erkl&auml;rt das Umweltbundesamt: <a href="https://www.umweltbundesamt.de/">https://www.umweltbundesamt.de/</a></p>',
           News:
-            '<p>Laut Umweltbundesamt verbraucht jeder Mensch in Deutschland im Jahr mehr als 200 Kilogramm Papier, Pappe und Karton, das geh&ouml;rt zu den h&ouml;chsten Werten weltweit. F&uuml;r frisches Papier werden B&auml;ume gef&auml;llt, unter anderem in Skandinavien, S&uuml;damerika und S&uuml;dostasien, wo daf&uuml;r auch Urw&auml;lder zerst&ouml;rt werden. Recyclingpapier braucht deutlich weniger Wasser und Energie als Papier aus frischen Fasern. Jedes Heft mit dem Blauen Engel sch&uuml;tzt also W&auml;lder, die f&uuml;r das Klima und f&uuml;r die Menschen vor Ort wichtig sind.</p>',
+            '<p>Laut Umweltbundesamt verbraucht jeder Mensch in Deutschland im Jahr mehr als 200 Kilogramm Papier, Pappe und Karton. Das geh&ouml;rt zu den h&ouml;chsten Werten weltweit. F&uuml;r frisches Papier werden B&auml;ume gef&auml;llt, unter anderem in Skandinavien, S&uuml;damerika und S&uuml;dostasien, wo daf&uuml;r auch Urw&auml;lder zerst&ouml;rt werden. Recyclingpapier braucht deutlich weniger Wasser und Energie als Papier aus frischen Fasern. Jedes Heft mit dem Blauen Engel sch&uuml;tzt also W&auml;lder, die f&uuml;r das Klima und f&uuml;r die Menschen vor Ort wichtig sind.</p>',
         },
         {
           Text: '',
@@ -165,9 +165,9 @@ const SCHULE: ChallengeDataset = {
     {
       Title: 'Kleidung',
       Text:
-        '<p>Wie viele Kleidungsst&uuml;cke hast du? Laut Greenpeace kauft jeder Mensch in Deutschland im Durchschnitt etwa 60 neue Teile im Jahr und tr&auml;gt sie deutlich k&uuml;rzer als fr&uuml;her. Vieles davon ist sogenannte Fast Fashion: billige Mode, die schnell produziert und schnell wieder aussortiert wird.</p>' +
+        '<p>Wie viele Kleidungsst&uuml;cke hast du? Laut einer Umfrage von Greenpeace aus dem Jahr 2015 kauft jeder Mensch in Deutschland im Durchschnitt etwa 60 neue Teile im Jahr und tr&auml;gt sie deutlich k&uuml;rzer als fr&uuml;her. Vieles davon ist sogenannte Fast Fashion: billige Mode, die schnell produziert und schnell wieder aussortiert wird.</p>' +
         '<p>Gen&auml;ht wird der gr&ouml;&szlig;te Teil unserer Kleidung in L&auml;ndern wie Bangladesch, China, Vietnam, Kambodscha oder der T&uuml;rkei. Die N&auml;herinnen sind meist junge Frauen. Sie arbeiten oft in langen Schichten f&uuml;r einen Lohn, der kaum zum Leben reicht.</p>' +
-        '<p>Auch die Umwelt zahlt mit: Baumwolle braucht viel Wasser und wird oft mit Pestiziden angebaut, beim F&auml;rben gelangen Chemikalien in Fl&uuml;sse, und Polyester wird aus Erd&ouml;l hergestellt. Viele Fabriken laufen mit Strom aus Kohle. So entsteht CO<sub>2</sub>, dessen Folgen ausgerechnet die L&auml;nder treffen, in denen gen&auml;ht wird: Bangladesch geh&ouml;rt laut dem Klima-Risiko-Index von Germanwatch zu den L&auml;ndern, die am st&auml;rksten unter &Uuml;berschwemmungen und Wirbelst&uuml;rmen leiden.</p>' +
+        '<p>Auch die Umwelt zahlt mit: Baumwolle braucht viel Wasser und wird oft mit Pestiziden angebaut, beim F&auml;rben gelangen Chemikalien in Fl&uuml;sse, und Polyester wird aus Erd&ouml;l hergestellt. Viele Fabriken laufen mit Strom aus Kohle. So entsteht CO<sub>2</sub>, dessen Folgen ausgerechnet die L&auml;nder sp&uuml;ren, in denen gen&auml;ht wird: Bangladesch wird immer wieder schwer von Fluten und Wirbelst&uuml;rmen getroffen. Dass dort bei einem Wirbelsturm heute viel weniger Menschen sterben als noch vor wenigen Jahrzehnten, verdankt das Land seinen Fr&uuml;hwarnsystemen und Schutzr&auml;umen.</p>' +
         '<p>Kleidung ist deshalb auch eine Frage der Gerechtigkeit: Den gr&ouml;&szlig;ten Teil vom Gewinn machen Modemarken und Handel in reichen L&auml;ndern, w&auml;hrend die Menschen in den Produktionsl&auml;ndern die Risiken tragen &ndash; unsichere Fabriken, vergiftete Fl&uuml;sse und die Folgen des Klimawandels. Mit jedem Kauf, den du dir gut &uuml;berlegst oder ausl&auml;sst, setzt du ein Zeichen. Und wenn viele Kundinnen und Kunden nach fairer Kleidung fragen, m&uuml;ssen die Unternehmen reagieren.</p>' +
         '<p>Die gute Nachricht: Die klimafreundlichste Kleidung ist die, die schon in deinem Schrank h&auml;ngt. Diese Woche findest du heraus, was du hast und woher es kommt, und wie du Kleidung l&auml;nger tragen, reparieren und weitergeben kannst.</p>' +
         '<p>Mehr Hintergr&uuml;nde zum Thema findest du auf unserer Website: ' + SITE_LINK + '</p>',
@@ -194,7 +194,7 @@ const SCHULE: ChallengeDataset = {
             '<li>Leg die Teile beiseite, die jemand anderes besser gebrauchen kann. Was du damit machen kannst, erf&auml;hrst du am Freitag.</li>' +
             '</ol>',
           News:
-            '<p>Laut einer Umfrage von Greenpeace wird in Deutschland jedes f&uuml;nfte Kleidungsst&uuml;ck so gut wie nie getragen. Trotzdem kaufen wir im Durchschnitt etwa 60 neue Teile pro Jahr. Gro&szlig;e Modeketten bringen daf&uuml;r st&auml;ndig neue Kollektionen in die L&auml;den, oft zu sehr niedrigen Preisen. Wie viele deiner Sachen liegen nur im Schrank? Greenpeace zeigt, was hinter Fast Fashion steckt: <a href="https://www.greenpeace.de/">https://www.greenpeace.de/</a></p>',
+            '<p>Laut einer Umfrage von Greenpeace aus dem Jahr 2015 wird in Deutschland jedes f&uuml;nfte Kleidungsst&uuml;ck so gut wie nie getragen. Trotzdem kaufen wir im Durchschnitt etwa 60 neue Teile pro Jahr. Gro&szlig;e Modeketten bringen daf&uuml;r st&auml;ndig neue Kollektionen in die L&auml;den, oft zu sehr niedrigen Preisen. Wie viele deiner Sachen liegen nur im Schrank? Greenpeace zeigt, was hinter Fast Fashion steckt: <a href="https://www.greenpeace.de/">https://www.greenpeace.de/</a></p>',
         },
         {
           Text:
@@ -204,14 +204,14 @@ const SCHULE: ChallengeDataset = {
         },
         {
           Text:
-            '<p><strong>Reparieren statt wegwerfen:</strong> Such dir ein Kleidungsst&uuml;ck mit einem kleinen Schaden aus, zum Beispiel einen losen Knopf, eine offene Naht oder ein kleines Loch. Repariere es heute selbst. Wenn du noch nie gen&auml;ht hast, lass es dir von jemandem aus deiner Familie zeigen. Nadel, Faden und ein bisschen Geduld reichen meistens aus. Gibt es in deiner Stadt ein Repair-Caf&eacute;? Dort helfen Freiwillige beim Reparieren von Kleidung und Ger&auml;ten.</p>' +
+            '<p><strong>Reparieren statt wegwerfen:</strong> Such dir ein Kleidungsst&uuml;ck mit einem kleinen Schaden aus, zum Beispiel einen losen Knopf, eine offene Naht oder ein kleines Loch. Repariere es heute selbst. Ist bei dir gerade nichts kaputt, frag in deiner Familie nach einem Teil, das repariert werden muss, oder &uuml;be an einem alten Stoffrest, einen Knopf anzun&auml;hen. Wenn du noch nie gen&auml;ht hast, lass es dir von jemandem aus deiner Familie zeigen. Nadel, Faden und ein bisschen Geduld reichen meistens aus. Gibt es in deiner Stadt ein Repair-Caf&eacute;? Dort helfen Freiwillige beim Reparieren von Kleidung und Ger&auml;ten.</p>' +
             '<p>Kleiner Trick f&uuml;r Kn&ouml;pfe: Wickle den Faden zum Schluss ein paar Mal fest um die Stiche zwischen Knopf und Stoff, bevor du ihn vern&auml;hst. Dann h&auml;lt der Knopf viel l&auml;nger.</p>',
           News:
             '<p>Von dem Preis, den wir f&uuml;r ein T-Shirt bezahlen, kommt bei der N&auml;herin nur ein winziger Teil an, laut der Kampagne f&uuml;r Saubere Kleidung oft weniger als ein Prozent. Den Gro&szlig;teil bekommen Marken, Handel und Transport. Viele N&auml;herinnen in Bangladesch oder Kambodscha k&ouml;nnen von ihrem Lohn kaum Miete und Essen bezahlen. Die Frauenrechtsorganisation FEMNET unterst&uuml;tzt sie dabei, sich f&uuml;r ihre Rechte einzusetzen: <a href="https://www.femnet.de/">https://www.femnet.de/</a></p>',
         },
         {
           Text:
-            '<p><strong>Waschen mit K&ouml;pfchen:</strong> Hilf heute beim W&auml;schewaschen und achte auf drei Dinge: Die Maschine wird erst angestellt, wenn sie voll ist. F&uuml;r normal verschmutzte W&auml;sche reichen laut Verbraucherzentrale 30 oder 40 Grad. Und statt in den Trockner kommt die W&auml;sche auf die Leine oder den W&auml;schest&auml;nder. So h&auml;lt deine Kleidung l&auml;nger, und ihr spart Strom. Weitere Tipps rund ums Waschen gibt die Verbraucherzentrale: <a href="https://www.verbraucherzentrale.de/">https://www.verbraucherzentrale.de/</a></p>',
+            '<p><strong>Waschen mit K&ouml;pfchen:</strong> Hilf heute beim W&auml;schewaschen und achte dabei auf drei Dinge. Die Maschine wird erst angestellt, wenn sie voll ist. F&uuml;r normal verschmutzte W&auml;sche reichen laut Verbraucherzentrale 30 oder 40 Grad. Und statt in den Trockner kommt die W&auml;sche auf die Leine oder den W&auml;schest&auml;nder. So h&auml;lt deine Kleidung l&auml;nger, und ihr spart Strom. Wird bei euch heute nicht gewaschen, geh deine getragene Kleidung durch: Was noch sauber ist, h&auml;ngst du zum L&uuml;ften auf, statt es in den W&auml;schekorb zu werfen. Weitere Tipps rund ums Waschen gibt die Verbraucherzentrale: <a href="https://www.verbraucherzentrale.de/">https://www.verbraucherzentrale.de/</a></p>',
           News:
             '<p>Laut WWF werden f&uuml;r ein einziges Baumwoll-T-Shirt rund 2.700 Liter Wasser verbraucht, vor allem beim Anbau der Baumwolle. Sie w&auml;chst oft in trockenen Regionen wie in Indien oder Zentralasien, wo das Wasser dann den Menschen und ihren Feldern fehlt. Kleidung aus Polyester wird dagegen aus Erd&ouml;l hergestellt und verliert bei jeder W&auml;sche winzige Plastikfasern, die bis ins Meer gelangen. Lange tragen und schonend waschen hilft in beiden F&auml;llen.</p>',
         },
@@ -251,7 +251,7 @@ const SCHULE: ChallengeDataset = {
         },
         {
           Text:
-            '<p><strong>Saisonal einkaufen:</strong> Schau dir heute zu Hause das Obst und Gem&uuml;se an: Woher kommt es, und w&auml;chst es gerade bei uns? Nimm daf&uuml;r einen Saisonkalender zu Hilfe. Wenn du das n&auml;chste Mal mit einkaufen gehst, suchst du gezielt etwas aus, das gerade Saison hat und aus der Region kommt. Einen Saisonkalender gibt es beim Bundeszentrum f&uuml;r Ern&auml;hrung: <a href="https://www.bzfe.de/">https://www.bzfe.de/</a></p>',
+            '<p><strong>Saisonal einkaufen:</strong> Schau dir heute zu Hause das Obst und Gem&uuml;se an. Woher kommt es, und w&auml;chst es gerade bei uns? Nimm daf&uuml;r einen Saisonkalender zu Hilfe. Wenn du das n&auml;chste Mal mit einkaufen gehst, suchst du gezielt etwas aus, das gerade Saison hat und aus der Region kommt. Einen Saisonkalender gibt es beim Bundeszentrum f&uuml;r Ern&auml;hrung: <a href="https://www.bzfe.de/">https://www.bzfe.de/</a></p>',
           News:
             '<p>Erdbeeren im Winter oder Spargel im Januar haben oft einen weiten Weg hinter sich. Besonders klimasch&auml;dlich sind Lebensmittel, die mit dem Flugzeug transportiert werden, etwa manche Beeren, Mangos oder gr&uuml;ne Bohnen aus &Uuml;bersee. Auch Gem&uuml;se aus beheizten Gew&auml;chsh&auml;usern braucht viel Energie, und dabei entsteht CO<sub>2</sub>. Obst und Gem&uuml;se der Saison aus der Region sind meist die bessere Wahl und schmecken oft sogar besser, weil sie reif geerntet werden. Selbst im Winter gibt es eine gro&szlig;e Auswahl aus heimischem Anbau oder Lager, zum Beispiel &Auml;pfel, Kartoffeln, M&ouml;hren, Lauch und viele Kohlsorten.</p>',
         },
@@ -263,21 +263,21 @@ const SCHULE: ChallengeDataset = {
         },
         {
           Text:
-            '<p><strong>Reste retten:</strong> Geh heute mit deiner Familie den K&uuml;hlschrank durch. Was muss bald gegessen werden? Plant daraus eine Mahlzeit, zum Beispiel eine Gem&uuml;sepfanne, eine Suppe oder Nudeln mit Resten. Wichtig: Das Mindesthaltbarkeitsdatum ist kein Wegwerfdatum. Viele Lebensmittel sind danach noch gut &ndash; schau, riech und probier. Nur bei Fleisch und Fisch mit einem Verbrauchsdatum gilt das nicht. Rezepte f&uuml;r Reste findest du bei Zu gut f&uuml;r die Tonne: <a href="https://www.zugutfuerdietonne.de/">https://www.zugutfuerdietonne.de/</a></p>',
+            '<p><strong>Reste retten:</strong> Geh heute mit deiner Familie den K&uuml;hlschrank durch. Was muss bald gegessen werden? Plant daraus eine Mahlzeit, zum Beispiel eine Gem&uuml;sepfanne, eine Suppe oder Nudeln mit Resten. Wichtig: Das Mindesthaltbarkeitsdatum ist kein Wegwerfdatum. Viele Lebensmittel sind danach noch gut. Pr&uuml;f sie zusammen mit einem Erwachsenen &ndash; schau, riech und probier. Was schimmelt, wird weggeworfen. Lebensmittel mit dem Hinweis &bdquo;zu verbrauchen bis&ldquo;, etwa Hackfleisch, Gefl&uuml;gel oder frischer Fisch, werden nach diesem Datum nicht mehr gegessen. Rezepte f&uuml;r Reste findest du bei &bdquo;Zu gut f&uuml;r die Tonne!&ldquo;: <a href="https://www.zugutfuerdietonne.de/">https://www.zugutfuerdietonne.de/</a></p>',
           News:
-            '<p>Laut der Initiative Zu gut f&uuml;r die Tonne landen in Deutschland jedes Jahr rund elf Millionen Tonnen Lebensmittel im M&uuml;ll, mehr als die H&auml;lfte davon in privaten Haushalten. F&uuml;r all diese Lebensmittel wurden Felder bestellt, Wasser und Energie verbraucht und Treibhausgase ausgesto&szlig;en &ndash; umsonst. Gleichzeitig leiden laut den Vereinten Nationen weltweit Hunderte Millionen Menschen an Hunger. Jeder gerettete Rest ist ein kleiner Schritt zu einem gerechteren Umgang mit Lebensmitteln.</p>',
+            '<p>Laut der Initiative &bdquo;Zu gut f&uuml;r die Tonne!&ldquo; landen in Deutschland jedes Jahr rund elf Millionen Tonnen Lebensmittel im M&uuml;ll, mehr als die H&auml;lfte davon in privaten Haushalten. F&uuml;r all diese Lebensmittel wurden Felder bestellt, Wasser und Energie verbraucht und Treibhausgase ausgesto&szlig;en &ndash; umsonst. Gleichzeitig leiden laut den Vereinten Nationen weltweit Hunderte Millionen Menschen an Hunger. Jeder gerettete Rest ist ein kleiner Schritt zu einem gerechteren Umgang mit Lebensmitteln.</p>',
         },
         {
           Text:
-            '<p><strong>Heute pflanzlich:</strong> Iss heute einen ganzen Tag lang kein Fleisch und keine Wurst. Probier stattdessen etwas Neues aus: Linsen, Bohnen, Kichererbsen, Tofu oder ein Gem&uuml;segericht. Wenn es an deiner Schule eine Mensa gibt, w&auml;hle das vegetarische Gericht. Wer mag, kocht am Abend zusammen mit der Familie ein Rezept ohne Fleisch, zum Beispiel ein Linsencurry oder Gem&uuml;selasagne. Erz&auml;hl deinem Team, was dir am besten geschmeckt hat &ndash; vielleicht ist ein neues Lieblingsgericht dabei.</p>',
+            '<p><strong>Ein Tag ohne Fleisch:</strong> Iss heute einen ganzen Tag lang kein Fleisch und keine Wurst. Probier stattdessen etwas Neues aus: Linsen, Bohnen, Kichererbsen, Tofu oder ein Gem&uuml;segericht. Wenn es an deiner Schule eine Mensa gibt, w&auml;hle das vegetarische Gericht. Wer mag, kocht am Abend zusammen mit der Familie ein Rezept ohne Fleisch, zum Beispiel ein Linsencurry oder Gem&uuml;selasagne. Erz&auml;hl deinem Team, was dir am besten geschmeckt hat &ndash; vielleicht ist ein neues Lieblingsgericht dabei.</p>',
           News:
             '<p>Laut Umweltbundesamt entstehen bei der Herstellung von einem Kilogramm Rindfleisch mehr als zehn Kilogramm Treibhausgase, bei einem Kilogramm Gem&uuml;se meist weniger als ein Kilogramm. Ein Grund ist das Futter: F&uuml;r Soja, das auch an Tiere in Europa verf&uuml;ttert wird, werden in S&uuml;damerika W&auml;lder und Savannen gerodet. Dort verlieren Kleinbauernfamilien und indigene Gemeinschaften ihr Land. Der WWF zeigt, wie unser Essen mit den W&auml;ldern der Welt zusammenh&auml;ngt: <a href="https://www.wwf.de/">https://www.wwf.de/</a></p>',
         },
         {
           Text:
-            '<p><strong>Fair genie&szlig;en:</strong> Schau heute in eure Vorratsschr&auml;nke: Bei welchen Produkten wie Schokolade, Kakao, Bananen, Tee oder Kaffee findest du ein Fairtrade-Siegel oder ein anderes Zeichen f&uuml;r fairen Handel? Wenn du das n&auml;chste Mal Schokolade kaufst, greif zu einer fair gehandelten. Eine gro&szlig;e Auswahl gibt es im Weltladen &ndash; vielleicht gibt es einen in deiner N&auml;he: <a href="https://www.weltladen.de/">https://www.weltladen.de/</a></p>',
+            '<p><strong>Fair genie&szlig;en:</strong> Schau heute in eure Vorratsschr&auml;nke. Bei welchen Produkten wie Schokolade, Kakao, Bananen, Tee oder Kaffee findest du ein Fairtrade-Siegel oder ein anderes Zeichen f&uuml;r fairen Handel? Wenn du das n&auml;chste Mal Schokolade kaufst, greif zu einer fair gehandelten. Eine gro&szlig;e Auswahl gibt es im Weltladen &ndash; vielleicht gibt es einen in deiner N&auml;he: <a href="https://www.weltladen.de/">https://www.weltladen.de/</a></p>',
           News:
-            '<p>Mehr als die H&auml;lfte des Kakaos weltweit stammt laut Fairtrade Deutschland aus der Elfenbeink&uuml;ste und aus Ghana. Viele Kakaobauernfamilien verdienen dort so wenig, dass sie in Armut leben, und oft m&uuml;ssen Kinder auf den Plantagen mitarbeiten. Dazu kommt der Klimawandel: Hitze und ausbleibender Regen gef&auml;hrden die Ernten. Fairer Handel sorgt f&uuml;r Mindestpreise und eine Pr&auml;mie, mit der die Gemeinschaften zum Beispiel Schulen bauen oder sich an das ver&auml;nderte Klima anpassen k&ouml;nnen: <a href="https://www.fairtrade-deutschland.de/">https://www.fairtrade-deutschland.de/</a></p>',
+            '<p>Mehr als die H&auml;lfte des Kakaos weltweit stammt laut Fairtrade Deutschland aus der Elfenbeink&uuml;ste und aus Ghana. Viele Kakaobauernfamilien verdienen dort so wenig, dass sie in Armut leben, und oft m&uuml;ssen Kinder auf den Plantagen mitarbeiten. Dazu kommt der Klimawandel: Hitze und ausbleibender Regen gef&auml;hrden die Ernten. Fairer Handel sorgt f&uuml;r Mindestpreise und eine Pr&auml;mie, mit der die Gemeinschaften zum Beispiel Schulen bauen oder sich an das ver&auml;nderte Klima anpassen k&ouml;nnen: <a href="https://www.fairtrade-deutschland.de/">https://www.fairtrade-deutschland.de/</a><br>Heute ist die letzte Challenge &ndash; danke, dass du mit deinem Team dabei warst!</p>',
         },
         {
           Text: '',
@@ -309,34 +309,34 @@ const INTRO =
   '<p>Ist es gerecht, dass Menschen, die kaum zur Klimakrise beitragen, ihre Folgen am st&auml;rksten sp&uuml;ren &ndash; und was folgt daraus f&uuml;r uns?</p>' +
   '<p>Was f&auml;llt dir leicht, was schwer, wenn du eine Gewohnheit &auml;nderst, und was hilft dir, dranzubleiben?</p>' +
   '<p>Wir w&uuml;nschen dir und deinem Team drei spannende Wochen, gute Gespr&auml;che und viele Aha-Momente. Und denk daran: Jeder Schritt z&auml;hlt, auch ein kleiner.</p>' +
-  '<p>Herzliche Gr&uuml;&szlig;e<br>dein Ecovera-Team</p>';
+  '<p>Herzliche Gr&uuml;&szlig;e<br>Dein Ecovera-Team</p>';
 
 // Week 0: Energie
 
 const ENERGIE_TEXT =
-  '<p><strong>Willkommen in der Energiewoche!</strong> Strom aus der Steckdose und warme Heizk&ouml;rper sind f&uuml;r uns selbstverst&auml;ndlich. Doch ein gro&szlig;er Teil unserer Energie stammt noch immer aus Kohle, &Ouml;l und Gas, und bei ihrer Verbrennung entsteht CO<sub>2</sub>, das die Erde aufheizt. Laut Weltklimarat IPCC lag die globale Durchschnittstemperatur im Jahrzehnt 2011 bis 2020 bereits rund 1,1 Grad &uuml;ber dem Wert der Jahre 1850 bis 1900.</p>' +
+  '<p><strong>Willkommen in der Energiewoche!</strong> Strom aus der Steckdose und warme Heizk&ouml;rper sind f&uuml;r uns selbstverst&auml;ndlich. Doch ein gro&szlig;er Teil unserer Energie stammt noch immer aus Kohle, &Ouml;l und Gas, und bei ihrer Verbrennung entsteht CO<sub>2</sub>, das die Erde aufheizt. Im Jahrzehnt 2015 bis 2024 lag die globale Durchschnittstemperatur bereits rund 1,2 Grad &uuml;ber dem Wert der Jahre 1850 bis 1900, und 2024 war laut der Weltorganisation f&uuml;r Meteorologie das erste Jahr mit mehr als 1,5 Grad.</p>' +
   '<p><strong>Wer verursacht die Emissionen?</strong> Sie sind sehr ungleich verteilt: Wer mehr Geld hat, heizt meist gr&ouml;&szlig;ere Wohnungen, besitzt mehr Ger&auml;te und reist mehr. Nach Angaben des Umweltbundesamts verursacht jede Person in Deutschland im Schnitt rund zehn Tonnen Treibhausgase im Jahr; klimavertr&auml;glich w&auml;re langfristig weniger als eine Tonne. Ein gro&szlig;er Teil davon entf&auml;llt auf das Heizen, den Strom und die Mobilit&auml;t.</p>' +
-  '<p><strong>Wer tr&auml;gt die Folgen?</strong> Vor allem Menschen im Globalen S&uuml;den, die selbst kaum Kohle, &Ouml;l und Gas verbrauchen: Sie verlieren durch D&uuml;rren ihre Ernten und durch St&uuml;rme und Fluten ihre H&auml;user. Aber auch bei uns trifft es nicht alle gleich, etwa Menschen mit wenig Geld, die in schlecht ged&auml;mmten Wohnungen leben und steigende Energiepreise besonders sp&uuml;ren.</p>' +
-  '<p><strong>Was kannst du tun?</strong> Die sauberste Kilowattstunde ist die, die gar nicht erst verbraucht wird. In dieser Woche sparst du Energie, ohne auf etwas zu verzichten, das dir wirklich fehlt: Ger&auml;te ganz ausschalten, statt sie im Standby zu lassen, und bewusst heizen. Das spart Emissionen und Geld.</p>' +
+  '<p><strong>Wer tr&auml;gt die Folgen?</strong> Vor allem Menschen im Globalen S&uuml;den, die selbst kaum Kohle, &Ouml;l und Gas verbrauchen: Sie verlieren durch D&uuml;rren ihre Ernten und durch St&uuml;rme und Fluten ihre H&auml;user. Mit &bdquo;Globaler S&uuml;den&ldquo; sind die L&auml;nder gemeint, die in Weltwirtschaft und Weltpolitik benachteiligt sind, die meisten davon in Afrika, Asien und Lateinamerika. Aber auch bei uns trifft es nicht alle gleich, etwa Menschen mit wenig Geld, die in schlecht ged&auml;mmten Wohnungen leben und steigende Energiepreise besonders sp&uuml;ren.</p>' +
+  '<p><strong>Was kannst du tun?</strong> Die sauberste Kilowattstunde ist die, die gar nicht erst verbraucht wird. In dieser Woche sparst du Energie, ohne auf etwas zu verzichten, das du wirklich brauchst: Ger&auml;te ganz ausschalten, statt sie im Stand-by zu lassen, und bewusst heizen. Das spart Emissionen und Geld.</p>' +
   '<p>Mehr Hintergr&uuml;nde zu Energie und Klimagerechtigkeit findest du auf unserer Website: ' + PROJECT_LINK + '</p>';
 
 const ENERGIE_OPENING =
-  '<p><strong>Heute startet Ecovera &ndash; mit der Energiewoche!</strong> Ab morgen gilt deine erste Wochen-Challenge: Standby aus, Heizung ein Grad runter. Nutze den Sonntag, um dich vorzubereiten: Geh einmal durch deine Wohnung und schau, welche Ger&auml;te im Bereitschaftsbetrieb auf ihren Einsatz warten. Du erkennst sie am kleinen L&auml;mpchen, an der leuchtenden Uhr oder am warmen Netzteil.</p>' +
+  '<p><strong>Heute startet Ecovera &ndash; mit der Energiewoche!</strong> Ab morgen gilt deine erste Wochen-Challenge: Stand-by aus, Heizung ein Grad runter. Nutze den Sonntag, um dich vorzubereiten: Geh einmal durch deine Wohnung und schau, welche Ger&auml;te im Bereitschaftsbetrieb auf ihren Einsatz warten. Du erkennst sie am kleinen L&auml;mpchen, an der leuchtenden Uhr oder am warmen Netzteil.</p>' +
   '<p>Warum das Ganze? Energie aus Kohle, &Ouml;l und Gas heizt das Klima auf. Verursacht wird das vor allem von den Wohlhabenden dieser Welt, die Folgen tragen am st&auml;rksten die, die am wenigsten dazu beigetragen haben. Wer viel verbraucht, kann aber auch viel ver&auml;ndern &ndash; und jede Kilowattstunde, die du nicht brauchst, muss gar nicht erst erzeugt werden.</p>' +
   '<p>Die Einf&uuml;hrung zur Themenwoche findest du unter &bdquo;Challenges&ldquo;, mehr Hintergr&uuml;nde auf unserer Website: ' + PROJECT_LINK + '</p>';
 
 const ENERGIE_CHALLENGE =
-  '<p><strong>Deine Wochen-Challenge: Standby aus, Heizung ein Grad runter.</strong> Schalte diese Woche jeden Abend alle Ger&auml;te ganz aus, die du gerade nicht brauchst: Fernseher, Spielkonsole, Computer, Drucker, Lautsprecher und Ladeger&auml;te. Am einfachsten geht das mit einer schaltbaren Steckdosenleiste &ndash; ein Klick, und alles ist wirklich vom Netz.</p>' +
+  '<p><strong>Deine Wochen-Challenge: Stand-by aus, Heizung ein Grad runter.</strong> Schalte diese Woche jeden Abend alle Ger&auml;te ganz aus, die du gerade nicht brauchst: Fernseher, Spielkonsole, Computer, Drucker, Lautsprecher und Ladeger&auml;te. Am einfachsten geht das mit einer schaltbaren Steckdosenleiste &ndash; ein Klick, und alles ist wirklich vom Netz.</p>' +
   '<p>Dreh au&szlig;erdem die Heizung in deinen R&auml;umen um ein Grad herunter und stell sie nachts und wenn du unterwegs bist niedriger. L&uuml;fte mehrmals am Tag kurz mit weit ge&ouml;ffnetem Fenster, statt es gekippt zu lassen. Ist die Heizung gerade ohnehin aus, spar stattdessen warmes Wasser und dusch k&uuml;rzer. Hake jeden Tag ab, an dem du dranbleibst.</p>';
 
 
 // Week 1: Kleidung
 
 const KLEIDUNG_TEXT =
-  '<p><strong>Willkommen in der Kleidungswoche!</strong> Ein T-Shirt f&uuml;r f&uuml;nf Euro, st&auml;ndig neue Kollektionen, kostenlose R&uuml;cksendungen: Kleidung war noch nie so billig und so schnell zu haben wie heute. Laut Greenpeace kauft jede Person in Deutschland im Schnitt rund 60 neue Kleidungsst&uuml;cke im Jahr, und vieles davon wird kaum oder nie getragen.</p>' +
+  '<p><strong>Willkommen in der Kleidungswoche!</strong> Ein T-Shirt f&uuml;r f&uuml;nf Euro, st&auml;ndig neue Kollektionen, kostenlose R&uuml;cksendungen: Kleidung war noch nie so billig und so schnell zu haben wie heute. Laut einer Greenpeace-Umfrage von 2015 kauft jede Person in Deutschland im Schnitt rund 60 neue Kleidungsst&uuml;cke im Jahr, und vieles davon wird kaum oder nie getragen.</p>' +
   '<p><strong>Wer zahlt den Preis?</strong> Vor allem die Menschen, die unsere Kleidung herstellen. Gen&auml;ht wird sie zum gro&szlig;en Teil in L&auml;ndern wie Bangladesch, Kambodscha, Vietnam oder Indien, &uuml;berwiegend von Frauen, oft f&uuml;r L&ouml;hne, die nicht zum Leben reichen, und unter gef&auml;hrlichen Bedingungen.</p>' +
   '<p><strong>Was hat das mit dem Klima zu tun?</strong> Vom Baumwollfeld &uuml;ber das Spinnen und F&auml;rben bis zum Transport kostet jedes Kleidungsst&uuml;ck Energie, Wasser und Rohstoffe. Polyester, heute die meistverwendete Textilfaser, wird aus Erd&ouml;l hergestellt. Und die Folgen der Erderhitzung treffen gerade die L&auml;nder der Textilproduktion hart: Bangladesch leidet zunehmend unter &Uuml;berschwemmungen und Wirbelst&uuml;rmen, und in den Fabrikhallen wird die Hitze f&uuml;r die Besch&auml;ftigten zur Gefahr.</p>' +
-  '<p><strong>Was kannst du tun?</strong> Das nachhaltigste Kleidungsst&uuml;ck ist das, das schon in deinem Schrank h&auml;ngt. Diese Woche legst du deshalb eine Kaufpause ein und entdeckst, was du schon hast: tragen, kombinieren, reparieren, tauschen.</p>' +
+  '<p><strong>Was kannst du tun?</strong> Das nachhaltigste Kleidungsst&uuml;ck ist das, was schon in deinem Schrank h&auml;ngt. Diese Woche legst du deshalb eine Kaufpause ein und entdeckst, was du schon hast: tragen, kombinieren, reparieren, tauschen.</p>' +
   '<p>Mehr Hintergr&uuml;nde zu Mode, Menschenrechten und Klima findest du auf unserer Website: ' + PROJECT_LINK + '</p>';
 
 const KLEIDUNG_CHALLENGE =
@@ -362,12 +362,12 @@ const ERNAEHRUNG_TEXT =
 
 const ERNAEHRUNG_OPENING =
   '<p><strong>Die letzte Themenwoche beginnt: Ern&auml;hrung!</strong> Zwei Wochen hast du schon geschafft, gro&szlig;artig! Jetzt geht es um das, was wir jeden Tag auf dem Teller haben. Unser Essen verursacht einen erheblichen Teil der weltweiten Treibhausgase, vor allem durch tierische Lebensmittel, die Rodung von W&auml;ldern f&uuml;r Weiden und Futter und durch Lebensmittel, die im M&uuml;ll landen.</p>' +
-  '<p>Die Folgen sp&uuml;ren besonders die Menschen, die Lebensmittel anbauen: Kleinbauernfamilien in Afrika, Asien und Lateinamerika, deren Ernten durch D&uuml;rren und Unwetter verloren gehen. Deine Wochen-Challenge ab morgen: pflanzlich, regional und saisonal essen und nichts verschwenden. Schau doch heute schon in deinen K&uuml;hlschrank und plane, was in den n&auml;chsten Tagen auf den Tisch kommt.</p>' +
+  '<p>Die Folgen sp&uuml;ren besonders die Menschen, die Lebensmittel anbauen: Kleinbauernfamilien in Afrika, Asien und Lateinamerika, deren Ernten durch D&uuml;rren und Unwetter verloren gehen. Deine Wochen-Challenge ab morgen: vegetarisch, regional und saisonal essen und nichts verschwenden. Schau doch heute schon in deinen K&uuml;hlschrank und plane, was in den n&auml;chsten Tagen auf den Tisch kommt.</p>' +
   '<p>Die Einf&uuml;hrung zur Themenwoche findest du unter &bdquo;Challenges&ldquo;, mehr Hintergr&uuml;nde auf unserer Website: ' + PROJECT_LINK + '</p>';
 
 const ERNAEHRUNG_CHALLENGE =
-  '<p><strong>Deine Wochen-Challenge: eine Woche pflanzlich, regional und saisonal.</strong> Iss diese Woche ohne Fleisch und Fisch, und mach mindestens eine Mahlzeit am Tag ganz pflanzlich, also auch ohne Milch, K&auml;se und Eier. Linsen, Bohnen und Kichererbsen, N&uuml;sse, Getreide und Gem&uuml;se machen satt und liefern Eiwei&szlig;. Kauf Obst und Gem&uuml;se m&ouml;glichst aus der Region und passend zur Jahreszeit, und greif bei Kaffee, Tee, Kakao und Bananen zu fair gehandelter Ware.</p>' +
-  '<p><em>Und das Wichtigste: Was du kaufst, wird auch gegessen.</em> Plane deine Eink&auml;ufe, verwerte Reste und pr&uuml;f Lebensmittel nach Ablauf des Mindesthaltbarkeitsdatums mit Augen, Nase und Zunge, bevor du sie wegwirfst; nur bei Hackfleisch oder frischem Fisch gilt das Verbrauchsdatum strikt. Hake jeden Tag ab, an dem du die Challenge geschafft hast.</p>';
+  '<p><strong>Deine Wochen-Challenge: eine Woche vegetarisch, regional und saisonal.</strong> Iss diese Woche kein Fleisch und keinen Fisch. Hake jeden Tag ab, an dem dir das gelungen ist &ndash; nur darauf kommt es f&uuml;r deinen Punkt an. Alles Weitere macht deine Woche noch klimafreundlicher: Iss eine Mahlzeit am Tag ganz pflanzlich, also auch ohne Milch, K&auml;se und Eier. Linsen, Bohnen und Kichererbsen, N&uuml;sse, Getreide und Gem&uuml;se machen satt und liefern Eiwei&szlig;. Kauf Obst und Gem&uuml;se m&ouml;glichst aus der Region und passend zur Jahreszeit, und greif bei Kaffee, Tee, Kakao und Bananen zu fair gehandelter Ware.</p>' +
+  '<p><em>Und noch etwas: Was du kaufst, wird auch gegessen.</em> Plane deine Eink&auml;ufe und verwerte Reste. Ist das Mindesthaltbarkeitsdatum abgelaufen, pr&uuml;f Lebensmittel mit Augen, Nase und Zunge, bevor du sie wegwirfst. Was dagegen mit &bdquo;zu verbrauchen bis&ldquo; gekennzeichnet ist, isst du nach diesem Datum nicht mehr.</p>';
 
 
 const VERBRAUCHER: ChallengeDataset = {
@@ -386,7 +386,7 @@ const VERBRAUCHER: ChallengeDataset = {
         { Text: 'Sonntag', News: ENERGIE_OPENING },
         {
           Text: ENERGIE_CHALLENGE,
-          News: '<p><strong>Heimliche Stromfresser:</strong> Viele Ger&auml;te verbrauchen auch dann Strom, wenn sie scheinbar aus sind, weil sie im Standby auf ein Signal warten oder ihr Netzteil weiter am Netz h&auml;ngt. Das klingt nach wenig, summiert sich aber: Ein Ger&auml;t, das rund um die Uhr nur ein Watt zieht, braucht im Jahr fast neun Kilowattstunden. &Auml;ltere Fernseher, Receiver oder Drucker ziehen im Bereitschaftsbetrieb oft ein Vielfaches davon. Wie viel deine Ger&auml;te wirklich verbrauchen, zeigt ein Strommessger&auml;t, das manche Verbraucherzentralen, Stadtwerke und Bibliotheken verleihen. Viele Tipps zum Stromsparen hat co2online: <a href="https://www.co2online.de/">www.co2online.de</a></p>',
+          News: '<p><strong>Heimliche Stromfresser:</strong> Viele Ger&auml;te verbrauchen auch dann Strom, wenn sie scheinbar aus sind, weil sie im Stand-by auf ein Signal warten oder ihr Netzteil weiter am Netz h&auml;ngt. Das klingt nach wenig, summiert sich aber: Ein Ger&auml;t, das rund um die Uhr nur ein Watt zieht, braucht im Jahr fast neun Kilowattstunden. &Auml;ltere Fernseher, Receiver oder Drucker ziehen im Bereitschaftsbetrieb oft ein Vielfaches davon. Wie viel deine Ger&auml;te wirklich verbrauchen, zeigt ein Strommessger&auml;t, das manche Verbraucherzentralen, Stadtwerke und Bibliotheken verleihen. Viele Tipps zum Stromsparen hat co2online: <a href="https://www.co2online.de/">www.co2online.de</a></p>',
         },
         {
           Text: ENERGIE_CHALLENGE,
@@ -394,7 +394,7 @@ const VERBRAUCHER: ChallengeDataset = {
         },
         {
           Text: ENERGIE_CHALLENGE,
-          News: '<p><strong>Wer verursacht die Klimakrise?</strong> Die Emissionen sind weltweit extrem ungleich verteilt. Laut Oxfam verursachen die reichsten zehn Prozent der Weltbev&ouml;lkerung rund die H&auml;lfte der konsumbedingten CO<sub>2</sub>-Emissionen, die &auml;rmere H&auml;lfte der Menschheit dagegen nur etwa ein Zehntel. Zu den reichsten zehn Prozent weltweit geh&ouml;ren auch viele Menschen in Deutschland mit ganz normalem Einkommen. Das ist kein Grund f&uuml;r ein schlechtes Gewissen, wohl aber einer, Verantwortung zu &uuml;bernehmen: im eigenen Alltag und als B&uuml;rgerin oder B&uuml;rger, indem du von Politik und Unternehmen mehr Klimaschutz einforderst. Die Studien dazu findest du bei Oxfam: <a href="https://www.oxfam.de/">www.oxfam.de</a></p>',
+          News: '<p><strong>Wer verursacht die Klimakrise?</strong> Die Emissionen sind weltweit extrem ungleich verteilt. Laut einem Bericht von Oxfam aus dem Jahr 2023 verursachen die reichsten zehn Prozent der Weltbev&ouml;lkerung rund die H&auml;lfte der konsumbedingten CO<sub>2</sub>-Emissionen, die &auml;rmere H&auml;lfte der Menschheit dagegen nur rund acht Prozent. Zu den reichsten zehn Prozent weltweit geh&ouml;ren auch viele Menschen in Deutschland mit ganz normalem Einkommen. Das ist kein Grund f&uuml;r ein schlechtes Gewissen, wohl aber einer, Verantwortung zu &uuml;bernehmen: im eigenen Alltag und als B&uuml;rgerin oder B&uuml;rger, indem du von Politik und Unternehmen mehr Klimaschutz einforderst. Die Studien dazu findest du bei Oxfam: <a href="https://www.oxfam.de/">www.oxfam.de</a></p>',
         },
         {
           Text: ENERGIE_CHALLENGE,
@@ -402,7 +402,7 @@ const VERBRAUCHER: ChallengeDataset = {
         },
         {
           Text: ENERGIE_CHALLENGE,
-          News: '<p><strong>Energie ist auch eine soziale Frage:</strong> Haushalte mit wenig Geld geben einen gr&ouml;&szlig;eren Teil ihres Einkommens f&uuml;r Strom und Heizung aus, wohnen h&auml;ufiger in schlecht ged&auml;mmten Wohnungen und k&ouml;nnen sich ein neues, sparsames Ger&auml;t oft nicht leisten. Steigende Energiepreise treffen sie deshalb besonders hart. Hilfe gibt es trotzdem: Die Verbraucherzentralen bieten eine unabh&auml;ngige Energieberatung an, die f&uuml;r Haushalte mit geringem Einkommen kostenlos ist, und der Stromspar-Check der Caritas kommt sogar nach Hause. Vielleicht ein Tipp f&uuml;r jemanden in deinem Umfeld? <a href="https://www.verbraucherzentrale.de/">www.verbraucherzentrale.de</a></p>',
+          News: '<p><strong>Energie ist auch eine soziale Frage:</strong> Haushalte mit wenig Geld geben einen gr&ouml;&szlig;eren Teil ihres Einkommens f&uuml;r Strom und Heizung aus, wohnen h&auml;ufiger in schlecht ged&auml;mmten Wohnungen und k&ouml;nnen sich ein neues, sparsames Ger&auml;t oft nicht leisten. Steigende Energiepreise treffen sie deshalb besonders hart. Hilfe gibt es trotzdem: Die Verbraucherzentralen bieten eine unabh&auml;ngige Energieberatung an, die oft f&uuml;r alle kostenlos ist, und der Stromspar-Check der Caritas ber&auml;t Haushalte mit geringem Einkommen sogar kostenlos zu Hause. Nutze das Angebot selbst oder erz&auml;hl anderen davon. Mehr dazu: <a href="https://www.verbraucherzentrale.de/">www.verbraucherzentrale.de</a></p>',
         },
         {
           Text: ENERGIE_CHALLENGE,
@@ -420,7 +420,7 @@ const VERBRAUCHER: ChallengeDataset = {
         { Text: 'Sonntag', News: '' },
         {
           Text: KLEIDUNG_CHALLENGE,
-          News: '<p><strong>Zu viel im Schrank:</strong> Laut einer Umfrage im Auftrag von Greenpeace besitzen Erwachsene in Deutschland im Schnitt rund 95 Kleidungsst&uuml;cke, Unterw&auml;sche und Socken nicht mitgez&auml;hlt, und jedes Jahr kommen etwa 60 neue dazu. Ein gro&szlig;er Teil davon h&auml;ngt fast ungetragen im Schrank. Dahinter steckt das Gesch&auml;ftsmodell &bdquo;Fast Fashion&ldquo;: immer neue Kollektionen zu Niedrigpreisen, die Lust auf mehr machen sollen. Wie viele Teile hast du gez&auml;hlt? Hintergr&uuml;nde zu Fast Fashion und ihren Folgen findest du bei Greenpeace: <a href="https://www.greenpeace.de/">www.greenpeace.de</a></p>',
+          News: '<p><strong>Zu viel im Schrank:</strong> Laut einer Umfrage im Auftrag von Greenpeace aus dem Jahr 2015 besitzen Erwachsene in Deutschland im Schnitt rund 95 Kleidungsst&uuml;cke, Unterw&auml;sche und Socken nicht mitgez&auml;hlt, und jedes Jahr kommen etwa 60 neue dazu. Ein gro&szlig;er Teil davon h&auml;ngt fast ungetragen im Schrank. Dahinter steckt das Gesch&auml;ftsmodell &bdquo;Fast Fashion&ldquo;: immer neue Kollektionen zu Niedrigpreisen, die Lust auf mehr machen sollen. Wie viele Teile hast du gez&auml;hlt? Hintergr&uuml;nde zu Fast Fashion und ihren Folgen findest du bei Greenpeace: <a href="https://www.greenpeace.de/">www.greenpeace.de</a></p>',
         },
         {
           Text: KLEIDUNG_CHALLENGE,
@@ -436,7 +436,7 @@ const VERBRAUCHER: ChallengeDataset = {
         },
         {
           Text: KLEIDUNG_CHALLENGE,
-          News: '<p><strong>Durch den Siegel-Dschungel:</strong> Wer neue Kleidung kauft, kann auf Siegel achten, doch nicht jedes h&auml;lt, was es verspricht. Orientierung gibt das Portal Siegelklarheit der Bundesregierung, das Textilsiegel nach Umwelt- und Sozialkriterien bewertet. Anspruchsvoll sind etwa der Global Organic Textile Standard (GOTS) und der Gr&uuml;ne Knopf, das staatliche Textilsiegel, das es seit 2019 gibt und das neben dem Produkt auch das Unternehmen pr&uuml;ft. Und auch das beste Siegel ersetzt nicht die Frage, ob du das Teil wirklich brauchst. <a href="https://www.siegelklarheit.de/">www.siegelklarheit.de</a></p>',
+          News: '<p><strong>Durch den Siegel-Dschungel:</strong> Wer neue Kleidung kauft, kann auf Siegel achten, doch nicht jedes h&auml;lt, was es verspricht. Orientierung gibt das Portal Siegelklarheit der Bundesregierung, das Textilsiegel nach Umwelt- und Sozialkriterien bewertet. Anspruchsvoll sind etwa der Global Organic Textile Standard (GOTS) und der Gr&uuml;ne Knopf, das staatliche Textilsiegel, das es seit 2019 gibt und das neben dem Produkt auch das Unternehmen pr&uuml;ft. Und auch das beste Siegel ersetzt nicht die Frage, ob du das Teil wirklich brauchst. Mehr dazu: <a href="https://www.siegelklarheit.de/">www.siegelklarheit.de</a></p>',
         },
         {
           Text: KLEIDUNG_CHALLENGE,
@@ -454,7 +454,7 @@ const VERBRAUCHER: ChallengeDataset = {
         { Text: 'Sonntag', News: ERNAEHRUNG_OPENING },
         {
           Text: ERNAEHRUNG_CHALLENGE,
-          News: '<p><strong>Nicht nur die Entfernung z&auml;hlt:</strong> Beim Klima-Fu&szlig;abdruck eines Lebensmittels kommt es meist weniger darauf an, wie weit es gereist ist, als darauf, was es ist und wie es erzeugt wurde. Der gr&ouml;&szlig;te Teil der Emissionen entsteht auf dem Acker und im Stall, der Transport per Schiff oder Lkw macht oft nur einen kleinen Teil aus. Der Weltklimarat IPCC nennt eine ausgewogene Ern&auml;hrung mit viel pflanzlichen Lebensmitteln ausdr&uuml;cklich als eine wichtige M&ouml;glichkeit, Emissionen zu senken. Die Berichte des Weltklimarats in deutscher Zusammenfassung findest du bei der IPCC-Koordinierungsstelle: <a href="https://www.de-ipcc.de/">www.de-ipcc.de</a></p>',
+          News: '<p><strong>Nicht nur die Entfernung z&auml;hlt:</strong> Beim Klima-Fu&szlig;abdruck eines Lebensmittels kommt es meist weniger darauf an, wie weit es gereist ist, als darauf, was es ist und wie es erzeugt wurde. Der gr&ouml;&szlig;te Teil der Emissionen entsteht auf dem Acker und im Stall, der Transport per Schiff oder Lkw macht oft nur einen kleinen Teil aus. Der Weltklimarat IPCC nennt eine ausgewogene Ern&auml;hrung mit vielen pflanzlichen Lebensmitteln ausdr&uuml;cklich als eine wichtige M&ouml;glichkeit, Emissionen zu senken. Die Berichte des Weltklimarats in deutscher Zusammenfassung findest du bei der IPCC-Koordinierungsstelle: <a href="https://www.de-ipcc.de/">www.de-ipcc.de</a></p>',
         },
         {
           Text: ERNAEHRUNG_CHALLENGE,
@@ -474,7 +474,7 @@ const VERBRAUCHER: ChallengeDataset = {
         },
         {
           Text: ERNAEHRUNG_CHALLENGE,
-          News: '<p><strong>Fair genie&szlig;en &ndash; und Danke!</strong> Kaffee, Kakao, Tee und Bananen wachsen in den Tropen, oft auf kleinen Farmen, deren Familien trotz harter Arbeit kaum davon leben k&ouml;nnen. Der gr&ouml;&szlig;te Teil des Kakaos f&uuml;r unsere Schokolade kommt aus Westafrika, vor allem aus der Elfenbeink&uuml;ste und Ghana, wo Kinderarbeit noch immer verbreitet ist. Zugleich bedroht die Klimakrise den Anbau: Hitze und unregelm&auml;&szlig;iger Regen lassen Ernten ausfallen. Der faire Handel zahlt Mindestpreise und eine Pr&auml;mie, mit der Kooperativen zum Beispiel in die Anpassung an den Klimawandel investieren k&ouml;nnen. Heute ist der letzte Challenge-Tag: Danke, dass du dabei warst! <a href="https://www.fairtrade-deutschland.de/">www.fairtrade-deutschland.de</a></p>',
+          News: '<p><strong>Fair genie&szlig;en &ndash; und danke!</strong> Kaffee, Kakao, Tee und Bananen wachsen in den Tropen, oft auf kleinen Farmen, deren Familien trotz harter Arbeit kaum davon leben k&ouml;nnen. Der gr&ouml;&szlig;te Teil des Kakaos f&uuml;r unsere Schokolade kommt aus Westafrika, vor allem aus der Elfenbeink&uuml;ste und Ghana, wo Kinderarbeit noch immer verbreitet ist. Zugleich bedroht die Klimakrise den Anbau: Hitze und unregelm&auml;&szlig;iger Regen lassen Ernten ausfallen. Der faire Handel zahlt Mindestpreise und eine Pr&auml;mie, mit der Kooperativen zum Beispiel in die Anpassung an den Klimawandel investieren k&ouml;nnen. Mehr dazu: <a href="https://www.fairtrade-deutschland.de/">www.fairtrade-deutschland.de</a><br>Heute ist der letzte Challenge-Tag: Danke, dass du dabei warst!</p>',
         },
       ],
     },
