@@ -36,6 +36,10 @@ export interface Deployment {
   contactEmail: string;
   /** Recording of the talk recommended on the climate-justice screen. */
   climateTalkUrl: string;
+  /** Who gives that talk, as the screen names them: "… erklärt <speaker> von der <foundation> …". */
+  climateTalkSpeaker: string;
+  /** The foundation the speaker is from, in the form that reads after "von der". */
+  climateTalkFoundation: string;
 }
 
 export const deployment: Deployment = {
@@ -57,4 +61,6 @@ export const deployment: Deployment = {
   projectSite: 'https://ecovera.example.org/',
   contactEmail: 'kontakt@example.org',
   climateTalkUrl: 'https://www.example.org/vortrag-klimagerechtigkeit',
+  climateTalkSpeaker: 'Maria Musterfrau',
+  climateTalkFoundation: 'Muster-Stiftung',
 };
