@@ -90,6 +90,27 @@ describe('the firebase adapter over the wire', () => {
     expect(await adapter.read('challenges/Fremd')).toBeNull();
   });
 
+  // The points screen's listener: another phone's tick reaches it over the wire, not from its own cache.
+  it('a watching phone hears a team mate’s tick made on another phone', async () => {
+    const leader = await signedIn('hoerer@example.org');
+    const mate = await signedIn('mitglied@example.org');
+    await mate.adapter.write(`claims/${mate.uid}`, 'Mara');
+    expect(await mate.adapter.create('usernames/mara', mate.uid)).toBe(true);
+    expect(await leader.adapter.create('challenges/Hoeren', { Leader: leader.uid, Name: 'Hoeren', Password: 'hoer1' })).toBe(true);
+    const first = { 0: [false, false, false, false, false, false] };
+    const team = { Leader: mate.uid, Name: 'Team', Password: 'team1', user: { Mara: first } };
+    const heard: unknown[] = [];
+    const stop = leader.adapter.watch('challenges/Hoeren/groups', (value) => heard.push(value));
+    await expect.poll(() => heard.length, { timeout: 5000 }).toBe(1);
+    expect(heard[0]).toBeNull();
+    expect(await mate.adapter.create('challenges/Hoeren/groups/Team', team)).toBe(true);
+    await tickDay(mate.adapter, { challenge: 'Hoeren', group: 'Team', user: 'Mara', week: 0, day: 2 }, true);
+    await expect
+      .poll(() => heard.at(-1), { timeout: 5000 })
+      .toEqual({ Team: { ...team, user: { Mara: [[false, false, true, false, false, false]] } } });
+    stop();
+  });
+
   // One person, two phones, each ticking another day of the same week at the same moment.
   it('keeps both ticks of two phones in every round, the first ticks of a week included', async () => {
     const first = await signedIn('zwei.telefone@example.org');

@@ -169,7 +169,10 @@ const openRequests = new WeakMap<Page, Set<Request>>();
 function trackRequests(page: Page): void {
   const open = new Set<Request>();
   openRequests.set(page, open);
-  page.on('request', (request) => open.add(request));
+  // A read that waits at the server for the ranking's next change is no work of the screen.
+  page.on('request', (request) => {
+    if (!request.url().includes('?after=')) open.add(request);
+  });
   page.on('requestfinished', (request) => open.delete(request));
   page.on('requestfailed', (request) => open.delete(request));
 }

@@ -13,6 +13,7 @@ import {
   openMenuEntry,
   openToday,
   press,
+  rankingRows,
   register,
   screenText,
   setClock,
@@ -62,7 +63,10 @@ export async function teacherCampaign(harness: Harness, shoot: (page: Page, name
   await waitForScreen(mia, 'page1');
   await setClock([leader, mia, ben], at('2026-12-28T09:00:00+01:00'));
   await openToday(mia);
+  expect(await rankingRows(leader)).toEqual(['Nord 0']);
   await tickToggle(mia, visiblePage(mia).locator('.task ion-toggle'));
+  // the leader's ranking follows the tick by itself; nobody presses "Refresh"
+  await expect.poll(() => rankingRows(leader), { timeout: 10_000 }).toEqual(['Nord 1']);
 
   // Tuesday: Ben opens the link before consent and registration; the role screen names the challenge
   await setClock([leader, mia, ben], at('2026-12-29T09:00:00+01:00'));
@@ -83,8 +87,13 @@ export async function teacherCampaign(harness: Harness, shoot: (page: Page, name
   await waitForScreen(ben, 'intro');
   await press(ben, "Los geht's!");
   await waitForScreen(ben, 'page1');
+  await openMenuEntry(mia, 'Punkte');
+  await waitForScreen(mia, 'points');
+  await expect.poll(() => screenText(mia, '.group-points')).toBe('0.5');
   await openToday(ben);
   await tickToggle(ben, visiblePage(ben).locator('.task ion-toggle'));
+  // and so do a team mate's points screen
+  await expect.poll(() => screenText(mia, '.group-points'), { timeout: 10_000 }).toBe('1');
 
   // the leader's way back through the menu, and the overview with the latecomer
   await openMenuEntry(leader, 'Challenge-Übersicht');

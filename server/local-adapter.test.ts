@@ -167,6 +167,61 @@ describe('the local adapter', () => {
     expect(storage.items.has(SESSION_KEY)).toBe(false);
   });
 
+  describe('watching a node', () => {
+    // Waiting reads are held 0.8 s here, so that a test sees several rounds.
+    let quick: RunningServer;
+    beforeAll(async () => {
+      quick = await startServer({ limits: { idleTimeoutMs: 1000 } });
+    });
+    afterAll(async () => {
+      await quick.close();
+      removeDir(quick.dataDir);
+    });
+
+    it('ends when the server has ended the session, telling the app once, and asks nothing more', async () => {
+      const storage = memoryStorage();
+      let asked = 0;
+      const counting: typeof fetch = (input, init) => {
+        if (String(input).includes('?after=')) asked++;
+        return fetch(input, init);
+      };
+      const adapter = new LocalAdapter({ baseUrl: quick.url, storage, fetch: counting });
+      const ended = vi.fn();
+      adapter.onSessionEnded(ended);
+      const { uid } = await adapter.createAccount('gehoert@example.org', 'geheim1');
+      const heard: unknown[] = [];
+      const stop = adapter.watch(`userProfile/${uid}`, (value) => heard.push(value));
+      await expect.poll(() => heard.length).toBe(1);
+      expect(heard[0]).toBeNull();
+      const token = JSON.parse(storage.items.get(SESSION_KEY)!).token as string;
+      expect((await call(quick, 'DELETE', '/api/session', { token })).status).toBe(204);
+      await expect.poll(() => ended.mock.calls.length, { timeout: 3000 }).toBe(1);
+      expect(adapter.currentAccount()).toBeNull();
+      const askedThen = asked;
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(asked).toBe(askedThen);
+      stop();
+    });
+
+    it('keeps trying while the server cannot be reached, and hears the node once it answers', async () => {
+      let failing = true;
+      const flaky: typeof fetch = (input, init) => (failing ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input, init));
+      const adapter = new LocalAdapter({ baseUrl: quick.url, storage: memoryStorage(), fetch: flaky });
+      failing = false;
+      const { uid } = await adapter.createAccount('wieder@example.org', 'geheim1');
+      await adapter.write(`claims/${uid}`, 'Wiebke');
+      failing = true;
+      const heard: unknown[] = [];
+      const stop = adapter.watch(`claims/${uid}`, (value) => heard.push(value));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(heard).toEqual([]);
+      failing = false;
+      // the next try comes 5 s after the failure
+      await expect.poll(() => heard, { timeout: 8000 }).toEqual(['Wiebke']);
+      stop();
+    });
+  });
+
   it('a garbled kept session counts as none', async () => {
     const storage = memoryStorage();
     storage.setItem(SESSION_KEY, '{"token": 5');

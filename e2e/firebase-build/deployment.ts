@@ -33,6 +33,8 @@ export const deployment = {
   projectSite: 'https://ecovera.example.org/',
   contactEmail: 'kontakt@example.org',
   climateTalkUrl: 'https://www.example.org/vortrag-klimagerechtigkeit',
+  climateTalkSpeaker: 'Maria Musterfrau',
+  climateTalkFoundation: 'Muster-Stiftung',
 };
 
 export type FirebaseConfig = typeof deployment.firebase;

@@ -183,6 +183,21 @@ export function runRemoteContract(
       expect(await port.read(`${group}/user/${name}`)).toEqual([SIX_DAYS, week]);
     });
 
+    it('a watched node is told now and after each change, until the watch stops', async () => {
+      const entry = `challenges/${challenge}/groups/Team/user/${name}`;
+      const heard: unknown[] = [];
+      const stop = port.watch!(entry, (value) => heard.push(value));
+      await expect.poll(() => heard.at(-1), { timeout: 5000 }).toEqual([SIX_DAYS, [false, true, false, false, false, false, false]]);
+      const week = [false, true, true, false, false, false, false];
+      await port.write(`${entry}/1`, week);
+      await expect.poll(() => heard.at(-1), { timeout: 5000 }).toEqual([SIX_DAYS, week]);
+      stop();
+      const told = heard.length;
+      await port.write(`${entry}/1/3`, true);
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(heard).toHaveLength(told);
+    });
+
     it('a write the access rules refuse fails with permission-denied', async () => {
       const code = await codeOf(port.write(`userProfile/${unique('fremd')}`, { email, username: name }));
       expect(code).toBe('permission-denied');

@@ -12,7 +12,7 @@ import {
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';
-import { Database, DatabaseReference, get, getDatabase, ref, remove, runTransaction, set } from 'firebase/database';
+import { Database, DatabaseReference, get, getDatabase, onValue, ref, remove, runTransaction, set } from 'firebase/database';
 import type { FirebaseConfig } from '../deployment/deployment';
 import { RemoteAccount, RemoteError, RemotePort } from './port';
 
@@ -137,6 +137,16 @@ export class FirebaseAdapter implements RemotePort {
         throw error;
       }
     });
+  }
+
+  watch(path: string, onChange: (value: unknown) => void): () => void {
+    // The SDK's listener: it hears the server's changes over its open connection. A refusal by
+    // the rules cancels it, and nothing more is heard.
+    return onValue(
+      this.node(path),
+      (snapshot) => onChange(snapshot.exists() ? snapshot.val() : null),
+      () => undefined,
+    );
   }
 
   remove(path: string): Promise<void> {

@@ -55,6 +55,10 @@ export class LazyFirebaseAdapter implements RemotePort {
     return this.ready().create(path, value);
   }
 
+  watch(path: string, onChange: (value: unknown) => void): () => void {
+    return this.ready().watch!(path, onChange);
+  }
+
   async remove(path: string): Promise<void> {
     return this.ready().remove(path);
   }

@@ -58,9 +58,10 @@ function isKeptSession(value: unknown): value is KeptSession {
 
 /** The project's own server (server/), reached over HTTP. */
 export class LocalAdapter implements RemotePort {
-  private session: KeptSession | null = null;
+  // The session, address, fetch and refusals are the long poll's too (long-poll.ts).
+  session: KeptSession | null = null;
   private readonly baseUrl: string;
-  private readonly fetchFn: typeof fetch;
+  readonly fetchFn: typeof fetch;
   private readonly timeoutMs: number;
   private readonly endedListeners: (() => void)[] = [];
 
@@ -146,6 +147,18 @@ export class LocalAdapter implements RemotePort {
     this.forget();
   }
 
+  /**
+   * Calls `onChange` with the node's value soon, and again after each change, until the returned
+   * function is called: a read that waits at the server for the next change, asked again and
+   * again. Loaded only by the screens that watch.
+   */
+  watch(path: string, onChange: (value: unknown) => void): () => void {
+    const address = this.baseUrl + this.treeAddress(path);
+    const stop = new AbortController();
+    void import('./long-poll').then(({ longPoll }) => longPoll(this, address, onChange, stop.signal));
+    return () => stop.abort();
+  }
+
   private treeAddress(path: string): string {
     return '/api/tree/' + segmentsOf(path).map(encodeURIComponent).join('/');
   }
@@ -201,7 +214,7 @@ export class LocalAdapter implements RemotePort {
     return parsed as T;
   }
 
-  private refusal(status: number, body: unknown, token: string | undefined): RemoteError {
+  refusal(status: number, body: unknown, token: string | undefined): RemoteError {
     const error = (body as { error?: { code?: unknown; message?: unknown } } | undefined)?.error;
     const code = typeof error?.code === 'string' ? error.code : `http/${status}`;
     const message = typeof error?.message === 'string' ? error.message : `Der Server antwortet mit dem Status ${status}.`;

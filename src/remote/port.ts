@@ -47,6 +47,12 @@ export interface RemotePort {
   write(path: string, value: unknown): Promise<void>;
   /** Writes the node only while it is absent; resolves true when this call created it. */
   create(path: string, value: unknown): Promise<boolean>;
+  /**
+   * Calls `onChange` with the node's value (null when absent) soon and after each change, until
+   * the returned function is called. Failures are retried quietly; a backend without it leaves
+   * it out, and screens then show what they read.
+   */
+  watch?(path: string, onChange: (value: unknown) => void): () => void;
   /** Deletes the node; the access rules let an account delete only what is its own. */
   remove(path: string): Promise<void>;
   /**

@@ -23,6 +23,10 @@ import { RemoteAccount, RemoteError, RemotePort } from '../remote/port';
  *   failNextRead           a RemoteError that the next read throws
  *   initialised            how often initialise() was called
  *   clock                  the rules' clock (`now`), in milliseconds; a screen test sets its own
+ *   watching               the paths watched now (see watch)
+ *
+ * A watch hears every change of its node, made through the port or by seed (as another phone's
+ * write), a microtask later, as the server's answer would come.
  */
 
 interface StoredAccount {
@@ -94,6 +98,7 @@ export class FakeRemote implements RemotePort {
   reads: string[] = [];
 
   private root: TreeNode | null = null;
+  private readonly watchers = new Set<{ path: string; seen: string; onChange: (value: unknown) => void }>();
   private readonly accounts = new Map<string, StoredAccount>();
   private accountsMade = 0;
 
@@ -109,6 +114,11 @@ export class FakeRemote implements RemotePort {
 
   seed(path: string, value: unknown): void {
     this.root = withSubtree(this.root, segmentsOf(path), normalize(sent(value)));
+    this.tellWatchers();
+  }
+
+  get watching(): string[] {
+    return [...this.watchers].map((watcher) => watcher.path);
   }
 
   at(path: string): unknown {
@@ -197,6 +207,16 @@ export class FakeRemote implements RemotePort {
     return true;
   }
 
+  watch(path: string, onChange: (value: unknown) => void): () => void {
+    const segments = segmentsOf(path);
+    const watcher = { path, seen: '', onChange };
+    // Refused by the rules: the server's answer ends the watch before anything is heard.
+    if (!canRead(accessRules, this.auth(), segments, this.source, this.clock())) return () => undefined;
+    this.watchers.add(watcher);
+    this.tellWatchers();
+    return () => this.watchers.delete(watcher);
+  }
+
   async remove(path: string): Promise<void> {
     this.takeWriteFailure();
     const segments = segmentsOf(path);
@@ -218,6 +238,18 @@ export class FakeRemote implements RemotePort {
     if (verdict !== 'allowed') throw refusal(auth, verdict);
     this.root = withSubtree(this.root, segments, node);
     this.writes.push({ path, value: sent(value) });
+    this.tellWatchers();
+  }
+
+  private tellWatchers(): void {
+    for (const watcher of this.watchers) {
+      const now = JSON.stringify(this.at(watcher.path));
+      if (now === watcher.seen) continue;
+      watcher.seen = now;
+      queueMicrotask(() => {
+        if (this.watchers.has(watcher)) watcher.onChange(JSON.parse(now));
+      });
+    }
   }
 
   private takeWriteFailure(): void {

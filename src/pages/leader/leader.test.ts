@@ -33,6 +33,14 @@ describe('the leader screen', () => {
     expect(screen.text()).not.toContain('Verlassen');
   });
 
+  it('shows a team registered and ticks made elsewhere by itself while it is open', async () => {
+    const screen = await openLeader(TUESDAY_BEFORE, false);
+    screen.remote.seed(`challenges/${CHALLENGE}/groups/Ost`, { Leader: 'u-ost', Name: 'Ost', Password: 'ost1', user: { Ole: [[false, true, true, true]] } });
+    await screen.settle();
+    expect(rankingOf(screen.fixture.nativeElement)).toEqual(['Ost 3', 'Nord 2', 'Sued 1']);
+    expect(screen.remote.reads.filter((path) => path.endsWith('/groups'))).toHaveLength(1);
+  });
+
   it('"Starten!" writes the dates and the dataset in order and keeps them in the record', async () => {
     const screen = await openLeader(TUESDAY_BEFORE, false);
     screen.page.datasetid.set('1');

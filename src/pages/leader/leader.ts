@@ -6,6 +6,7 @@ import { ChallengeLeaving } from '../../app/shared/challenge-leaving';
 import { berlinMidnight } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider, GroupScore, State } from '../../providers/challengemanager/challengemanager';
 import { AccountData } from '../../remote/account-data';
+import { groupsFollower } from '../../remote/live-groups';
 import { RemoteError } from '../../remote/port';
 import { SharedTree } from '../../remote/shared-tree';
 import { readDataSetID } from '../../remote/tree';
@@ -44,6 +45,7 @@ export class LeaderPage implements OnInit {
   /** The team rules picked before the start: empty is no limit. */
   readonly maxTeamSize = signal<number | string | null>('');
   readonly soloTeamsCount = signal(true);
+  private readonly follow = groupsFollower();
 
   async ngOnInit(): Promise<void> {
     await this.menu.swipeGesture(true);
@@ -66,9 +68,14 @@ export class LeaderPage implements OnInit {
       this.showLeaveButton.set(state === State.Finished);
       if (!record?.challenge) throw new Error(NO_CHALLENGE);
       const { groups, soloTeamsCount } = await this.tree.readRanking(record.challenge);
-      const { ranking } = this.manager.getStandings(groups, undefined, undefined, soloTeamsCount);
-      this.highScore.set(ranking);
-      if (ranking.length > 0) this.teamsRegistered.set(true);
+      const show = (groups: unknown) => {
+        const { ranking } = this.manager.getStandings(groups, undefined, undefined, soloTeamsCount);
+        this.highScore.set(ranking);
+        if (ranking.length > 0) this.teamsRegistered.set(true);
+      };
+      show(groups);
+      // New teams and their ticks arrive by themselves while the screen is open.
+      this.follow(record.challenge, show);
     });
   }
 
@@ -89,7 +96,7 @@ export class LeaderPage implements OnInit {
     }
     const start = await this.dialogs.confirm(
       'Challenge Starten?',
-      `Die Challenge wird am ${this.manager.toDDMMYYYY(this.nextSunday())} beginnen. Bist Du dir sicher, dass Du die Challenge starten möchtest?`,
+      `Die Challenge wird am ${this.manager.toDDMMYYYY(this.nextSunday())} beginnen. Bist du dir sicher, dass du die Challenge starten möchtest?`,
       'Starten!',
       'Doch nicht!',
     );

@@ -80,7 +80,25 @@ describe('the points screen', () => {
     await screen.page.Refresh();
     await screen.settle();
     expect(screen.text()).toContain(READ_FAILED);
-    expect(rankingOf(screen.fixture.nativeElement)).toEqual(['Nord 2', 'Sued 1']);
+    // the tick made elsewhere arrived by itself before the read failed
+    expect(rankingOf(screen.fixture.nativeElement)).toEqual(['Sued 4', 'Nord 2']);
+  });
+
+  it('shows ticks made on other phones by itself, own points and place included, and stops hearing when it goes', async () => {
+    const screen = await openPoints();
+    const element = screen.fixture.nativeElement as HTMLElement;
+    expect(screen.remote.watching).toEqual(['challenges/Klasse 7b/groups']);
+    screen.remote.seed('challenges/Klasse 7b/groups/Sued/user/Ali/1', [F, T, T, T]);
+    await screen.settle();
+    expect(rankingOf(element)).toEqual(['Sued 4', 'Nord 2']);
+    expect(element.querySelector('.place')?.textContent?.trim()).toBe('Dein Team: Platz 2 von 2');
+    // Mia's own tick from her other phone
+    screen.remote.seed('challenges/Klasse 7b/groups/Nord/user/Mia/1/4', true);
+    await screen.settle();
+    expect(element.querySelector('.my-points')?.textContent).toBe('4');
+    expect(screen.remote.reads.filter((path) => path.endsWith('/groups'))).toHaveLength(1);
+    screen.fixture.destroy();
+    expect(screen.remote.watching).toEqual([]);
   });
 
   it.each<[string, [string, unknown][], string]>([

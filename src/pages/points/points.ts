@@ -3,6 +3,7 @@ import { Dialogs } from '../../app/shared/dialogs';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 import { placeText, resultsOf } from '../../providers/challengemanager/results';
 import { Standings, formatPoints } from '../../providers/challengemanager/tally';
+import { groupsFollower } from '../../remote/live-groups';
 import { RemoteError } from '../../remote/port';
 import { SharedTree } from '../../remote/shared-tree';
 
@@ -28,6 +29,7 @@ export class PointsPage implements OnInit {
   readonly shown = signal<ShownPoints | undefined>(undefined);
   readonly readFailed = signal(false);
   readonly formatPoints = formatPoints;
+  private readonly follow = groupsFollower();
 
   async ngOnInit(): Promise<void> {
     await this.Refresh();
@@ -44,9 +46,17 @@ export class PointsPage implements OnInit {
         ]);
         if (!challenge) throw new Error('Du bist noch keiner Challenge-Gruppe beigetreten.');
         const { groups, soloTeamsCount } = await this.tree.readRanking(challenge);
-        const standings = this.manager.getStandings(groups, group, user, soloTeamsCount);
-        const place = placeText(resultsOf({ groups, SoloTeamsCount: soloTeamsCount }), group);
-        this.shown.set({ ...standings, group: group ?? '', place });
+        const show = (groups: unknown) => {
+          const standings = this.manager.getStandings(groups, group, user, soloTeamsCount);
+          const place = placeText(resultsOf({ groups, SoloTeamsCount: soloTeamsCount }), group);
+          this.shown.set({ ...standings, group: group ?? '', place });
+        };
+        show(groups);
+        // Team mates' ticks arrive by themselves while the screen is open.
+        this.follow(challenge, (groups) => {
+          show(groups);
+          this.readFailed.set(false);
+        });
       },
       // only a failed read is worth trying again; without a challenge there is nothing to read
       (error) => this.readFailed.set(error instanceof RemoteError),
