@@ -51,7 +51,7 @@ export async function challengeFromStartToEnd(
   // the leader starts on a Wednesday: the dialog names the coming Sunday
   await press(leader, 'Start');
   expect(await alertText(leader, 'Starten!')).toBe(
-    'Challenge Starten?|Die Challenge wird am 27.12.2026 beginnen. Bist Du dir sicher, dass Du die Challenge starten möchtest?',
+    'Challenge Starten?|Die Challenge wird am 27.12.2026 beginnen. Bist du dir sicher, dass du die Challenge starten möchtest?',
   );
   await expect.poll(() => screenText(leader, '.status')).toBe('Die Challenge läuft vom 27.12.2026 bis zum 17.01.2027');
   expect(await screenText(leader, '.content-box')).toContain('Zielgruppe: Schüler*innen');
@@ -65,7 +65,7 @@ export async function challengeFromStartToEnd(
   for (const page of [mia, ben, ali]) {
     await press(page, 'Refresh');
     await waitForScreen(page, 'intro');
-    await expect.poll(() => screenText(page, '.rich-text')).toContain('Euer Ecovera-Team');
+    await expect.poll(() => screenText(page, '.rich-text')).toContain('Dein Ecovera-Team');
     if (page === mia) await expectAccessible(page);
     await press(page, "Los geht's!");
     await waitForScreen(page, 'page1');

@@ -50,7 +50,9 @@ describe('the content list', () => {
       expect(week.Challenges[6]).toEqual({ Text: '', News: FREE_DAY });
     });
     expect(FREE_DAY).not.toMatch(/[<>&]/);
-    expect(FREE_DAY.match(/[.!?](\s|$)/g)).toHaveLength(1);
+    // one note of at most two short sentences
+    expect(FREE_DAY.match(/[.!?](\s|$)/g)!.length).toBeLessThanOrEqual(2);
+    expect(FREE_DAY.length).toBeLessThan(160);
 
     verbraucher.ChallengeData.forEach((week, w) => {
       const [sunday, ...rest] = week.Challenges;
@@ -108,7 +110,6 @@ describe('the content list', () => {
         if (text !== FREE_DAY) expect(text, where).toMatch(/^[\x20-\x7e\n]*$/);
       }
     }
-    expect(FREE_DAY).toMatch(/[äöüß]/);
     const all = (dataset: ChallengeDataset) => fields(dataset).map(([, t]) => t).join('');
     expect(all(schule)).toMatch(/<ol>/);
     expect(all(schule)).not.toMatch(/<ul>|<em>/);

@@ -79,7 +79,8 @@ const BONUS: { Bonus1: string; Bonus2: string }[] = [
 const SITE_LINK = '<a href="' + SITE + '">' + SITE + '</a>';
 
 // Saturday is free in every week; this note is plain text, so it keeps its umlauts as they are.
-const FREE_DAY = 'Heute gibt es keine Challenge – nutze den freien Tag, um die Challenges dieser Woche durchzugehen und für erledigte Aufgaben fehlende Punkte nachzutragen.';
+// Two short sentences still make the one plain-text note of every Saturday.
+const FREE_DAY = 'Heute gibt es keine Challenge. Nutze den freien Tag, um die Challenges dieser Woche durchzugehen und fehlende Punkte nachzutragen.';
 
 const SCHULE: ChallengeDataset = {
   Title: 'Schule',

@@ -3,7 +3,7 @@ import type { AlertOptions } from '@ionic/core/components';
 import { RemoteError, SESSION_ENDED } from '../../remote/port';
 
 export const ERROR_INTRO =
-  'Da ist etwas schiefgelaufen. Das tut uns Leid! Durch Zuschicken dieser Informationen kannst du uns weiterhelfen:';
+  'Da ist etwas schiefgelaufen. Das tut uns leid! Durch Zuschicken dieser Informationen kannst du uns weiterhelfen:';
 
 const SAME_CREDENTIALS = 'E-Mail-Adresse oder Passwort ist falsch.';
 const NO_CONNECTION = 'Keine Verbindung zum Server. Bitte prüfe deine Internetverbindung und versuche es noch einmal.';

@@ -144,14 +144,14 @@ export class Page1 implements OnInit, OnDestroy {
         void this.reminders.offerOnce(this.dialogs);
       } else if (state === State.Finished) {
         this.newsToday.set(
-          'Herzlichen Glückwunsch, du hast die Ecovera erfolgreich beendet. Der/Die Projektleiterin kann jetzt die Gewinnergruppe verkünden.',
+          'Herzlichen Glückwunsch, du hast die Ecovera erfolgreich beendet. Die Projektleitung kann jetzt die Gewinnergruppe verkünden.',
         );
         this.running.set(false);
         this.finished.set(true);
         void this.disableOneSignal();
       } else {
         this.newsToday.set(
-          'Die Challenge läuft noch nicht. Dieser Fall sollte eigentlich nie eintreffen. Bitte gib uns Feedback, wenn du diese Nachricht siehst!',
+          'Die Challenge läuft noch nicht. Dieser Fall sollte eigentlich nie eintreten. Bitte gib uns Feedback, wenn du diese Nachricht siehst!',
         );
       }
     } catch (error) {
