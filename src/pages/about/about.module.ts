@@ -8,11 +8,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
+import { ScreenTitleModule } from '../../app/shared/screen-title';
 import { AboutPage } from './about';
 
 @NgModule({
   declarations: [AboutPage],
   imports: [
+    ScreenTitleModule,
     IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar,
     TrustedHtmlModule,
     RouterModule.forChild([{ path: '', component: AboutPage }]),

@@ -11,11 +11,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ScreenTitleModule } from '../../app/shared/screen-title';
 import { AccountPage } from './account';
 
 @NgModule({
   declarations: [AccountPage],
   imports: [
+    ScreenTitleModule,
     IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonMenuButton, IonTitle, IonToolbar,
     FormsModule,
     RouterModule.forChild([{ path: '', component: AccountPage }]),

@@ -7,11 +7,13 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
+import { ScreenTitleModule } from '../../app/shared/screen-title';
 import { BonusPage } from './bonus';
 
 @NgModule({
   declarations: [BonusPage],
   imports: [
+    ScreenTitleModule,
     IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar,
     TrustedHtmlModule,
     RouterModule.forChild([{ path: '', component: BonusPage }]),

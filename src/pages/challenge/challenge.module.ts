@@ -9,11 +9,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
+import { ScreenTitleModule } from '../../app/shared/screen-title';
 import { ChallengePage } from './challenge';
 
 @NgModule({
   declarations: [ChallengePage],
   imports: [
+    ScreenTitleModule,
     IonButtons, IonContent, IonHeader, IonItem, IonMenuButton, IonTitle, IonToggle, IonToolbar,
     TrustedHtmlModule,
     RouterModule.forChild([{ path: '', component: ChallengePage }]),

@@ -10,11 +10,13 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
+import { ScreenTitleModule } from '../../app/shared/screen-title';
 import { ChallengesPage } from './challenges';
 
 @NgModule({
   declarations: [ChallengesPage],
   imports: [
+    ScreenTitleModule,
     IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonTitle,
     IonToolbar,
     TrustedHtmlModule,

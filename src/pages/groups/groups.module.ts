@@ -9,11 +9,13 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ScreenTitleModule } from '../../app/shared/screen-title';
 import { GroupsPage } from './groups';
 
 @NgModule({
   declarations: [GroupsPage],
   imports: [
+    ScreenTitleModule,
     IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar,
     FormsModule,
     RouterModule.forChild([{ path: '', component: GroupsPage }]),

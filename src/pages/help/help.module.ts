@@ -7,11 +7,13 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
+import { ScreenTitleModule } from '../../app/shared/screen-title';
 import { HelpPage } from './help';
 
 @NgModule({
   declarations: [HelpPage],
   imports: [
+    ScreenTitleModule,
     IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar,
     TrustedHtmlModule,
     RouterModule.forChild([{ path: '', component: HelpPage }]),

@@ -6,11 +6,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
+import { ScreenTitleModule } from '../../app/shared/screen-title';
 import { IntroPage } from './intro';
 
 @NgModule({
   declarations: [IntroPage],
   imports: [
+    ScreenTitleModule,
     IonButton, IonContent, IonHeader, IonTitle, IonToolbar,
     TrustedHtmlModule,
     RouterModule.forChild([{ path: '', component: IntroPage }]),

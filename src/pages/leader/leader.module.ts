@@ -17,11 +17,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { InvitationModule } from '../../app/shared/invitation';
 import { RankingModule } from '../../app/shared/ranking';
 import { SessionFooterModule } from '../../app/shared/session-footer';
+import { ScreenTitleModule } from '../../app/shared/screen-title';
 import { LeaderPage } from './leader';
 
 @NgModule({
   declarations: [LeaderPage],
   imports: [
+    ScreenTitleModule,
     IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonMenuButton, IonSelect, IonSelectOption, IonTitle, IonToggle,
     IonToolbar,
     FormsModule, InvitationModule, RankingModule, SessionFooterModule,

@@ -6,11 +6,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { ScreenTitleModule } from '../../app/shared/screen-title';
 import { LoginPage } from './login';
 
 @NgModule({
   declarations: [LoginPage],
   imports: [
+    ScreenTitleModule,
     IonButton, IonContent, IonInput, IonItem, IonList,
     FormsModule,
     RouterModule.forChild([{ path: '', component: LoginPage }]),

@@ -9,11 +9,13 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
+import { ScreenTitleModule } from '../../app/shared/screen-title';
 import { NewsHistoryPage } from './news-history';
 
 @NgModule({
   declarations: [NewsHistoryPage],
   imports: [
+    ScreenTitleModule,
     IonButtons, IonContent, IonHeader, IonItem, IonList, IonMenuButton, IonTitle, IonToolbar,
     TrustedHtmlModule,
     RouterModule.forChild([{ path: '', component: NewsHistoryPage }]),

@@ -8,11 +8,13 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ScreenTitleModule } from '../../app/shared/screen-title';
 import { OverviewPage } from './overview';
 
 @NgModule({
   declarations: [OverviewPage],
   imports: [
+    ScreenTitleModule,
     IonButtons, IonContent, IonHeader, IonMenuButton, IonRefresher, IonRefresherContent, IonTitle, IonToolbar,
     RouterModule.forChild([{ path: '', component: OverviewPage }]),
   ],

@@ -11,11 +11,13 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
 import { PointsFailureModule } from '../points/points-failure';
+import { ScreenTitleModule } from '../../app/shared/screen-title';
 import { Page1 } from './page1';
 
 @NgModule({
   declarations: [Page1],
   imports: [
+    ScreenTitleModule,
     IonButton, IonButtons, IonContent, IonHeader, IonItem, IonMenuButton, IonTitle, IonToggle,
     IonToolbar,
     PointsFailureModule, TrustedHtmlModule,

@@ -12,12 +12,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RankingModule } from '../../app/shared/ranking';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
+import { ScreenTitleModule } from '../../app/shared/screen-title';
 import { PointsPage } from './points';
 import { PointsFailureModule } from './points-failure';
 
 @NgModule({
   declarations: [PointsPage],
   imports: [
+    ScreenTitleModule,
     IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonNote,
     IonTitle, IonToolbar,
     PointsFailureModule, RankingModule, TrustedHtmlModule,

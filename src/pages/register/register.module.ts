@@ -11,11 +11,13 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ScreenTitleModule } from '../../app/shared/screen-title';
 import { RegisterPage } from './register';
 
 @NgModule({
   declarations: [RegisterPage],
   imports: [
+    ScreenTitleModule,
     IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList,
     IonTitle, IonToolbar,
     FormsModule,

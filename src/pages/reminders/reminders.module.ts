@@ -10,11 +10,13 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ScreenTitleModule } from '../../app/shared/screen-title';
 import { RemindersPage } from './reminders';
 
 @NgModule({
   declarations: [RemindersPage],
   imports: [
+    ScreenTitleModule,
     IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonMenuButton, IonTitle, IonToggle,
     IonToolbar,
     RouterModule.forChild([{ path: '', component: RemindersPage }]),

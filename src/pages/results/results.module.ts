@@ -11,11 +11,13 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ScreenTitleModule } from '../../app/shared/screen-title';
 import { ResultsPage } from './results';
 
 @NgModule({
   declarations: [ResultsPage],
   imports: [
+    ScreenTitleModule,
     IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonNote, IonTitle, IonToolbar,
     RouterModule.forChild([{ path: '', component: ResultsPage }]),
   ],

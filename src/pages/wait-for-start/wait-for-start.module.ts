@@ -10,11 +10,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { InvitationModule } from '../../app/shared/invitation';
 import { SessionFooterModule } from '../../app/shared/session-footer';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
+import { ScreenTitleModule } from '../../app/shared/screen-title';
 import { WaitForStartPage } from './wait-for-start';
 
 @NgModule({
   declarations: [WaitForStartPage],
   imports: [
+    ScreenTitleModule,
     IonButton, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar,
     InvitationModule, SessionFooterModule, TrustedHtmlModule,
     RouterModule.forChild([{ path: '', component: WaitForStartPage }]),
