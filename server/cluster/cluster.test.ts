@@ -91,6 +91,21 @@ describe('one writer with HTTP workers', () => {
     expect(Date.now() - written).toBeLessThan(3000);
   });
 
+  it('stops at once when asked, though reads wait for a change on its workers', async () => {
+    const { url } = await launch();
+    const mia = await signUp(url, 'mia@example.org', 'Mia');
+    const profile = treeAddress(`userProfile/${mia.uid}`);
+    const { tag } = await fresh(url, 'GET', `${profile}?after=`, { token: mia.token });
+    const waits = Array.from({ length: WORKERS }, () => fresh(url, 'GET', `${profile}?after=${tag}`, { token: mia.token }));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const asked = Date.now();
+    child!.kill('SIGTERM');
+    await new Promise((resolve) => child!.once('exit', resolve));
+    // a waiting read is held 8 s; each would have held its worker that long
+    expect(Date.now() - asked).toBeLessThan(3000);
+    expect((await Promise.all(waits)).map((answer) => answer.status)).toEqual(Array(WORKERS).fill(304));
+  });
+
   it('keeps sessions and sign-in limits as one process would', async () => {
     const { url } = await launch();
     const mia = await signUp(url, 'mia@example.org', 'Mia');

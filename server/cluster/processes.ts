@@ -59,7 +59,9 @@ export async function runWriter(settings: Settings, announce: (port: number) => 
     // The workers end first: what they still send is written and answered before the writer closes.
     await Promise.all(
       Object.values(cluster.workers ?? {}).map(
-        (worker) => new Promise<void>((resolve) => (worker!.isDead() ? resolve() : (worker!.once('exit', () => resolve()), worker!.disconnect()))),
+        // A signal, not `disconnect`: that closes the worker's server first, which then waits for
+        // every read held open for a change before the worker's own close can answer them.
+        (worker) => new Promise<void>((resolve) => (worker!.isDead() ? resolve() : (worker!.once('exit', () => resolve()), worker!.process.kill('SIGTERM')))),
       ),
     );
     await app.close();
@@ -79,8 +81,13 @@ export async function runWorker(settings: Settings): Promise<void> {
     worker: { writerSocket: process.env[WRITER_SOCKET]!, channel },
   });
   await app.listen({ port: settings.port, host: settings.host });
+  let stopping: Promise<void> | undefined;
+  const stop = () => void (stopping ??= app.close().finally(() => process.exit(0)));
   // Without the writer nothing can be written: the worker ends, its connections with it.
-  process.once('disconnect', () => void app.close().finally(() => process.exit(0)));
+  process.once('disconnect', stop);
+  // Asked to stop by the writer, or with the whole process group (Ctrl-C).
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
 }
 
 /** Either end of the cluster's channel: a worker as the writer sees it, or a worker's `process`. */

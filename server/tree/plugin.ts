@@ -169,6 +169,8 @@ export async function treePlugin(app: FastifyInstance, options: TreeOptions): Pr
     // The answer's own close event: it also comes when the client goes away before the answer.
     const gone = new Promise<void>((resolve) => reply.raw.once('close', () => resolve()));
     const answer = await waiting.wait(segments, after, request.ip, gone);
+    // The client's idle connection would hold a closing server for seconds.
+    if (waiting.closing) reply.header('connection', 'close');
     if (answer === null) return reply.code(304).header('etag', after).send();
     return reply.header('etag', answer.tag).type('application/json; charset=utf-8').send(answer.text);
   };

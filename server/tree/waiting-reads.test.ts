@@ -105,4 +105,19 @@ describe('reads that wait for a change', () => {
     expect(again.status).toBe(304);
     await Promise.all(kept);
   });
+
+  it('lets a closing server answer its waiting reads at once instead of waiting for them', async () => {
+    const closing = await startServer();
+    const mia = await signUp(closing, 'mia@example.org');
+    const profile = treeAddress(`userProfile/${mia.uid}`);
+    const headers = { authorization: `Bearer ${mia.token}` };
+    const tag = (await fetch(`${closing.url}${profile}?after=`, { headers })).headers.get('etag')!;
+    const waiting = fetch(`${closing.url}${profile}?after=${tag}`, { headers });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const { ms } = await timed(closing.close());
+    expect((await waiting).status).toBe(304);
+    // the hold is 8 s with the default limits
+    expect(ms).toBeLessThan(2000);
+    removeDir(closing.dataDir);
+  });
 });

@@ -22,6 +22,8 @@ export interface WaitingReads {
   wait(segments: readonly string[], after: string, address: string, gone: Promise<void>): Promise<Rendered | null>;
   /** Ends every wait (the server closes): each settles as unchanged. */
   close(): void;
+  /** Since `close`: answers should end their connections, or a closing server waits for them. */
+  readonly closing: boolean;
   /** Reads waiting now, for the tests. */
   readonly waiting: number;
 }
@@ -65,6 +67,7 @@ export function waitingReads(store: WatchedStore, options: WaitingReadOptions): 
   let count = 0;
   let timer: NodeJS.Timeout | null = null;
   let seenMark = '';
+  let closing = false;
 
   const rendered = (segments: readonly string[]): Rendered => {
     const text = store.readRendered(segments);
@@ -100,6 +103,10 @@ export function waitingReads(store: WatchedStore, options: WaitingReadOptions): 
   return {
     get waiting() {
       return count;
+    },
+
+    get closing() {
+      return closing;
     },
 
     wait(segments, after, address, gone) {
@@ -147,6 +154,7 @@ export function waitingReads(store: WatchedStore, options: WaitingReadOptions): 
     },
 
     close() {
+      closing = true;
       for (const entry of [...watched.values()]) for (const waiter of [...entry.waiters]) waiter.settle(null);
     },
   };
