@@ -15,7 +15,7 @@ export class ScreenTitle implements OnInit, OnDestroy {
   private readonly heading: HTMLElement = inject(ElementRef).nativeElement;
   // The lifecycle events do not bubble; the document hears them while they travel down.
   private readonly entered = (event: Event) => {
-    if (event.target instanceof Node && event.target.contains(this.heading)) this.announce();
+    if (event.target instanceof Node && event.target.contains(this.heading)) this.announce(event.target);
   };
 
   ngOnInit(): void {
@@ -31,8 +31,11 @@ export class ScreenTitle implements OnInit, OnDestroy {
     return `${this.heading.textContent?.trim()} – Ecovera`;
   }
 
-  private announce(): void {
+  private announce(page: Node): void {
     document.title = this.title();
+    // Someone already in the new screen (a field tapped during the transition) keeps their place.
+    const active = document.activeElement;
+    if (active && active !== document.body && page.contains(active)) return;
     this.heading.focus({ preventScroll: true });
   }
 }
