@@ -10,6 +10,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
 import { ScreenTitleModule } from '../../app/shared/screen-title';
+import { CheerModule } from '../page1/cheer';
 import { ChallengePage } from './challenge';
 
 @NgModule({
@@ -17,7 +18,7 @@ import { ChallengePage } from './challenge';
   imports: [
     ScreenTitleModule,
     IonButtons, IonContent, IonHeader, IonItem, IonMenuButton, IonTitle, IonToggle, IonToolbar,
-    TrustedHtmlModule,
+    CheerModule, TrustedHtmlModule,
     RouterModule.forChild([{ path: '', component: ChallengePage }]),
   ],
 })

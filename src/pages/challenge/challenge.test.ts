@@ -60,6 +60,28 @@ describe('a week screen', () => {
     expect(days(screen).map(({ checked }) => checked)).toEqual([true, true]);
   });
 
+  it('each toggle is named with its day, while its visible label stays', async () => {
+    const screen = await openWeek(TICKED_MONDAY);
+    const toggles = [...(screen.fixture.nativeElement as HTMLElement).querySelectorAll('section.day ion-toggle')];
+    expect(toggles.map((toggle) => [toggle.getAttribute('aria-label'), toggle.textContent!.trim()])).toEqual([
+      ['Montag: Challenge abgeschlossen', 'Challenge abgeschlossen'],
+      ['Dienstag: Challenge abgeschlossen', 'Challenge abgeschlossen'],
+    ]);
+  });
+
+  it('a tick keeps the focus on its toggle, covers nothing, and says "Geschafft!" beside that day alone', async () => {
+    const screen = await openWeek(TICKED_MONDAY);
+    const toggle = toggleFor(screen, 'Dienstag');
+    toggle.focus();
+    const indicator = vi.spyOn(screen.dialogs, 'showLoading');
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    await screen.settle();
+    expect(indicator).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(toggle);
+    const cheers = [...(screen.fixture.nativeElement as HTMLElement).querySelectorAll('section.day [role="status"]')];
+    expect(cheers.map((line) => line.textContent!.trim())).toEqual(['', 'Geschafft!']);
+  });
+
   it('a refused tick sets that toggle back and shows the error dialog', async () => {
     const screen = await openWeek(TICKED_MONDAY);
     screen.remote.failNextWrite = new RemoteError('permission-denied', 'refused');

@@ -1,13 +1,14 @@
 import { WEEKDAYS } from '../../providers/challengemanager/weekdays';
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
 import { WAITING_TEXT, WaitingTicks } from '../../app/shared/waiting-ticks';
 import { Reminders } from '../../platform/reminder-service';
 import { ChallengeDay, ChallengeWeek, WeekEntry } from '../../data/content.types';
 import { ChallengeManagerProvider, State } from '../../providers/challengemanager/challengemanager';
-import { CheckOffs } from '../../providers/challengemanager/checkoffs';
+import { CheckOffs, TickOutcome } from '../../providers/challengemanager/checkoffs';
 import { visibleDays } from '../../providers/challengemanager/visibility';
+import { Cheer } from '../page1/cheer';
 
 /** One theme week: its text and a tick for each reached working day. */
 @Component({
@@ -15,7 +16,7 @@ import { visibleDays } from '../../providers/challengemanager/visibility';
   templateUrl: 'challenge.html',
   standalone: false,
 })
-export class ChallengePage implements OnInit {
+export class ChallengePage implements OnInit, OnDestroy {
   private readonly manager = inject(ChallengeManagerProvider);
   private readonly checkOffs = inject(CheckOffs);
   private readonly nav = inject(AppNavigation);
@@ -33,7 +34,9 @@ export class ChallengePage implements OnInit {
   readonly verbraucher = signal(false);
   readonly verbraucherText = signal('');
   readonly canTick = signal(false);
+  /** A tick is being written: the toggles are marked busy and further changes are not written. */
   readonly ignoreChanges = signal(false);
+  readonly cheer = new Cheer();
   /** The days of this week whose tick waits on the device for the connection. */
   readonly waiting = signal<number[]>([]);
   readonly waitingText = WAITING_TEXT;
@@ -52,6 +55,10 @@ export class ChallengePage implements OnInit {
     void this.showDays();
     // what waits is sent first, so that the ticks read afterwards hold it
     void this.sendWaiting().then(() => this.showTicks());
+  }
+
+  ngOnDestroy(): void {
+    this.cheer.stop();
   }
 
   private async sendWaiting(): Promise<void> {
@@ -88,20 +95,32 @@ export class ChallengePage implements OnInit {
     });
   }
 
-  async updateItem(day: number, done: boolean): Promise<void> {
+  /**
+   * `toggle` is the switch the person moved: it stays enabled while the tick is written, so that
+   * it keeps the focus, and is set back by hand when its change is not taken.
+   */
+  async updateItem(day: number, done: boolean, toggle?: EventTarget | null): Promise<void> {
     const week = this.challengeInfo;
-    if (this.ignoreChanges() || !week) return;
+    const showOnToggle = (value: boolean) => {
+      if (toggle) (toggle as HTMLIonToggleElement).checked = value;
+    };
+    if (this.ignoreChanges() || !week) return showOnToggle(this.points()[day]);
     this.ignoreChanges.set(true);
     const previous = this.points()[day];
     this.setPoint(day, done);
-    await this.dialogs.run(
+    let outcome: TickOutcome | undefined;
+    await this.dialogs.runInPlace(
       async () => {
-        const outcome = await this.checkOffs.tick(week.ID, day, done);
+        outcome = await this.checkOffs.tick(week.ID, day, done);
         void this.reminders.refresh();
         this.waiting.update((days) => [...days.filter((other) => other !== day), ...(outcome === 'waiting' ? [day] : [])]);
       },
-      () => this.setPoint(day, previous),
+      () => {
+        this.setPoint(day, previous);
+        showOnToggle(previous);
+      },
     );
+    if (outcome === 'sent') this.cheer.after(day, done);
     this.ignoreChanges.set(false);
   }
 

@@ -56,6 +56,8 @@ describe('the leader screen', () => {
     ]);
     expect(screen.text()).toContain('Die Challenge läuft vom 03.01.2027 bis zum 24.01.2027');
     expect(screen.text()).toContain('Zielgruppe: Verbraucher*innen');
+    // the start button has gone: the line with the dates holds the focus
+    expect(document.activeElement?.textContent).toBe('Die Challenge läuft vom 03.01.2027 bis zum 24.01.2027');
     const record = await screen.manager.getCurrentUserData();
     // the start is the coming Sunday at the present time of day
     expect([record?.startDate?.toDateString(), record?.endDate?.toDateString(), record?.dataset]).toEqual([

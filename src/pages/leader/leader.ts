@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs, errorText } from '../../app/shared/dialogs';
@@ -46,6 +46,7 @@ export class LeaderPage implements OnInit {
   readonly maxTeamSize = signal<number | string | null>('');
   readonly soloTeamsCount = signal(true);
   private readonly follow = groupsFollower();
+  private readonly status = viewChild<ElementRef<HTMLElement>>('status');
 
   async ngOnInit(): Promise<void> {
     await this.menu.swipeGesture(true);
@@ -108,7 +109,7 @@ export class LeaderPage implements OnInit {
     const endText = this.manager.toDDMMYYYY(endDate);
     const picked = this.datasetid();
     const rules = { ...(max !== undefined ? { maxTeamSize: max } : {}), soloTeamsCount: this.soloTeamsCount() };
-    await this.dialogs.run(async () => {
+    const started = await this.dialogs.run(async () => {
       if (!name) throw new Error(NO_CHALLENGE);
       await this.tree.startChallenge(
         name,
@@ -125,6 +126,8 @@ export class LeaderPage implements OnInit {
         await this.manager.setUserData({ ...record, startDate, endDate, dataset: readDataSetID(picked) ?? 0 });
       }
     });
+    // the start button is gone with the start: the line that now tells the dates takes the focus
+    if (started) this.status()?.nativeElement.focus();
   }
 
   Overview(): Promise<void> {

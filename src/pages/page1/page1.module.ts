@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TrustedHtmlModule } from '../../app/shared/trusted-html';
 import { PointsFailureModule } from '../points/points-failure';
 import { ScreenTitleModule } from '../../app/shared/screen-title';
+import { CheerModule } from './cheer';
 import { Page1 } from './page1';
 
 @NgModule({
@@ -20,7 +21,7 @@ import { Page1 } from './page1';
     ScreenTitleModule,
     IonButton, IonButtons, IonContent, IonHeader, IonItem, IonMenuButton, IonTitle, IonToggle,
     IonToolbar,
-    PointsFailureModule, TrustedHtmlModule,
+    CheerModule, PointsFailureModule, TrustedHtmlModule,
     RouterModule.forChild([{ path: '', component: Page1 }]),
   ],
 })

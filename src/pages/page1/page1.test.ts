@@ -82,6 +82,32 @@ describe('the today screen', () => {
     expect(screen.remote.writes).toEqual([{ path: `${MIA_WEEK_2}/2`, value: true }]);
   });
 
+  it('a tick keeps the focus on the toggle, which is marked busy instead of covered, and a second change meanwhile is put back', async () => {
+    const screen = await openToday(TUESDAY_WEEK_2);
+    const toggle = toggleOf(screen)!;
+    toggle.focus();
+    expect(document.activeElement).toBe(toggle);
+    const indicator = vi.spyOn(screen.dialogs, 'showLoading');
+    const write = screen.remote.write.bind(screen.remote);
+    const duringWrite: { busy: string | null; disabled?: boolean; checked?: boolean }[] = [];
+    screen.remote.write = async (path, value) => {
+      screen.fixture.detectChanges();
+      // the person flips the toggle again while the tick is under way
+      toggle.checked = false;
+      toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+      // a disabled control would lose the focus
+      duringWrite.push({ busy: toggle.getAttribute('aria-busy'), disabled: toggle.disabled, checked: toggle.checked });
+      return write(path, value);
+    };
+    await tap(screen, true);
+    expect(duringWrite).toEqual([{ busy: 'true', disabled: false, checked: true }]);
+    expect(indicator).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(toggle);
+    expect(toggle.getAttribute('aria-busy')).toBeNull();
+    expect(screen.remote.writes).toEqual([{ path: `${MIA_WEEK_2}/2`, value: true }]);
+    expect(statusOf(screen)).toBe('Geschafft!');
+  });
+
   it('after the end it congratulates, offers leaving and shows no tick', async () => {
     const screen = await openToday(AFTER_THE_END);
     expect(screen.text()).toContain('Herzlichen Glückwunsch');

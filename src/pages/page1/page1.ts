@@ -14,11 +14,10 @@ import { Position } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider, State } from '../../providers/challengemanager/challengemanager';
 import { CheckOffs, TickOutcome } from '../../providers/challengemanager/checkoffs';
 import { isTaskDay } from '../../providers/challengemanager/visibility';
+import { Cheer } from './cheer';
 import { progressText, weekProgress } from './week-progress';
 
 const NO_NEWS = 'Keine aktuellen Nachrichten';
-/** Long enough to be read, short enough not to stand beside the next change. */
-const CHEER_MS = 3000;
 
 /** This week as last read: the ticks of its days, Sunday first. */
 interface ShownWeek {
@@ -52,7 +51,6 @@ export class Page1 implements OnInit, OnDestroy {
   /** Today's tick waits on the device for the connection. */
   readonly waiting = signal(false);
   private dayTimer: ReturnType<typeof setTimeout> | undefined;
-  private cheerTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   // a phone wakes the app from the background the next morning: the screen must show that day
   private readonly onVisible = () => {
@@ -69,6 +67,7 @@ export class Page1 implements OnInit, OnDestroy {
   readonly challengeToday = signal('');
   challengeTodayDay: Position | undefined;
   readonly point = signal<boolean | undefined>(false);
+  /** A tick is being written: the toggle is marked busy and further changes are not written. */
   readonly ignoreChanges = signal(false);
   /** Whether the user is in a team, so that the week's ticks are theirs. */
   readonly inTeam = signal(false);
@@ -79,7 +78,7 @@ export class Page1 implements OnInit, OnDestroy {
   });
   /** The last read of the ticks failed: the screen says so rather than show a count it does not know. */
   readonly readFailed = signal(false);
-  readonly cheered = signal(false);
+  readonly cheer = new Cheer();
 
   constructor() {
     void this.menu.swipeGesture(true);
@@ -92,7 +91,7 @@ export class Page1 implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     clearTimeout(this.dayTimer);
-    clearTimeout(this.cheerTimer);
+    this.cheer.stop();
     this.document.removeEventListener('visibilitychange', this.onVisible);
   }
 
@@ -190,20 +189,20 @@ export class Page1 implements OnInit, OnDestroy {
     task.focus({ preventScroll: true });
   }
 
-  private cheer(done: boolean): void {
-    clearTimeout(this.cheerTimer);
-    this.cheered.set(done);
-    if (done) this.cheerTimer = setTimeout(() => this.cheered.set(false), CHEER_MS);
-  }
-
-  /** `toggle` is the switch the person moved: set back by hand, as it may already show the value drawn before. */
+  /**
+   * `toggle` is the switch the person moved: set back by hand, as it may already show the value
+   * drawn before. It stays enabled while the tick is written, so that it keeps the focus.
+   */
   async updateItem(done: boolean, toggle?: EventTarget | null): Promise<void> {
-    if (this.ignoreChanges()) return;
+    const showOnToggle = (value: boolean | undefined) => {
+      if (toggle) (toggle as HTMLIonToggleElement).checked = value === true;
+    };
+    if (this.ignoreChanges()) return showOnToggle(this.point());
     this.ignoreChanges.set(true);
     const previous = this.point();
     const setBack = () => {
       this.point.set(previous);
-      if (toggle) (toggle as HTMLIonToggleElement).checked = previous === true;
+      showOnToggle(previous);
     };
     this.point.set(done);
     const position = this.challengeTodayDay;
@@ -218,7 +217,7 @@ export class Page1 implements OnInit, OnDestroy {
       return;
     }
     let outcome = 'sent' as TickOutcome;
-    const written = await this.dialogs.run(
+    const written = await this.dialogs.runInPlace(
       async () => {
         if (!position) throw new Error('Der heutige Tag ist noch nicht geladen.');
         outcome = await this.checkOffs.tick(position.week, position.day, done);
@@ -234,7 +233,7 @@ export class Page1 implements OnInit, OnDestroy {
         ticks[position.day] = done;
         return { ...week, ticks };
       });
-      this.cheer(done);
+      this.cheer.after(position.day, done);
     }
     this.ignoreChanges.set(false);
   }
