@@ -1,9 +1,25 @@
-import { Component, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Component, inject, signal } from '@angular/core';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs, errorMessage } from '../../app/shared/dialogs';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
+
+type Credentials = { email: string; user: string; password: string; password_retype: string };
+
+/** The fields by their labels, top to bottom. */
+const FIELD_LABELS: Record<keyof Credentials, string> = {
+  email: 'Email',
+  user: 'Name',
+  password: 'Passwort',
+  password_retype: 'Passwort wiederholen',
+};
+
+/** The labels of the fields still empty, top to bottom. */
+export function missingFields(credentials: Credentials): string[] {
+  return Object.entries(FIELD_LABELS)
+    .filter(([field]) => !credentials[field as keyof Credentials])
+    .map(([, label]) => label);
+}
 
 @Component({
   selector: 'page-register',
@@ -15,22 +31,23 @@ export class RegisterPage {
   private readonly manager = inject(ChallengeManagerProvider);
   private readonly nav = inject(AppNavigation);
   private readonly dialogs = inject(Dialogs);
-  private readonly loadings = inject(LoadingController);
 
-  registerCredentials = { email: '', user: '', password: '', password_retype: '' };
+  registerCredentials: Credentials = { email: '', user: '', password: '', password_retype: '' };
+  /** Which fields a press of "Registrieren" found empty, said beside the button for a screen reader and the eye. */
+  readonly missing = signal('');
 
   constructor() {
     this.auth.initFirebase().catch((error) => console.log('backend start failed', error));
   }
 
   async register(): Promise<void> {
-    const { email, user, password, password_retype } = this.registerCredentials;
-    if (!email || !user || !password || !password_retype) {
-      return this.showPopup('Error', 'Bitte füllen Sie alle Felder aus.');
-    }
+    const { email, user, password } = this.registerCredentials;
+    const missing = missingFields(this.registerCredentials);
+    this.missing.set(missing.length > 0 ? `Bitte fülle noch aus: ${missing.join(', ')}.` : '');
+    if (missing.length > 0) return this.showPopup('Error', 'Bitte füllen Sie alle Felder aus.');
     const refusal = this.manager.inputNotOk(user, true);
     if (refusal) return this.showPopup('Ungültige Eingabe', refusal);
-    if (password !== password_retype) {
+    if (password !== this.registerCredentials.password_retype) {
       return this.showPopup('Passwort', 'Sie haben zwei unterschiedliche Passwörter eingegeben.');
     }
     await this.signupUser(user, email, password);
@@ -39,15 +56,14 @@ export class RegisterPage {
   async signupUser(user: string, email: string, password: string): Promise<void> {
     const signup = this.auth.signupUser(user, email, password);
     // the indicator has no text here, and is up before any answer can arrive
-    const loading = await this.loadings.create();
-    await loading.present();
+    const shown = this.dialogs.showLoading(null);
     try {
-      await signup;
-      await loading.dismiss();
+      await Promise.all([shown, signup]);
+      await this.dialogs.hideLoading();
       await this.nav.setRoot('LoginPage');
       await this.dialogs.showInfo(undefined, 'Registrierung erfolgreich.', 'Ok');
     } catch (error) {
-      await loading.dismiss();
+      await this.dialogs.hideLoading();
       await this.dialogs.showInfo(undefined, errorMessage(error), 'Ok');
     }
   }
