@@ -35,6 +35,7 @@ export const deployment = {
   climateTalkUrl: 'https://www.example.org/vortrag-klimagerechtigkeit',
   climateTalkSpeaker: 'Maria Musterfrau',
   climateTalkFoundation: 'Muster-Stiftung',
+  allowZoom: false,
 };
 
 export type FirebaseConfig = typeof deployment.firebase;

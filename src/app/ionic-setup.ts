@@ -11,8 +11,11 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
+      const document = inject(DOCUMENT);
       // the custom-elements build never hydrates, so nothing may stay hidden waiting for it
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      document.documentElement.classList.add('ion-ce');
+      // pages and overlays slide and fade unless the system asks for less motion, decided once at start
+      config.animated ??= !document.defaultView?.matchMedia('(prefers-reduced-motion:reduce)').matches;
       initialize(config);
     }),
     provideComponentInputBinding(),

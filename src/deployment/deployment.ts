@@ -40,6 +40,11 @@ export interface Deployment {
   climateTalkSpeaker: string;
   /** The foundation the speaker is from, in the form that reads after "von der". */
   climateTalkFoundation: string;
+  /**
+   * Whether people may zoom the app with two fingers. Off, the app keeps the fixed layout its page
+   * shell asks for; deployers bound by BITV 2.0 (public bodies, schools) turn it on.
+   */
+  allowZoom: boolean;
 }
 
 export const deployment: Deployment = {
@@ -63,4 +68,5 @@ export const deployment: Deployment = {
   climateTalkUrl: 'https://www.example.org/vortrag-klimagerechtigkeit',
   climateTalkSpeaker: 'Maria Musterfrau',
   climateTalkFoundation: 'Muster-Stiftung',
+  allowZoom: false,
 };

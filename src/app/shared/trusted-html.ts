@@ -1,18 +1,27 @@
-import { Directive, ElementRef, HostListener, Input, NgModule, inject } from '@angular/core';
+import { AfterViewInit, Directive, ElementRef, HostListener, Input, NgModule, inject } from '@angular/core';
 import { LinkOpener } from '../../platform/links';
+
+const LEAVES_THE_APP = ' (öffnet eine externe Seite)';
 
 /**
  * `appTrustedHtml` shows an HTML fragment that ships with the app (content list, information
  * texts) rendered; never use it for text that other people typed. Links inside it, and inside any
- * element marked `appLinksOutside`, open outside the app instead of navigating it away.
+ * element marked `appLinksOutside`, open outside the app instead of navigating it away; a screen
+ * reader says so, the screen shows the link as the content has it.
  */
 @Directive({ selector: '[appTrustedHtml],[appLinksOutside]', standalone: false })
-export class TrustedHtmlDirective {
+export class TrustedHtmlDirective implements AfterViewInit {
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly links = inject(LinkOpener);
 
   @Input() set appTrustedHtml(html: string | null | undefined) {
     this.element.nativeElement.innerHTML = html ?? '';
+    this.markLinksOutside();
+  }
+
+  // the links of `appLinksOutside` come from the screen's template, whose bindings are set by now
+  ngAfterViewInit(): void {
+    this.markLinksOutside();
   }
 
   @HostListener('click', ['$event'])
@@ -21,6 +30,16 @@ export class TrustedHtmlDirective {
     if (!anchor) return;
     event.preventDefault();
     void this.links.open(anchor.getAttribute('href') ?? '');
+  }
+
+  private markLinksOutside(): void {
+    for (const anchor of this.element.nativeElement.querySelectorAll('a[href]')) {
+      if (!/^(https?:|mailto:)/i.test(anchor.getAttribute('href') ?? '') || anchor.querySelector('.leaves-app')) continue;
+      const note = document.createElement('span');
+      note.className = 'visually-hidden leaves-app';
+      note.textContent = LEAVES_THE_APP;
+      anchor.append(note);
+    }
   }
 }
 
