@@ -1,8 +1,6 @@
 import { AfterViewInit, Directive, ElementRef, HostListener, Input, NgModule, inject } from '@angular/core';
 import { LinkOpener } from '../../platform/links';
 
-const LEAVES_THE_APP = ' (öffnet eine externe Seite)';
-
 /**
  * `appTrustedHtml` shows an HTML fragment that ships with the app (content list, information
  * texts) rendered; never use it for text that other people typed. Links inside it, and inside any
@@ -32,13 +30,11 @@ export class TrustedHtmlDirective implements AfterViewInit {
     void this.links.open(anchor.getAttribute('href') ?? '');
   }
 
+  // A description (the page's hidden "öffnet eine externe Seite"), so that the link's name stays
+  // its visible text, as the content has it.
   private markLinksOutside(): void {
     for (const anchor of this.element.nativeElement.querySelectorAll('a[href]')) {
-      if (!/^(https?:|mailto:)/i.test(anchor.getAttribute('href') ?? '') || anchor.querySelector('.leaves-app')) continue;
-      const note = document.createElement('span');
-      note.className = 'visually-hidden leaves-app';
-      note.textContent = LEAVES_THE_APP;
-      anchor.append(note);
+      if (/^(https?:|mailto:)/i.test(anchor.getAttribute('href') ?? '')) anchor.setAttribute('aria-describedby', 'leaves-app');
     }
   }
 }
