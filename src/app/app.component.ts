@@ -63,6 +63,12 @@ export class MyApp {
     return this.storage.getIcon(entry.title);
   }
 
+  /** Closed (Escape, a tap beside it, an entry picked): the focus goes back to the menu button. */
+  menuClosed(): void {
+    const button = document.querySelector('.ion-page:not(.ion-page-hidden) ion-menu-button');
+    (button?.shadowRoot?.querySelector('button') ?? (button as HTMLElement | null))?.focus();
+  }
+
   /** As the menu opens: a leader's record adds the leader's own entries. */
   async menuOpening(): Promise<void> {
     const role = await this.manager.getRole().catch(() => undefined);
