@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Dialogs, WAIT_WORDS } from './dialogs';
+import { Dialogs } from './dialogs';
+import { WAIT_WORDS } from './overlays';
 
 /**
  * An overlay as Ionic makes one: presenting it takes the focus into it, closing it removes it,
@@ -41,7 +42,6 @@ function openDialogs() {
     ],
   });
   const dialogs = TestBed.inject(Dialogs);
-  dialogs.prepare();
   const status = () => [...document.body.querySelectorAll(':scope > [role="status"]')].map((region) => region.textContent);
   return { dialogs, made, status };
 }
@@ -75,9 +75,10 @@ describe('the loading indicator', () => {
     expect(made[0].options).toEqual(expected);
   });
 
-  it('is told in one polite live region while it is up, and the region empties when it goes down', async () => {
+  it('is told in one polite live region, made before it is first up, and the region empties when it goes down', async () => {
     const { dialogs, status } = openDialogs();
-    expect(status()).toEqual(['']);
+    dialogs.prepare();
+    await vi.waitFor(() => expect(status()).toEqual(['']));
     await dialogs.showLoading();
     expect(status()).toEqual([WAIT_WORDS]);
     await dialogs.hideLoading();
@@ -124,16 +125,16 @@ describe('a change made in place', () => {
   it('puts up no indicator, so the control keeps the focus', async () => {
     const { dialogs, made, status } = openDialogs();
     const control = focusedControl();
-    expect(await dialogs.runInPlace(async () => expect(document.activeElement).toBe(control))).toBe(true);
+    expect(await dialogs.run(async () => expect(document.activeElement).toBe(control), undefined, false)).toBe(true);
     expect(made).toEqual([]);
-    expect(status()).toEqual(['']);
+    expect(status().join('')).toBe('');
   });
 
   it('on a failure sets the control back, shows the error dialog and then returns the focus to the control', async () => {
     const { dialogs, made } = openDialogs();
     const control = focusedControl();
     const recover = vi.fn();
-    expect(await dialogs.runInPlace(() => Promise.reject(new Error('kaputt')), recover)).toBe(false);
+    expect(await dialogs.run(() => Promise.reject(new Error('kaputt')), recover, false)).toBe(false);
     expect(recover).toHaveBeenCalledOnce();
     expect(made.map((overlay) => overlay.options['header'])).toEqual(['Entschuldigung']);
     expect(document.activeElement).toBe(made[0].element);

@@ -1,13 +1,9 @@
-import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/core/components';
 import { RemoteError, SESSION_ENDED } from '../../remote/port';
 
 export const ERROR_INTRO =
   'Da ist etwas schiefgelaufen. Das tut uns leid! Durch Zuschicken dieser Informationen kannst du uns weiterhelfen:';
-
-/** What a screen reader hears while the indicator is up, which shows English or no text at all. */
-export const WAIT_WORDS = 'Bitte warten …';
 
 const SAME_CREDENTIALS = 'E-Mail-Adresse oder Passwort ist falsch.';
 const NO_CONNECTION = 'Keine Verbindung zum Server. Bitte prüfe deine Internetverbindung und versuche es noch einmal.';
@@ -66,67 +62,21 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly injector = inject(Injector);
-  private readonly document = inject(DOCUMENT);
-  private status: HTMLElement | undefined;
   private loading: HTMLIonLoadingElement | undefined;
   private loadingShown: Promise<void> | undefined;
 
-  // The alert's and the indicator's code stays out of the first download; `prepare` fetches it
-  // once the first screen stands, so that the first dialog does not wait for it.
-  private readonly alerts = once(() => import('@ionic/angular/alert-controller'));
-  private readonly loadings = once(() => import('@ionic/angular/loading-controller'));
+  // The overlays' code stays out of the first download; `prepare` fetches it once the first
+  // screen stands, so that the first dialog does not wait for it.
+  private readonly overlays = once(() => import('./overlays'));
 
   prepare(): void {
-    this.statusRegion();
-    this.alerts().catch((error) => console.log('dialogs not prefetched', error));
-    this.loadings().catch((error) => console.log('dialogs not prefetched', error));
-  }
-
-  /**
-   * The polite live region that tells the indicator, beside the app's root, which a modal overlay
-   * hides from screen readers. Made before its first use: a region announces only its changes.
-   */
-  private statusRegion(): HTMLElement {
-    if (!this.status) {
-      this.status = this.document.createElement('div');
-      this.status.setAttribute('role', 'status');
-      this.status.style.cssText = 'position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap';
-      this.document.body.append(this.status);
-    }
-    return this.status;
-  }
-
-  /**
-   * Once the overlay has closed, the control that had the focus gets it back unless something
-   * else took it: Ionic aims at the first focusable element inside the control's shadow root,
-   * which for a toggle is a hidden input, and the focus would fall to the page.
-   */
-  private returnFocus(overlay: { onDidDismiss(): Promise<unknown> }): void {
-    const control = this.document.activeElement;
-    void overlay.onDidDismiss().then(() => {
-      const now = this.document.activeElement;
-      if (control instanceof HTMLElement && control.isConnected && (!now || now === this.document.body)) control.focus();
-    });
+    this.overlays()
+      .then(({ prepareStatus }) => prepareStatus(this.injector))
+      .catch((error) => console.log('dialogs not prefetched', error));
   }
 
   private async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const { AlertController } = await this.alerts();
-    const alert = await this.injector.get(AlertController).create(options);
-    this.returnFocus(alert);
-    return alert;
-  }
-
-  private async createLoading(message: string | null): Promise<HTMLIonLoadingElement> {
-    const { LoadingController } = await this.loadings();
-    const still = this.document.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-    const loading = await this.injector.get(LoadingController).create({
-      message: message ?? undefined,
-      // an indicator without a text of its own would be a dialog without a name
-      htmlAttributes: message ? undefined : { 'aria-label': WAIT_WORDS },
-      ...(still ? { spinner: null } : {}),
-    });
-    this.returnFocus(loading);
-    return loading;
+    return (await this.overlays()).createAlert(this.injector, options);
   }
 
   /** The error dialog; resolves once it is showing. */
@@ -185,21 +135,11 @@ export class Dialogs {
   /**
    * One screen action: the indicator goes up as the task starts and down once it has finished.
    * On a failure `recover` runs first (a toggle goes back), then the indicator goes down and the
-   * error dialog shows the failure. Resolves true when the task succeeded.
+   * error dialog shows the failure. Resolves true when the task succeeded. Without the indicator
+   * (`indicator` false, for a change made in place such as a tick) the control keeps the focus,
+   * and the screen marks it busy meanwhile.
    */
-  run(task: () => Promise<unknown>, recover?: (error: unknown) => void): Promise<boolean> {
-    return this.attempt(task, recover, true);
-  }
-
-  /**
-   * `run` without the indicator, for a change made in place (a tick): the control keeps the
-   * focus, and the screen marks it busy meanwhile.
-   */
-  runInPlace(task: () => Promise<unknown>, recover?: (error: unknown) => void): Promise<boolean> {
-    return this.attempt(task, recover, false);
-  }
-
-  private async attempt(task: () => Promise<unknown>, recover: ((error: unknown) => void) | undefined, indicator: boolean): Promise<boolean> {
+  async run(task: () => Promise<unknown>, recover?: (error: unknown) => void, indicator = true): Promise<boolean> {
     try {
       await (indicator ? Promise.all([this.showLoading(), task()]) : task());
       if (indicator) await this.hideLoading();
@@ -216,8 +156,8 @@ export class Dialogs {
   /** Shows the loading indicator unless one is showing already; `null`: one without text. */
   showLoading(message: string | null = 'Please wait...'): Promise<void> {
     if (!this.loadingShown) {
-      this.statusRegion().textContent = WAIT_WORDS;
-      this.loadingShown = this.createLoading(message).then(async (loading) => {
+      this.loadingShown = this.overlays().then(async ({ createLoading }) => {
+        const loading = await createLoading(this.injector, message);
         this.loading = loading;
         await loading.present();
       });
@@ -230,7 +170,6 @@ export class Dialogs {
     const shown = this.loadingShown;
     this.loadingShown = undefined;
     if (!shown) return;
-    this.statusRegion().textContent = '';
     await shown.catch(() => undefined);
     const loading = this.loading;
     this.loading = undefined;

@@ -109,7 +109,8 @@ export class ChallengePage implements OnInit, OnDestroy {
     const previous = this.points()[day];
     this.setPoint(day, done);
     let outcome: TickOutcome | undefined;
-    await this.dialogs.runInPlace(
+    // in place: no indicator takes the focus from the toggle
+    await this.dialogs.run(
       async () => {
         outcome = await this.checkOffs.tick(week.ID, day, done);
         void this.reminders.refresh();
@@ -119,6 +120,7 @@ export class ChallengePage implements OnInit, OnDestroy {
         this.setPoint(day, previous);
         showOnToggle(previous);
       },
+      false,
     );
     if (outcome === 'sent') this.cheer.after(day, done);
     this.ignoreChanges.set(false);

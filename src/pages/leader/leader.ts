@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs, errorText } from '../../app/shared/dialogs';
@@ -46,7 +46,7 @@ export class LeaderPage implements OnInit {
   readonly maxTeamSize = signal<number | string | null>('');
   readonly soloTeamsCount = signal(true);
   private readonly follow = groupsFollower();
-  private readonly status = viewChild<ElementRef<HTMLElement>>('status');
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
 
   async ngOnInit(): Promise<void> {
     await this.menu.swipeGesture(true);
@@ -127,7 +127,7 @@ export class LeaderPage implements OnInit {
       }
     });
     // the start button is gone with the start: the line that now tells the dates takes the focus
-    if (started) this.status()?.nativeElement.focus();
+    if (started) this.element.nativeElement.querySelector<HTMLElement>('.status')?.focus();
   }
 
   Overview(): Promise<void> {

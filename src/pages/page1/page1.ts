@@ -217,12 +217,14 @@ export class Page1 implements OnInit, OnDestroy {
       return;
     }
     let outcome = 'sent' as TickOutcome;
-    const written = await this.dialogs.runInPlace(
+    // in place: no indicator takes the focus from the toggle
+    const written = await this.dialogs.run(
       async () => {
         if (!position) throw new Error('Der heutige Tag ist noch nicht geladen.');
         outcome = await this.checkOffs.tick(position.week, position.day, done);
       },
       setBack,
+      false,
     );
     this.waiting.set(written && outcome === 'waiting');
     if (written && outcome === 'sent' && position) {
