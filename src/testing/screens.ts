@@ -135,8 +135,10 @@ export async function openScreen<T>(
   const manager = TestBed.inject(ChallengeManagerProvider);
   const dialogs = TestBed.inject(Dialogs) as RecordedDialogs;
   await arrange(remote);
-  // the content list loads on first use; loaded here, a slow first import cannot race the checks
+  // the content list loads on first use, and the dialogs' overlays (with the failures' texts) too;
+  // loaded here, a slow first import cannot race the checks
   await manager.contentReady;
+  await dialogs.overlaysReady();
   if (setup.record?.email) {
     manager.CurrentUser = setup.record.email;
     await manager.setUserData(setup.record);

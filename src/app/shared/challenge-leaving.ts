@@ -4,7 +4,8 @@ import { MembershipKeeper } from '../../providers/challengemanager/membership';
 import { Reminders } from '../../platform/reminder-service';
 import { leftRecord } from '../../providers/challengemanager/user-record';
 import { AppNavigation } from '../navigation';
-import { Dialogs, errorText } from './dialogs';
+import { Dialogs } from './dialogs';
+import { errorText } from './error-text';
 
 /** Leaving a challenge, the same from every screen that offers it. */
 @Injectable({ providedIn: 'root' })

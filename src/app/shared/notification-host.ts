@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { NotificationHost } from '../../platform/notifications';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
-import { Dialogs, errorText } from './dialogs';
+import { Dialogs } from './dialogs';
+import { errorText } from './error-text';
 
 /** Connects the notification routines to the device flags and the app's dialogs. */
 @Injectable({ providedIn: 'root' })

@@ -4,6 +4,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { AlertOptions } from '@ionic/core/components';
 
+export { errorText } from './error-text';
+
 /*
  * The dialogs' overlays, loaded after the first screen stands (see Dialogs.prepare), so that
  * their code stays out of the first download.

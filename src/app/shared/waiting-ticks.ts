@@ -2,7 +2,8 @@ import { WEEKDAYS } from '../../providers/challengemanager/weekdays';
 import { Injectable, inject } from '@angular/core';
 import { CheckOffs } from '../../providers/challengemanager/checkoffs';
 import type { PendingTick } from '../../providers/challengemanager/pending-ticks';
-import { Dialogs, errorMessage } from './dialogs';
+import { Dialogs } from './dialogs';
+import { errorMessage } from './error-text';
 
 /** What a screen shows beside a tick that waits for the connection. */
 export const WAITING_TEXT = 'Wird gesendet, sobald du wieder online bist.';

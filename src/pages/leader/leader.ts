@@ -1,7 +1,8 @@
 import { Component, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
-import { Dialogs, errorText } from '../../app/shared/dialogs';
+import { Dialogs } from '../../app/shared/dialogs';
+import { errorText } from '../../app/shared/error-text';
 import { ChallengeLeaving } from '../../app/shared/challenge-leaving';
 import { berlinMidnight } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider, GroupScore, State } from '../../providers/challengemanager/challengemanager';

@@ -1,6 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { AppNavigation } from '../../app/navigation';
-import { Dialogs, errorMessage } from '../../app/shared/dialogs';
+import { Dialogs } from '../../app/shared/dialogs';
+import { errorMessage } from '../../app/shared/error-text';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 
