@@ -85,6 +85,21 @@ const REPORT_CSP_VIOLATIONS = `document.addEventListener('securitypolicyviolatio
     ' in ' + (event.sourceFile || location.href) + ':' + event.lineNumber);
 });`;
 
+/**
+ * Notes for the accessibility checks (see accessibility.ts) the screen that came into view last
+ * and each loading indicator as it shows: the indicator is gone before a journey looks.
+ */
+const SCREEN_EVENTS = `window.ecoveraLoadings = [];
+document.addEventListener('ionViewDidEnter', (event) => {
+  window.ecoveraEntered = { page: event.target, path: location.pathname.split(';')[0], checked: false };
+}, true);
+document.addEventListener('ionLoadingDidPresent', (event) => {
+  const loading = event.target;
+  const labels = (loading.getAttribute('aria-labelledby') || '').split(/\\s+/).filter(Boolean);
+  const name = loading.getAttribute('aria-label') || labels.map((id) => document.getElementById(id)?.textContent || '').join(' ');
+  window.ecoveraLoadings.push({ screen: location.pathname.split(';')[0].slice(1), role: loading.getAttribute('role') || '', name: name.trim() });
+}, true);`;
+
 /** Starts the built server as `npm start` runs it, on a free port with a fresh data directory, and Chromium. */
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ecovera-e2e-'));
@@ -137,6 +152,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       contexts.push(context);
       await context.exposeBinding('ecoveraCspViolation', (_source, text: string) => violations.push(text));
       await context.addInitScript({ content: REPORT_CSP_VIOLATIONS });
+      await context.addInitScript({ content: SCREEN_EVENTS });
       if (options.initScript) await context.addInitScript({ content: options.initScript });
       const page = await context.newPage();
       trackRequests(page);

@@ -1,6 +1,7 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { accessibilityProblems, markPagesLeft, pageTitle, settled, visiblePage } from './harness';
+import { expectFocusOnTitle, screenProblems } from './accessibility';
+import { markPagesLeft, pageTitle, settled, visiblePage } from './harness';
 
 /** Steps a person takes in the app, in the words of the screens. */
 
@@ -40,6 +41,7 @@ export async function alertText(page: Page, button?: string): Promise<string> {
 export async function waitForScreen(page: Page, segment: string): Promise<void> {
   await expect.poll(() => new URL(page.url()).pathname.split(';')[0], { timeout: 15_000 }).toBe(`/${segment}`);
   await visiblePage(page).waitFor({ state: 'visible' });
+  await expectFocusOnTitle(page, segment);
 }
 
 /** From the login screen to the registration screen, its four fields filled. */
@@ -109,10 +111,10 @@ export async function openMenuEntry(page: Page, title: string): Promise<void> {
   await page.locator('ion-menu').getByRole('button', { name: title, exact: true }).click();
 }
 
-/** No serious or critical accessibility finding on the screen shown now. */
+/** The screen shown now passes every accessibility check (see accessibility.ts). */
 export async function expectAccessible(page: Page): Promise<void> {
   await settled(page);
-  expect(await accessibilityProblems(page)).toEqual([]);
+  expect(await screenProblems(page)).toEqual([]);
 }
 
 /** The text of the first match on the screen shown now, blanks squeezed. */
