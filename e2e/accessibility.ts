@@ -179,15 +179,15 @@ function clippedTexts(selector: string): string[] {
 
   /** What cuts the box off, or null; undefined for text hidden on purpose (read by screen readers only). */
   const cut = (box: DOMRect, from: Element | null): string | null | undefined => {
-    let acrossChecked = false;
-    let downChecked = false;
+    let scrolledAcross = false;
+    let scrolledDown = false;
     for (let element = from; element; element = element === screen ? null : parentOf(element)) {
       const style = getComputedStyle(element);
       if (style.clipPath !== 'none') return undefined;
       const outer = element.getBoundingClientRect();
       const left = outer.left + element.clientLeft;
       const top = outer.top + element.clientTop;
-      if (!acrossChecked && style.overflowX !== 'visible') {
+      if (!scrolledAcross && style.overflowX !== 'visible') {
         if (element.clientWidth <= 1) return undefined;
         if (box.left < left - 1 || box.right > left + element.clientWidth + 1) {
           if (scrolls(style.overflowX)) return `needs sideways scrolling in ${label(element)}`;
@@ -195,12 +195,12 @@ function clippedTexts(selector: string): string[] {
           const ellipsis = style.textOverflow === 'ellipsis' && !/flex|grid/.test(style.display);
           return `${ellipsis ? 'cut with an ellipsis' : 'cut off'} by ${label(element)}`;
         }
-        acrossChecked = scrolls(style.overflowX);
+        scrolledAcross = scrolls(style.overflowX);
       }
-      if (!downChecked && style.overflowY !== 'visible') {
+      if (!scrolledDown && style.overflowY !== 'visible') {
         if (element.clientHeight <= 1) return undefined;
         if (!scrolls(style.overflowY) && (box.top < top - 1 || box.bottom > top + element.clientHeight + 1)) return `cut off at the bottom by ${label(element)}`;
-        downChecked = scrolls(style.overflowY);
+        scrolledDown = scrolls(style.overflowY);
       }
     }
     return box.right > width + 1 || box.left < -1 ? `runs off the screen (${Math.round(box.left)} to ${Math.round(box.right)} px of ${width})` : null;
@@ -211,13 +211,14 @@ function clippedTexts(selector: string): string[] {
   const visit = (node: Node) => {
     for (const child of node.childNodes) {
       if (child instanceof Text && child.data.trim()) {
-        const parent = parentOf(child);
-        if (!parent?.checkVisibility({ visibilityProperty: true })) continue;
+        // a slot draws no box of its own (display: contents), so visibility is the text's own element's
+        const holder = child.parentElement ?? (child.parentNode as ShadowRoot).host;
+        if (!holder.checkVisibility({ visibilityProperty: true })) continue;
         const range = document.createRange();
         range.selectNodeContents(child);
         for (const box of range.getClientRects()) {
           if (box.width === 0) continue;
-          const problem = cut(box, parent);
+          const problem = cut(box, parentOf(child));
           if (problem === undefined) break;
           if (problem) {
             problems.add(`${quote(child.data)} ${problem}`);
