@@ -116,6 +116,12 @@ function germanDate(date) {
   return `${String(date.getDate()).padStart(2, '0')}.${String(date.getMonth() + 1).padStart(2, '0')}.${date.getFullYear()}`;
 }
 
+/** Claims the name and takes it, as registration does: only then may a profile carry it. */
+async function holdName(baseUrl, account, name) {
+  await api(baseUrl, 'PUT', treePath('claims', account.uid), { token: account.token, body: name });
+  await api(baseUrl, 'POST', treePath('usernames', name.toLowerCase()), { token: account.token, body: account.uid });
+}
+
 /** A running challenge with one team and its member, all through the HTTP API under the access rules. */
 async function prepareCampaign(baseUrl) {
   const now = new Date();
@@ -126,6 +132,7 @@ async function prepareCampaign(baseUrl) {
   const person = { email: 'lea@bench.example.org', name: 'Lea' };
 
   const leader = await api(baseUrl, 'POST', '/api/accounts', { body: { email: 'leitung@bench.example.org', password: PASSWORD } });
+  await holdName(baseUrl, leader, 'Leitung');
   await api(baseUrl, 'PUT', treePath('userProfile', leader.uid), { token: leader.token, body: { email: leader.email, username: 'Leitung' } });
   await api(baseUrl, 'POST', treePath('challenges', challenge), { token: leader.token, body: { Leader: leader.uid, Name: challenge, Password: 'klima-pw' } });
   await api(baseUrl, 'PUT', treePath('challenges', challenge, 'StartDate'), { token: leader.token, body: germanDate(start) });
@@ -133,6 +140,7 @@ async function prepareCampaign(baseUrl) {
   await api(baseUrl, 'PUT', treePath('challenges', challenge, 'DataSetID'), { token: leader.token, body: 0 });
 
   const member = await api(baseUrl, 'POST', '/api/accounts', { body: { email: person.email, password: PASSWORD } });
+  await holdName(baseUrl, member, person.name);
   await api(baseUrl, 'PUT', treePath('userProfile', member.uid), { token: member.token, body: { email: member.email, username: person.name } });
   await api(baseUrl, 'POST', treePath('challenges', challenge, 'groups', group), {
     token: member.token,

@@ -119,6 +119,21 @@ describe('the loading indicator', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(document.activeElement).toBe(heading);
   });
+
+  it('gives the focus to the new screen’s title when the screen changed while a message was open', async () => {
+    const { dialogs, made } = openDialogs();
+    const pages = document.createElement('div');
+    pages.innerHTML =
+      '<div class="ion-page ion-page-hidden"><button>Löschen!</button></div>' +
+      '<div class="ion-page"><h1 class="screen-title" tabindex="-1">Wähle deine Rolle</h1></div>';
+    document.body.append(pages);
+    onTestFinished(() => pages.remove());
+    pages.querySelector('button')!.focus();
+    await dialogs.showInfo(undefined, 'Konto gelöscht.');
+    void made[0].dismiss();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.activeElement?.textContent).toBe('Wähle deine Rolle');
+  });
 });
 
 describe('a change made in place', () => {

@@ -37,13 +37,18 @@ export function prepareStatus(injector: Injector): void {
 /**
  * Once the overlay has closed, the control that had the focus gets it back unless something
  * else took it: Ionic aims at the first focusable element inside the control's shadow root,
- * which for a toggle is a hidden input, and the focus would fall to the page.
+ * which for a toggle is a hidden input, and the focus would fall to the page. When the screen
+ * changed meanwhile (an erasure's message closing over the next screen), the new screen's
+ * title takes it, as after any change of screen.
  */
 function returnFocus(document: Document, overlay: HTMLIonAlertElement | HTMLIonLoadingElement): void {
   const control = document.activeElement;
   void overlay.onDidDismiss().then(() => {
     const now = document.activeElement;
-    if (control instanceof HTMLElement && control.isConnected && (!now || now === document.body)) control.focus();
+    if (now && now !== document.body) return;
+    const shown = control instanceof HTMLElement && control.isConnected && !control.closest('.ion-page-hidden');
+    const target = shown ? control : document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) h1.screen-title');
+    target?.focus();
   });
 }
 

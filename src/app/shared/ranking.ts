@@ -34,7 +34,6 @@ import { formatPoints } from '../../providers/challengemanager/tally';
     .own-team-mark {
       flex: 1;
       margin-inline-start: 0.3em;
-      white-space: nowrap;
     }
   `,
   standalone: false,
