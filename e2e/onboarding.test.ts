@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Harness, startHarness, visiblePage } from './harness';
-import { acceptConsent, alertText, fill, login, newParticipant, press, register, waitForScreen } from './people';
+import { acceptConsent, alertText, expectAccessible, fill, login, newParticipant, press, register, waitForScreen } from './people';
 
 describe('registering, joining a challenge and a team', () => {
   let harness: Harness;
@@ -103,7 +103,7 @@ describe('registering, joining a challenge and a team', () => {
   it('refuses a wrong password at login and continues where the record says after a restart', async () => {
     const { page } = await harness.person();
     await acceptConsent(page);
-    await register(page, 'tom@example.org', 'Tom', 'geheim123');
+    await register(page, 'tom@example.org', 'Tom', 'geheim123', { check: true });
     await login(page, 'tom@example.org', 'falsch!!');
     expect(await alertText(page)).toContain('E-Mail-Adresse oder Passwort ist falsch.');
     await login(page, 'tom@example.org', 'geheim123');
@@ -113,12 +113,14 @@ describe('registering, joining a challenge and a team', () => {
     await expect.poll(() => visiblePage(page).locator('ion-input[placeholder="eMail"] input').inputValue()).toBe('tom@example.org');
     await login(page, 'tom@example.org', 'geheim123');
     await waitForScreen(page, 'role');
+    await expectAccessible(page);
 
     // names come from other people: they are shown as text, never as mark-up
     await fill(page, 'Gruppenname', 'Klasse 7b');
     await fill(page, 'Passwort', 'wald.2026');
     await press(page, 'a) Challenge-Gruppe beitreten');
     await waitForScreen(page, 'groups');
+    await expectAccessible(page);
     await fill(page, 'Teamname', '<img src=x onerror=alert(1)>Ost');
     await fill(page, 'Passwort', '<b>ost</b>');
     await press(page, 'b) Neues Team erstellen');

@@ -55,8 +55,9 @@ export async function fillRegistration(page: Page, email: string, name: string, 
   await fill(page, 'Passwort wiederholen', password);
 }
 
-export async function register(page: Page, email: string, name: string, password: string): Promise<void> {
+export async function register(page: Page, email: string, name: string, password: string, { check = false } = {}): Promise<void> {
   await fillRegistration(page, email, name, password);
+  if (check) await expectAccessible(page);
   await visiblePage(page).getByRole('button', { name: 'Registrieren' }).click();
   expect(await alertText(page)).toBe('|Registrierung erfolgreich.');
   await waitForScreen(page, 'login');

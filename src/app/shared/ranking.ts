@@ -14,7 +14,7 @@ import { formatPoints } from '../../providers/challengemanager/tally';
       @for (team of scores(); track $index) {
         @let own = team.name === marked();
         <ion-item [class.own-team]="own">
-          <ion-label>{{ team.name }}</ion-label>
+          <ion-label class="ion-text-wrap">{{ team.name }}</ion-label>
           @if (own) {
             <span class="own-team-mark">(dein Team)</span>
           }
@@ -33,7 +33,9 @@ import { formatPoints } from '../../providers/challengemanager/tally';
     }
     .own-team-mark {
       flex: 1;
+      min-width: 0;
       margin-inline-start: 0.3em;
+      overflow-wrap: anywhere;
     }
   `,
   standalone: false,
