@@ -70,7 +70,8 @@ export async function createLoading(injector: Injector, message: string | null):
   });
   returnFocus(document, loading);
   const line = statusRegion(document);
-  line.textContent = WAIT_WORDS;
+  // told once it comes up: an indicator taken down before that never shows
+  loading.addEventListener('ionLoadingWillPresent', () => (line.textContent = WAIT_WORDS), { once: true });
   void loading.onDidDismiss().then(() => (line.textContent = ''));
   return loading;
 }
