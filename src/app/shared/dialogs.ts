@@ -21,7 +21,8 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly injector = inject(Injector);
-  private loading: HTMLIonLoadingElement | undefined;
+  /** The indicator that is up, with the request that brought it up. */
+  private loading: { shown: Promise<void>; element: HTMLIonLoadingElement } | undefined;
   private loadingShown: Promise<void> | undefined;
 
   // The overlays' code stays out of the first download; `prepare` fetches it once the first
@@ -132,7 +133,7 @@ export class Dialogs {
           loading.remove();
           return;
         }
-        this.loading = loading;
+        this.loading = { shown, element: loading };
         await loading.present();
       });
       this.loadingShown = shown;
@@ -146,8 +147,10 @@ export class Dialogs {
     this.loadingShown = undefined;
     if (!shown) return;
     await shown.catch(() => undefined);
-    const loading = this.loading;
+    // only its own: another action's indicator may be coming up meanwhile
+    if (this.loading?.shown !== shown) return;
+    const { element } = this.loading;
     this.loading = undefined;
-    await loading?.dismiss();
+    await element.dismiss();
   }
 }
