@@ -21,8 +21,7 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly injector = inject(Injector);
-  /** The indicator that is up, with the request that brought it up. */
-  private loading: { shown: Promise<void>; element: HTMLIonLoadingElement } | undefined;
+  private loading: HTMLIonLoadingElement | undefined;
   private loadingShown: Promise<void> | undefined;
 
   // The overlays' code stays out of the first download; `prepare` fetches it once the first
@@ -133,7 +132,7 @@ export class Dialogs {
           loading.remove();
           return;
         }
-        this.loading = { shown, element: loading };
+        this.loading = loading;
         await loading.present();
       });
       this.loadingShown = shown;
@@ -147,10 +146,8 @@ export class Dialogs {
     this.loadingShown = undefined;
     if (!shown) return;
     await shown.catch(() => undefined);
-    // only its own: another action's indicator may be coming up meanwhile
-    if (this.loading?.shown !== shown) return;
-    const { element } = this.loading;
+    const loading = this.loading;
     this.loading = undefined;
-    await element.dismiss();
+    await loading?.dismiss();
   }
 }
