@@ -20,14 +20,6 @@ class FakeOverlay extends EventTarget {
 
   presented = false;
 
-  // as an overlay element made by its controller, which already stands in the page
-  remove(): void {
-    this.element.remove();
-    this.removed = true;
-  }
-
-  removed = false;
-
   async present(): Promise<void> {
     this.presented = true;
     this.dispatchEvent(new Event('ionLoadingWillPresent'));
@@ -167,7 +159,6 @@ describe('an indicator slower than its work', () => {
     expect(await done).toBe(true);
     expect(made).toHaveLength(1);
     expect(made[0].presented).toBe(false);
-    expect(made[0].removed).toBe(true);
     expect(document.activeElement).toBe(control);
     expect(document.body.querySelector(':scope > [role="status"]')?.textContent ?? '').toBe('');
   });

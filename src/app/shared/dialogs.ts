@@ -127,11 +127,7 @@ export class Dialogs {
         const loading = await createLoading(this.injector, message);
         // Taken down before it was up (the work was quicker than a slow phone): it never shows,
         // or it would come up over the next screen and take the focus and a key from it.
-        if (this.loadingShown !== shown) {
-          // made, so in the page already: it goes without having been up
-          loading.remove();
-          return;
-        }
+        if (this.loadingShown !== shown) return;
         this.loading = loading;
         await loading.present();
       });
