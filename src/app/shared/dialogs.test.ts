@@ -8,21 +8,16 @@ import { WAIT_WORDS } from './overlays';
  * An overlay as Ionic makes one: presenting it takes the focus into it, closing it removes it,
  * and the focus falls to the page unless someone gives it back.
  */
-class FakeOverlay extends EventTarget {
+class FakeOverlay {
   readonly element = document.createElement('div');
   private closed!: () => void;
   private readonly dismissed = new Promise<void>((resolve) => (this.closed = resolve));
 
   constructor(readonly options: Record<string, unknown>) {
-    super();
     this.element.tabIndex = -1;
   }
 
-  presented = false;
-
   async present(): Promise<void> {
-    this.presented = true;
-    this.dispatchEvent(new Event('ionLoadingWillPresent'));
     document.body.append(this.element);
     this.element.focus();
   }
@@ -138,29 +133,6 @@ describe('the loading indicator', () => {
     void made[0].dismiss();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(document.activeElement?.textContent).toBe('Wähle deine Rolle');
-  });
-});
-
-describe('an indicator slower than its work', () => {
-  it('never comes up once the work is done, so the next screen keeps the focus', async () => {
-    let create!: () => void;
-    const made: FakeOverlay[] = [];
-    const controller = {
-      create: (options: Record<string, unknown>) =>
-        new Promise<FakeOverlay>((resolve) => (create = () => resolve(made[made.push(new FakeOverlay(options)) - 1]))),
-    };
-    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: controller }] });
-    const dialogs = TestBed.inject(Dialogs);
-    await dialogs.overlaysReady();
-    const control = focusedControl();
-    const done = dialogs.run(async () => undefined);
-    await vi.waitFor(() => expect(create).toBeDefined());
-    create();
-    expect(await done).toBe(true);
-    expect(made).toHaveLength(1);
-    expect(made[0].presented).toBe(false);
-    expect(document.activeElement).toBe(control);
-    expect(document.body.querySelector(':scope > [role="status"]')?.textContent ?? '').toBe('');
   });
 });
 

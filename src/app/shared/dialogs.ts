@@ -105,10 +105,7 @@ export class Dialogs {
    */
   async run(task: () => Promise<unknown>, recover?: (error: unknown) => void, indicator = true): Promise<boolean> {
     try {
-      // The work does not wait for the indicator: on a slow phone it may be done before the
-      // indicator could come up, which then never does.
-      if (indicator) void this.showLoading().catch(() => undefined);
-      await task();
+      await (indicator ? Promise.all([this.showLoading(), task()]) : task());
       if (indicator) await this.hideLoading();
       return true;
     } catch (error) {
@@ -123,15 +120,11 @@ export class Dialogs {
   /** Shows the loading indicator unless one is showing already; `null`: one without text. */
   showLoading(message: string | null = 'Please wait...'): Promise<void> {
     if (!this.loadingShown) {
-      const shown: Promise<void> = this.overlays().then(async ({ createLoading }) => {
+      this.loadingShown = this.overlays().then(async ({ createLoading }) => {
         const loading = await createLoading(this.injector, message);
-        // Taken down before it was up (the work was quicker than a slow phone): it never shows,
-        // or it would come up over the next screen and take the focus and a key from it.
-        if (this.loadingShown !== shown) return;
         this.loading = loading;
         await loading.present();
       });
-      this.loadingShown = shown;
     }
     return this.loadingShown;
   }

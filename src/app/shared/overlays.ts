@@ -70,8 +70,7 @@ export async function createLoading(injector: Injector, message: string | null):
   });
   returnFocus(document, loading);
   const line = statusRegion(document);
-  // told once it comes up: an indicator taken down before that never shows
-  loading.addEventListener('ionLoadingWillPresent', () => (line.textContent = WAIT_WORDS), { once: true });
+  line.textContent = WAIT_WORDS;
   void loading.onDidDismiss().then(() => (line.textContent = ''));
   return loading;
 }
