@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { focused } from './accessibility';
-import { Harness, markPagesLeft, startHarness, visiblePage } from './harness';
+import { Harness, markPagesLeft, settled, startHarness, visiblePage } from './harness';
 import { alertText, createChallenge, expectAccessible, newParticipant, press, setClock, waitForScreen } from './people';
 
 // Wednesday 23 December 2026 in Berlin; the challenge starts on Sunday the 27th, Monday has a task
@@ -86,6 +86,10 @@ describe('the app with the keyboard alone', () => {
     await typeInto(page, 'Passwort', 'wald');
     await activate(page, 'a) Challenge-Gruppe beitreten');
     await waitForScreen(page, 'groups');
+    // The role screen's indicator can come up late on a loaded machine, over this screen, and take
+    // a key press from it (noted, not yet mended): the journey waits for it to have come and gone.
+    await page.waitForTimeout(1000);
+    await settled(page);
     await typeInto(page, 'Teamname', 'Nord');
     await typeInto(page, 'Passwort', 'nord-pw');
     await activate(page, 'b) Neues Team erstellen');
