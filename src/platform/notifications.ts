@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Platform } from '@ionic/angular/platform';
-import { deployment } from '../deployment/deployment';
+import { Deployment, deployment } from '../deployment/deployment';
 
 /** The few calls the app makes on the OneSignal plugin. */
 export interface PushPlugin {
@@ -55,15 +55,98 @@ export interface NotificationHost {
   showAlert(title: string | undefined, text: string): Promise<void>;
 }
 
+/** The question asked before anything reaches the push service; the app's `Dialogs` asks it. */
+export interface PushQuestion {
+  confirm(header: string, message: string, yes: string, no: string): Promise<boolean>;
+}
+
 const OPTED_OUT = 'OneSignalOptedOut';
+/** The person's answer to the question, "yes" or "no", asked once per installation. */
+const ANSWER = 'PushAnswer';
+
+export const PUSH_QUESTION_HEADER = 'Push-Nachrichten';
+
+/** The question; pupils under 16 need their parents' consent wherever a school runs the campaign. */
+export function pushQuestionText(legalBasis: Deployment['legalBasis']): string {
+  const parents =
+    legalBasis === 'contract' ? '' : ' Wenn du unter 16 bist, frag vorher deine Eltern: Sie müssen einverstanden sein.';
+  return (
+    'Möchtest du Push-Nachrichten zur Challenge bekommen? Sie kommen über den Dienst OneSignal.' +
+    `${parents} Ändern kannst du das jederzeit unter „Erinnerungen“.`
+  );
+}
+
+function readAnswer(stored: unknown): 'yes' | 'no' | undefined {
+  return stored === 'yes' || stored === 'no' ? stored : undefined;
+}
 
 /** Push opt-in/opt-out through OneSignal and the one start reminder. */
 @Injectable({ providedIn: 'root' })
 export class PushNotifications {
   private readonly device = inject(NOTIFICATION_DEVICE);
   private listening = false;
+  private offering: Promise<void> | undefined;
 
-  /** Opts the device in (the challenge has started) or out (it has finished); stores the flag when done. */
+  /** Whether push messages exist here: in the app on the phone, with a push app id deployed. */
+  available(): boolean {
+    return this.device.isNative() && this.device.pushAppId !== '';
+  }
+
+  /** The stored answer; undefined while the person has not been asked. */
+  async answer(host: NotificationHost): Promise<'yes' | 'no' | undefined> {
+    return readAnswer(await host.getVar(ANSWER));
+  }
+
+  /**
+   * Once the challenge has started: asks the first time on this installation, and after a "Ja"
+   * opts the device in unless it is already. Nothing reaches the push service before the answer,
+   * and nothing at all after a "Nein". `quiet`: a failed opt-in is only logged, for a retry.
+   */
+  offerAtStart(host: NotificationHost, question: PushQuestion, { quiet = false } = {}): Promise<void> {
+    if (!this.available()) return Promise.resolve();
+    // the waiting screen and the today screen after it both call this: one question only
+    this.offering ??= this.offer(host, question, quiet)
+      .catch((error) => console.log('push not offered', error))
+      .finally(() => (this.offering = undefined));
+    return this.offering;
+  }
+
+  /**
+   * The person changes their mind: "Ja" opts the device in at once while a challenge runs
+   * (otherwise at its start), "Nein" opts an opted-in device out.
+   */
+  async choose(host: NotificationHost, wanted: boolean, running: boolean): Promise<void> {
+    if (!this.available()) return;
+    host.setVar(ANSWER, wanted ? 'yes' : 'no');
+    if (!wanted) return this.optOut(host);
+    if (running && (await this.needsOptIn(host))) await this.setSubscription(host, true);
+  }
+
+  /** The end of a challenge, or the account deleted: opts out a device that is opted in, and calls nothing otherwise. */
+  async optOut(host: NotificationHost): Promise<void> {
+    if (this.available() && (await this.isOptedIn(host))) await this.setSubscription(host, false);
+  }
+
+  private async offer(host: NotificationHost, question: PushQuestion, quiet: boolean): Promise<void> {
+    let answer = await this.answer(host);
+    if (answer === undefined) {
+      const wanted = await question.confirm(PUSH_QUESTION_HEADER, pushQuestionText(deployment.legalBasis), 'Ja', 'Nein');
+      answer = wanted ? 'yes' : 'no';
+      host.setVar(ANSWER, answer);
+    }
+    // a device opted in before the app asked is opted out by a "Nein"
+    if (answer === 'no') return this.optOut(host);
+    if (await this.needsOptIn(host)) await this.setSubscription(host, true, { quiet });
+  }
+
+  private async isOptedIn(host: NotificationHost): Promise<boolean> {
+    return (await host.getOneSignalActive()) === true && (await host.getVar(OPTED_OUT)) !== true;
+  }
+
+  /**
+   * Opts the device in or out and stores the flags when done. Only the routines above call it with
+   * `true`, once the person has said "Ja".
+   */
   async setSubscription(host: NotificationHost, optIn: boolean, { quiet = false } = {}): Promise<void> {
     if (!this.device.isNative() || !this.device.pushAppId) return;
     try {

@@ -139,9 +139,10 @@ export class Page1 implements OnInit, OnDestroy {
         // someone outside any team (a leader from the menu) gets no tick: it would create a team of its own
         this.showChallenge.set(canTick && isTaskDay(dataset, today.day));
         this.newsToday.set(this.manager.getChallengeFor(dataset, today.week, today.day).News);
-        // a participant who signed in after the start is opted in here, quietly, retried next time
-        if (await this.push.needsOptIn(this.host)) void this.push.setSubscription(this.host, true, { quiet: true });
-        void this.reminders.offerOnce(this.dialogs);
+        // a participant who signed in after the start is asked here; after a "Ja" a failed opt-in is retried quietly next time
+        void this.push
+          .offerAtStart(this.host, this.dialogs, { quiet: true })
+          .then(() => this.reminders.offerOnce(this.dialogs));
       } else if (state === State.Finished) {
         this.newsToday.set(
           'Herzlichen Glückwunsch, du hast die Ecovera erfolgreich beendet. Die Projektleitung kann jetzt die Gewinnergruppe verkünden.',
@@ -254,6 +255,6 @@ export class Page1 implements OnInit, OnDestroy {
   }
 
   disableOneSignal(): Promise<void> {
-    return this.push.setSubscription(this.host, false);
+    return this.push.optOut(this.host);
   }
 }

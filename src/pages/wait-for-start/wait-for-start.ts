@@ -90,18 +90,15 @@ export class WaitForStartPage implements OnInit {
       this.Text.set(`Die Ecovera startet am: <b>${this.manager.toDDMMYYYY(startDate)}</b>`);
       await this.push.scheduleStartReminder(this.host, startDate);
     } else if (step === 'reached') {
-      const [next, needsOptIn] = await Promise.all([
-        this.manager.getNextPage('WaitForStartPage'),
-        this.push.needsOptIn(this.host),
-      ]);
-      if (needsOptIn) void this.initOneSignal();
-      void this.reminders.offerOnce(this.dialogs);
+      const next = await this.manager.getNextPage('WaitForStartPage');
+      // the push question first, then the reminders' one: never two dialogs over each other
+      void this.initOneSignal().then(() => this.reminders.offerOnce(this.dialogs));
       if (next) await this.nav.setRoot(next);
     }
   }
 
   initOneSignal(): Promise<void> {
-    return this.push.setSubscription(this.host, true);
+    return this.push.offerAtStart(this.host, this.dialogs);
   }
 
   LeaveChallenge(): Promise<void> {
