@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { KEY_VALUE_STORE, MemoryStore } from '../../platform/key-value-store';
+import { NOTIFICATION_DEVICE, NotificationDevice, PushPlugin } from '../../platform/notifications';
 import type { AccountExport } from '../../remote/account-data';
 import { CHALLENGE, MIA, miaSignedIn } from '../../testing/campaign-tree';
 import { openScreen } from '../../testing/screens';
@@ -10,7 +11,9 @@ import { AccountPageModule } from './account.module';
 const DURING = new Date(2027, 0, 12, 10);
 const GROUPS = `challenges/${CHALLENGE}/groups`;
 
-async function openAccount() {
+async function openAccount(device?: NotificationDevice) {
+  // the stand-in phone replaces the browser that openScreen provides
+  if (device) TestBed.overrideProvider(NOTIFICATION_DEVICE, { useValue: device });
   const screen = await openScreen(AccountPageModule, AccountPage, { record: MIA, now: DURING }, (remote) => {
     miaSignedIn(remote);
     remote.register('u-mia', MIA.email!, 'geheim1');
@@ -102,6 +105,33 @@ describe('the account screen', () => {
     await screen.page.deleteAccount();
     expect(screen.dialogs.errors).toEqual([]);
     for (const path of ['claims/u-mia', 'userProfile/u-mia']) expect(screen.remote.at(path)).toBeNull();
+    expect(screen.remote.currentAccount()).toBeNull();
+  });
+
+  it.each<[string, Record<string, boolean>, string[]]>([
+    ['opts out a phone that was opted in', { OneSignalActive: true, OneSignalOptedOut: false }, ['initialize', 'optOut']],
+    ['calls nothing on a phone never opted in', {}, []],
+    ['calls nothing on a phone opted out at the end', { OneSignalActive: true, OneSignalOptedOut: true }, []],
+  ])('deleting the account %s', async (_, flags, expected) => {
+    const calls: string[] = [];
+    const plugin: PushPlugin = {
+      initialize: () => calls.push('initialize'),
+      Notifications: { addEventListener: () => undefined },
+      User: { pushSubscription: { optIn: () => calls.push('optIn'), optOut: () => calls.push('optOut') } },
+    };
+    const phone: NotificationDevice = {
+      isNative: () => true,
+      ready: async () => undefined,
+      loadPush: async () => plugin,
+      scheduleLocal: async () => undefined,
+      pushAppId: '0e3e6f7a-1111-4a2b-9c3d-123456789abc',
+    };
+    const screen = await openAccount(phone);
+    for (const [key, value] of Object.entries(flags)) await screen.store.set(key, value);
+    screen.page.password = 'geheim1';
+    await screen.page.deleteAccount();
+    expect(calls).toEqual(expected);
+    expect(screen.dialogs.errors).toEqual([]);
     expect(screen.remote.currentAccount()).toBeNull();
   });
 });

@@ -2,9 +2,11 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
+import { AppNotificationHost } from '../../app/shared/notification-host';
 import { saveFile } from '../../app/shared/save-file';
 import { CLOCK } from '../../platform/clock';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { PushNotifications } from '../../platform/notifications';
 import { Reminders } from '../../platform/reminder-service';
 import { ChallengeManagerProvider, UserData } from '../../providers/challengemanager/challengemanager';
 import { PendingTicks } from '../../providers/challengemanager/pending-ticks';
@@ -32,6 +34,8 @@ export class AccountPage implements OnInit {
   private readonly now = inject(CLOCK);
   private readonly reminders = inject(Reminders);
   private readonly pendingTicks = inject(PendingTicks);
+  private readonly push = inject(PushNotifications);
+  private readonly pushHost = inject(AppNotificationHost);
 
   readonly signedIn = signal(false);
   readonly email = signal('');
@@ -113,6 +117,8 @@ export class AccountPage implements OnInit {
    * given on this device, so that whoever uses it next reads the statement again.
    */
   private async forgetOnDevice(email: string): Promise<void> {
+    // no push message may reach a deleted account; a device never opted in is left alone
+    await this.push.optOut(this.pushHost);
     this.manager.CurrentUser = undefined;
     await this.store.remove(email);
     if ((await this.manager.getLastUser()) === email) await this.store.remove('LastUser');
