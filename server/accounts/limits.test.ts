@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { removeDir, signUp, startServer, type RunningServer } from '../test-support';
-import { createLimiter, sourceOf } from './limits';
+import { createLimiter, createSlowdown, sourceOf } from './limits';
 
 describe('the limiter', () => {
   let now = 0;
@@ -45,6 +45,31 @@ describe('the limiter', () => {
     expect(limit.charge('c')).toBe(50);
     now = 60_000;
     expect(limit.charge('c')).toBe(0);
+  });
+});
+
+describe('the slowdown', () => {
+  let now = 0;
+  const slowdown = (keptAtMost = 100) => createSlowdown({ max: 2, windowMs: 60_000, spacingMs: 1000 }, { keptAtMost, now: () => now });
+
+  it('lets `max` attempts through at once, then spaces the others one a second, never refusing, and starts anew after the window', () => {
+    now = 0;
+    const slow = slowdown();
+    expect([0, 1, 2, 3, 4].map(() => slow.charge('a'))).toEqual([0, 0, 0, 1000, 2000]);
+    expect(slow.charge('b')).toBe(0);
+    now = 2500;
+    expect(slow.charge('a')).toBe(500);
+    now = 60_000;
+    expect(slow.charge('a')).toBe(0);
+  });
+
+  it('keeps a slowed key through a flood of other keys, and stays bounded', () => {
+    now = 0;
+    const slow = slowdown(10);
+    for (let i = 0; i < 3; i++) slow.charge('victim');
+    for (let i = 0; i < 5000; i++) slow.charge(`other${i}`);
+    expect(slow.charge('victim')).toBe(1000);
+    expect(slow.size).toBeLessThanOrEqual(10);
   });
 });
 
@@ -115,18 +140,44 @@ describe('limits per source and per address, over HTTP', () => {
     expect((await register(1, '10.1.2.4')).status).toBe(second);
   });
 
-  it('a held address stays held after one machine tries many other addresses', async () => {
+  it('an address held for one source stays held after that machine tries many other addresses', async () => {
     server = await startServer({
-      accountLimits: { signInsPerSource: { max: 12, ...window }, signInsPerEmail: { max: 3, ...window }, keptAtMost: 5 },
+      accountLimits: { signInsPerSource: { max: 200, ...window }, signInsPerEmail: { max: 3, ...window }, keptAtMost: 5 },
     });
     await signUp(server, 'opfer@example.org');
     for (let i = 0; i < 3; i++) await postFrom(HERE, server, '/api/session', { email: 'opfer@example.org', password: `falsch${i}` });
     for (let i = 0; i < 100; i++) await postFrom(HERE, server, '/api/session', { email: `andere${i}@example.org`, password: 'falsch1' });
     const guesses = [];
     for (let i = 0; i < 3; i++) {
-      guesses.push((await postFrom(ELSEWHERE, server, '/api/session', { email: 'opfer@example.org', password: `rate${i}` })).status);
+      guesses.push((await postFrom(HERE, server, '/api/session', { email: 'opfer@example.org', password: `rate${i}` })).status);
     }
     expect(guesses).toEqual([429, 429, 429]);
+  });
+
+  it('ten wrong passwords for an address from ten sources never lock its owner out', async () => {
+    server = await startServer();
+    await signUp(server, 'opfer@example.org', 'richtig1');
+    for (let i = 0; i < 10; i++) {
+      expect((await postFrom(`127.0.0.${10 + i}`, server, '/api/session', { email: 'opfer@example.org', password: `falsch${i}` })).status).toBe(401);
+    }
+    const owner = await postFrom(HERE, server, '/api/session', { email: 'opfer@example.org', password: 'richtig1' });
+    expect(owner.status).toBe(200);
+  });
+
+  it('beyond the attempts for one address from all sources, the next ones are spaced, not refused', async () => {
+    server = await startServer({ accountLimits: { signInSlowdown: { max: 2, spacingMs: 400, ...window } } });
+    await signUp(server, 'opfer@example.org', 'richtig1');
+    const sent = Date.now();
+    const attempts = Array.from({ length: 5 }, (_, i) =>
+      postFrom(`127.0.0.${20 + i}`, server!, '/api/session', { email: 'opfer@example.org', password: i === 4 ? 'richtig1' : 'falsch1' }).then((answer) => ({
+        status: answer.status,
+        afterMs: Date.now() - sent,
+      })),
+    );
+    const answers = await Promise.all(attempts);
+    expect(answers.map((answer) => answer.status)).toEqual([401, 401, 401, 401, 200]);
+    // the third passes at once, the fourth 400 ms after it, the fifth 800 ms
+    expect(Math.max(...answers.map((answer) => answer.afterMs))).toBeGreaterThanOrEqual(800);
   });
 
   it('an address gets at most `max` reset codes in a window, from any source', async () => {

@@ -68,6 +68,66 @@ export function createLimiter(limit: Limit, options: { keptAtMost: number; now: 
   };
 }
 
+export interface Slowdown extends Limit {
+  /** Beyond `max` attempts in a window, attempts pass at most one per this time. */
+  spacingMs: number;
+}
+
+/**
+ * Spaces the attempts per key beyond `max` in a window: each one waits for the next free slot,
+ * one per `spacingMs`, instead of being refused, so that a flood from many sources slows the
+ * guessing for one account without locking its owner out. Keeps at most `keptAtMost` keys;
+ * a key beyond its `max` is kept until its window ends, and while every kept key is, a new key
+ * passes uncounted.
+ */
+export function createSlowdown(limit: Slowdown, options: { keptAtMost: number; now: () => number }) {
+  const { keptAtMost, now } = options;
+  const counting = new Map<string, Window & { nextAt: number }>();
+  const slowed = new Map<string, Window & { nextAt: number }>();
+
+  const dropEnded = (windows: Map<string, Window>, at: number) => {
+    for (const [key, window] of windows) {
+      if (window.endsAt > at) return;
+      windows.delete(key);
+    }
+  };
+
+  return {
+    /** Counts one attempt for the key: the milliseconds it has to wait before it goes ahead. */
+    charge(key: string): number {
+      const at = now();
+      let window = slowed.get(key) ?? counting.get(key);
+      if (window && window.endsAt <= at) {
+        slowed.delete(key);
+        counting.delete(key);
+        window = undefined;
+      }
+      if (!window) {
+        dropEnded(counting, at);
+        dropEnded(slowed, at);
+        if (counting.size + slowed.size >= keptAtMost) {
+          const oldest = counting.keys().next();
+          if (oldest.done) return 0;
+          counting.delete(oldest.value);
+        }
+        window = { count: 0, endsAt: at + limit.windowMs, nextAt: at };
+        counting.set(key, window);
+      }
+      window.count++;
+      if (window.count <= limit.max) return 0;
+      if (counting.delete(key)) slowed.set(key, window);
+      const slot = Math.max(at, window.nextAt);
+      window.nextAt = slot + limit.spacingMs;
+      return slot - at;
+    },
+
+    /** How many keys are kept now. */
+    get size(): number {
+      return counting.size + slowed.size;
+    },
+  };
+}
+
 /**
  * Whom a request is counted against: its IPv4 address, or the /64 network of an IPv6 address,
  * since one machine usually holds a whole /64 and could take a new address for every attempt.

@@ -3,13 +3,17 @@ import { ApiError, refuseFields } from '../http/errors';
 import type { TreeStore } from '../tree/store';
 import { emailKey, type AccountStore } from './account-store';
 import { deleteAccount } from './erasure';
-import { createLimiter, sourceOf, type Limit, type Limiter } from './limits';
+import { exportAccount } from './export';
+import { createLimiter, createSlowdown, sourceOf, type Limit, type Limiter, type Slowdown } from './limits';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords';
 import type { Sessions } from './sessions';
 
 export interface AccountLimits {
   signInsPerSource: Limit;
+  /** Sign-ins for one address from one source: beyond them that source waits, no other does. */
   signInsPerEmail: Limit;
+  /** Sign-ins for one address from all sources together: beyond them they are spaced, never refused. */
+  signInSlowdown: Slowdown;
   registrationsPerSource: Limit;
   resetsPerSource: Limit;
   resetsPerEmail: Limit;
@@ -24,6 +28,8 @@ const TEN_MINUTES = 10 * 60 * 1000;
 export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = {
   signInsPerSource: { max: 1000, windowMs: TEN_MINUTES },
   signInsPerEmail: { max: 10, windowMs: TEN_MINUTES },
+  // A refusal here would let anyone lock the owner out by guessing from elsewhere.
+  signInSlowdown: { max: 10, windowMs: TEN_MINUTES, spacingMs: 1000 },
   registrationsPerSource: { max: 300, windowMs: TEN_MINUTES },
   resetsPerSource: { max: 50, windowMs: TEN_MINUTES },
   // Each request replaces the address's last code, so more would only undo the operator's work.
@@ -92,27 +98,40 @@ export async function accountsPlugin(app: FastifyInstance, options: AccountsOpti
 
   /**
    * Hooks that charge one attempt: by the request's source before its body is read, and by the
-   * address in the body once it is valid. A request refused for its source counts nowhere else,
-   * so it cannot crowd the addresses' counts.
+   * address in the body once it is valid (for sign-ins: the address from this source, then the
+   * address from all sources, which only slows down). A request refused for its source counts
+   * nowhere else, so it cannot crowd the addresses' counts.
    */
-  const limited = (what: string, perSource: Limiter, perEmail?: Limiter) => ({
+  const limited = (what: string, perSource: Limiter, perEmail?: { limiter: Limiter; signIn: boolean }) => ({
     onRequest: (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
       const waitSeconds = perSource.charge(sourceOf(request.ip));
       done(waitSeconds > 0 ? tooMany(what, waitSeconds) : undefined);
     },
     ...(perEmail && {
       preHandler: (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
-        const waitSeconds = perEmail.charge(emailKey((request.body as { email: string }).email));
-        done(waitSeconds > 0 ? tooMany(what, waitSeconds) : undefined);
+        const email = emailKey((request.body as { email: string }).email);
+        const waitSeconds = perEmail.limiter.charge(perEmail.signIn ? sourceAndEmail(request.ip, email) : email);
+        if (waitSeconds > 0) return done(tooMany(what, waitSeconds));
+        if (perEmail.signIn) slowedDown(email, done);
+        else done();
       },
     }),
   });
+  /** The count of one address from one source: a guesser elsewhere does not hold back its owner. */
+  const sourceAndEmail = (ip: string, email: string) => `${sourceOf(ip)} ${email}`;
+  const signInSlowdown = createSlowdown(limits.signInSlowdown, { keptAtMost: limits.keptAtMost, now: options.now ?? Date.now });
+  const slowedDown = (email: string, done: () => void) => {
+    const waitMs = signInSlowdown.charge(email);
+    if (waitMs > 0) setTimeout(done, waitMs);
+    else done();
+  };
   // Every attempt counts, whether it succeeds or not.
   const signInsPerEmail = limiter(limits.signInsPerEmail);
-  const signInLimit = limited('sign-in attempts', limiter(limits.signInsPerSource), signInsPerEmail);
+  const signInLimit = limited('sign-in attempts', limiter(limits.signInsPerSource), { limiter: signInsPerEmail, signIn: true });
   const registrationLimit = limited('new accounts from this address', limiter(limits.registrationsPerSource));
   const resetsPerSource = limiter(limits.resetsPerSource);
-  const resetLimit = limited('password resets', resetsPerSource, limiter(limits.resetsPerEmail));
+  // Each request replaces the code, from whichever source: counted per address alone.
+  const resetLimit = limited('password resets', resetsPerSource, { limiter: limiter(limits.resetsPerEmail), signIn: false });
   // Setting the password hashes it before the code is looked at: the same count bounds that work.
   const resetConfirmLimit = limited('password resets', resetsPerSource);
 
@@ -196,8 +215,10 @@ export async function accountsPlugin(app: FastifyInstance, options: AccountsOpti
     async (request, reply) => {
       const caller = sessions.identify(request.headers.authorization);
       if (caller.kind !== 'signed-in') throw sessionRefused();
-      const waitSeconds = signInsPerEmail.charge(emailKey(caller.account.email));
+      const email = emailKey(caller.account.email);
+      const waitSeconds = signInsPerEmail.charge(sourceAndEmail(request.ip, email));
       if (waitSeconds > 0) throw tooMany('sign-in attempts', waitSeconds);
+      await new Promise<void>((resolve) => slowedDown(email, resolve));
       const stored = accounts.findByUid(caller.account.uid);
       if (!stored) throw sessionRefused();
       if (!(await verifyPassword(request.body.password, stored.password))) {
@@ -208,6 +229,15 @@ export async function accountsPlugin(app: FastifyInstance, options: AccountsOpti
       return reply.code(204).send();
     },
   );
+
+  // "Meine Daten herunterladen": the answer the operator's export prints, for the signed-in account alone.
+  app.get('/accounts/me/export', async (request) => {
+    const caller = sessions.identify(request.headers.authorization);
+    if (caller.kind !== 'signed-in') throw sessionRefused();
+    const exported = exportAccount(store, accounts, caller.account.uid);
+    if (!exported) throw sessionRefused();
+    return exported;
+  });
 
   app.post<{ Body: { email: string } }>(
     '/password-reset',
