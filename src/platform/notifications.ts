@@ -66,14 +66,15 @@ const ANSWER = 'PushAnswer';
 
 export const PUSH_QUESTION_HEADER = 'Push-Nachrichten';
 
-/** The question; pupils under 16 need their parents' consent wherever a school runs the campaign. */
+/** What a pupil is told before choosing push messages: under 16, the parents decide wherever a school runs the campaign. */
+export function pushConsentNote(legalBasis: Deployment['legalBasis']): string {
+  const parents = legalBasis === 'contract' ? '' : ' Wenn du unter 16 bist, frag vorher deine Eltern: Sie müssen einverstanden sein.';
+  return `Push-Nachrichten kommen über den Dienst OneSignal.${parents}`;
+}
+
+/** The question asked when the challenge starts. */
 export function pushQuestionText(legalBasis: Deployment['legalBasis']): string {
-  const parents =
-    legalBasis === 'contract' ? '' : ' Wenn du unter 16 bist, frag vorher deine Eltern: Sie müssen einverstanden sein.';
-  return (
-    'Möchtest du Push-Nachrichten zur Challenge bekommen? Sie kommen über den Dienst OneSignal.' +
-    `${parents} Ändern kannst du das jederzeit unter „Erinnerungen“.`
-  );
+  return `Möchtest du Push-Nachrichten zur Challenge bekommen? ${pushConsentNote(legalBasis)} Ändern kannst du das jederzeit unter „Erinnerungen“.`;
 }
 
 function readAnswer(stored: unknown): 'yes' | 'no' | undefined {

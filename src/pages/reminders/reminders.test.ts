@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { NOTIFICATION_DEVICE, NotificationDevice, PushPlugin } from '../../platform/notifications';
 import { REMINDER_DEVICE, ReminderDevice } from '../../platform/reminder-service';
 import { MIA, miaSignedIn } from '../../testing/campaign-tree';
 import { OpenScreen, openScreen } from '../../testing/screens';
@@ -82,5 +83,42 @@ describe('the reminders screen', () => {
     expect(screen.dialogs.infos.map(({ message }) => message)).toEqual([
       'Dein Handy erlaubt der App keine Mitteilungen. Du kannst sie in den Einstellungen des Handys erlauben.',
     ]);
+  });
+
+  it('offers the push switch in the app on the phone only, and it stops and starts push messages', async () => {
+    const { screen: inBrowser } = await open({ native: false });
+    expect(element(inBrowser).querySelectorAll('ion-toggle')).toHaveLength(1);
+    TestBed.resetTestingModule();
+    const calls: string[] = [];
+    const plugin: PushPlugin = {
+      initialize: () => calls.push('initialize'),
+      Notifications: { addEventListener: () => undefined },
+      User: { pushSubscription: { optIn: () => calls.push('optIn'), optOut: () => calls.push('optOut') } },
+    };
+    const phone: NotificationDevice = {
+      isNative: () => true,
+      ready: async () => undefined,
+      loadPush: async () => plugin,
+      scheduleLocal: async () => undefined,
+      pushAppId: '0e3e6f7a-1111-4a2b-9c3d-123456789abc',
+    };
+    TestBed.overrideProvider(NOTIFICATION_DEVICE, { useValue: phone });
+    const store = () => TestBed.inject(KEY_VALUE_STORE);
+    const { screen } = await open({ stored: { on: false, time: '17:00' } });
+    await store().set('PushAnswer', 'yes');
+    await store().set('OneSignalActive', true);
+    await store().set('OneSignalOptedOut', false);
+    await screen.page.ngOnInit();
+    await screen.settle();
+    const pushToggle = element(screen).querySelectorAll('ion-toggle')[1] as HTMLIonToggleElement;
+    expect(pushToggle.textContent?.trim()).toBe('Push-Nachrichten zur Challenge');
+    expect(pushToggle.checked).toBe(true);
+    expect(screen.text()).toContain('Push-Nachrichten kommen über den Dienst OneSignal.');
+    await change(screen, pushToggle, { checked: false });
+    expect([calls, await store().get('PushAnswer')]).toEqual([['initialize', 'optOut'], 'no']);
+    // during the challenge, "Ja" opts in again at once
+    await change(screen, pushToggle, { checked: true });
+    expect([calls.slice(2), await store().get('PushAnswer')]).toEqual([['initialize', 'optIn'], 'yes']);
+    expect(screen.dialogs.errors).toEqual([]);
   });
 });

@@ -1,9 +1,13 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { Dialogs } from '../../app/shared/dialogs';
+import { AppNotificationHost } from '../../app/shared/notification-host';
+import { deployment } from '../../deployment/deployment';
+import { PushNotifications, pushConsentNote } from '../../platform/notifications';
 import { Reminders } from '../../platform/reminder-service';
 import { DEFAULT_REMINDER_TIME, ReminderChoice, minutesOf } from '../../platform/reminders';
+import { ChallengeManagerProvider, State } from '../../providers/challengemanager/challengemanager';
 
-/** The reminder settings: on or off, and the time of day. */
+/** The reminder settings: on or off, and the time of day; and whether push messages may come. */
 @Component({
   selector: 'page-reminders',
   templateUrl: 'reminders.html',
@@ -18,9 +22,29 @@ export class RemindersPage implements OnInit {
   readonly time = signal(DEFAULT_REMINDER_TIME);
   readonly busy = signal(false);
 
+  private readonly push = inject(PushNotifications);
+  private readonly pushHost = inject(AppNotificationHost);
+  private readonly manager = inject(ChallengeManagerProvider);
+  /** Only in the app on the phone, and only where the deployment sends push messages. */
+  readonly pushAvailable = this.push.available();
+  readonly pushNote = pushConsentNote(deployment.legalBasis);
+  readonly pushOn = signal(false);
+  readonly pushBusy = signal(false);
+
   async ngOnInit(): Promise<void> {
-    const stored = await this.reminders.current();
+    const [stored, pushAnswer] = await Promise.all([this.reminders.current(), this.push.answer(this.pushHost)]);
     if (stored) this.show(stored);
+    this.pushOn.set(pushAnswer === 'yes');
+  }
+
+  /** The person changes their answer to the push question; a failure shows the error dialog. */
+  async setPush(on: boolean, toggle?: EventTarget | null): Promise<void> {
+    this.pushBusy.set(true);
+    const running = (await this.manager.getState().catch(() => undefined)) === State.Running;
+    await this.push.choose(this.pushHost, on, running);
+    this.pushOn.set(on);
+    if (toggle) (toggle as HTMLIonToggleElement).checked = on;
+    this.pushBusy.set(false);
   }
 
   /** `toggle` is the switch moved: set by hand, as it may already show the value drawn before. */
