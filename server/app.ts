@@ -54,7 +54,9 @@ export interface ServerOptions {
   renderedCacheBytes?: number;
   /** Challenges that ended longer ago than this are deleted (0 keeps them); 90 by default. */
   retentionDays?: number;
-  /** Accounts not used for longer than this are deleted with their data; 0 (the default) keeps them. */
+  /** Challenges never started are deleted this many days after their creation (0 keeps them); 90 by default. */
+  unstartedChallengeDays?: number;
+  /** Accounts not used for longer than this are deleted with their data (0 keeps them); 365 by default. */
   unusedAccountDays?: number;
 }
 
@@ -103,7 +105,10 @@ export const DEFAULT_LIMITS: ServerLimits = {
 };
 
 const DAY = 24 * 60 * 60;
+// what the privacy statement tells (retention in src/deployment/content.ts); npm run check-deployment compares them
 const DEFAULT_RETENTION_DAYS = 90;
+const DEFAULT_UNSTARTED_CHALLENGE_DAYS = 90;
+const DEFAULT_UNUSED_ACCOUNT_DAYS = 365;
 const TREE_BODY_LIMIT = 256 * 1024;
 
 /**
@@ -185,8 +190,12 @@ async function assemble(
     },
   });
   const checkpoints = worker ? null : startCheckpoints(db, log);
-  const retention = worker ? null : keepRetention(store, options.retentionDays ?? DEFAULT_RETENTION_DAYS, now, log);
-  const unusedAccounts = worker ? null : keepDeletingUnusedAccounts(store, accounts, options.unusedAccountDays ?? 0, now, log);
+  const retentionDays = {
+    ended: options.retentionDays ?? DEFAULT_RETENTION_DAYS,
+    unstarted: options.unstartedChallengeDays ?? DEFAULT_UNSTARTED_CHALLENGE_DAYS,
+  };
+  const retention = worker ? null : keepRetention(store, retentionDays, now, log);
+  const unusedAccounts = worker ? null : keepDeletingUnusedAccounts(store, accounts, options.unusedAccountDays ?? DEFAULT_UNUSED_ACCOUNT_DAYS, now, log);
   // A waiting read ends before the connection would count as silent.
   const waiting = waitingReads(store, { holdMs: Math.min(25_000, limits.idleTimeoutMs * 0.8), perAddress: limits.waitingReadsPerAddress });
   app.addHook('preClose', () => waiting.close());

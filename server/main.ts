@@ -84,6 +84,7 @@ function settingsFromEnvironment(): Settings {
       trustProxy: process.env['TRUST_PROXY'],
       renderedCacheBytes: renderedCacheFromEnvironment(),
       retentionDays: wholeNumberSetting('RETENTION_DAYS'),
+      unstartedChallengeDays: wholeNumberSetting('UNSTARTED_CHALLENGE_DAYS'),
       unusedAccountDays: wholeNumberSetting('UNUSED_ACCOUNT_DAYS'),
     },
   };
