@@ -9,7 +9,8 @@ import { ACCESS_CASES, ACCOUNTS, fixture, type AccessCase, type Actor, type Ids,
 
 // Every row of the table, whichever actors and rows it holds, also goes through the Firebase SDK
 // to a server that speaks the hosted database's protocol and enforces database.rules.json.
-const named = ACCESS_CASES.map((c) => [`row ${c.row}: ${c.title} (${c.as}) is ${c.expect}`, c] as const);
+// what the hosted rules cannot say (ACCESS.md's local-server conditions) is left out here
+const named = ACCESS_CASES.filter((c) => !c.localOnly).map((c) => [`row ${c.row}: ${c.title} (${c.as}) is ${c.expect}`, c] as const);
 const actors = Object.keys(ACCOUNTS) as SignedInActor[];
 const ids = Object.fromEntries(actors.map((actor) => [actor, `uid-${actor}`])) as Ids;
 // the hosted database keeps lists as maps keyed "0", "1", ..., as targaryen is given them

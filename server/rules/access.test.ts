@@ -9,7 +9,17 @@ import { normalize, render } from '../tree/values';
 import { ACCESS_CASES, ACCOUNTS, FIXTURE_NOW, fixture, type AccessCase, type Ids, type SignedInActor } from './access-cases';
 
 const named = ACCESS_CASES.map((c) => [`row ${c.row}: ${c.title} (${c.as}) is ${c.expect}`, c] as const);
+// what the hosted rules cannot say, the hosted runs leave out
+const hostedNamed = named.filter(([, c]) => !c.localOnly);
 const actors = Object.keys(ACCOUNTS) as SignedInActor[];
+
+/** A new challenge's creation instant is the server's own (or an earlier one sent): checked apart. */
+function withoutCreationInstant(path: string, value: unknown, stored = false): unknown {
+  if (!/^challenges\/[^/]+$/.test(path) || value === null || typeof value !== 'object') return value;
+  const { CreatedAt, ...rest } = value as Record<string, unknown>;
+  if (stored) expect(Number.isInteger(CreatedAt) && (CreatedAt as number) <= Date.now()).toBe(true);
+  return rest;
+}
 
 describe('the access table on the local server, over HTTP', () => {
   let server: RunningServer;
@@ -57,7 +67,7 @@ describe('the access table on the local server, over HTTP', () => {
     }
     if (c.op === 'read') return;
     const stored = seed.read(path.split('/'));
-    if (c.expect === 'allowed') expect(render(stored)).toEqual(render(normalize(c.value!(ids))));
+    if (c.expect === 'allowed') expect(withoutCreationInstant(path, render(stored), true)).toEqual(withoutCreationInstant(path, render(normalize(c.value!(ids)))));
     else expect(seed.read([])).toEqual(normalize(fixture(ids)));
   });
 });
@@ -68,6 +78,8 @@ describe('the access table in database.rules.json, with targaryen', () => {
     leader: 'uid-lena',
     member: 'uid-max',
     outsider: 'uid-olga',
+    neighbour: 'uid-nele',
+    joiner: 'uid-jana',
     newcomer: 'uid-nina',
     claimant: 'uid-paul',
     namesake: 'uid-max-2',
@@ -79,7 +91,7 @@ describe('the access table in database.rules.json, with targaryen', () => {
 
   const authOf = (actor: SignedInActor) => ({ uid: ids[actor], token: { email: ACCOUNTS[actor].email } });
 
-  it.each(named)('%s', (_, c: AccessCase) => {
+  it.each(hostedNamed)('%s', (_, c: AccessCase) => {
     const database = targaryen.database(rules, plain(fixture(ids))).as(c.as === 'anonymous' ? null : authOf(c.as));
     const path = c.path(ids);
     const result =

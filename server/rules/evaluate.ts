@@ -39,6 +39,11 @@ export type WriteVerdict = 'allowed' | 'no-permission' | 'invalid-value';
 
 let rulesClock: () => number = Date.now;
 
+/** The present moment as the rules see it. */
+export function rulesNow(): number {
+  return rulesClock();
+}
+
 /** The clock the rules compare with (`now`); the server's own unless the browser journeys set one. */
 export function setRulesClock(clock: () => number): void {
   rulesClock = clock;

@@ -1,9 +1,9 @@
 import { ApiError } from '../http/errors';
-import { canRead, canWrite, type RuleAuth, type RuleNode, type WriteVerdict } from '../rules/evaluate';
+import { canRead, canWrite, rulesNow, type RuleAuth, type RuleNode, type WriteVerdict } from '../rules/evaluate';
 import type { Creations } from './creations';
 import { memberEntries } from './members';
 import type { TreeStore } from './store';
-import type { TreeNode } from './values';
+import { isMap, type TreeNode } from './values';
 
 /** The tree's writes, each judged by the access rules in the transaction that makes it. */
 export interface TreeWrites {
@@ -31,6 +31,22 @@ function releaseEntries(store: TreeStore, uid: string, segments: string[]): void
   for (const entry of memberEntries(store, name)) store.replace(entry, null);
 }
 
+/**
+ * A new challenge's creation instant is this server's clock, or an earlier one the app sent: a
+ * challenge that never starts is deleted some time after it, and no client may put that off.
+ */
+function stampedCreation(store: TreeStore, segments: string[], node: TreeNode | null): TreeNode | null {
+  if (segments.length !== 2 || segments[0] !== 'challenges' || !isMap(node) || store.exists(segments)) return node;
+  const sent = node['CreatedAt'];
+  const now = rulesNow();
+  return { ...node, CreatedAt: typeof sent === 'number' && sent < now ? sent : now };
+}
+
+/** A challenge deleted as a whole takes its passwords and join records with it. */
+function dropAccess(store: TreeStore, segments: string[], node: TreeNode | null): void {
+  if (node === null && segments.length === 2 && segments[0] === 'challenges') store.replace(['access', segments[1]!], null);
+}
+
 /** The writes on the database this process holds: the one writer of its data directory. */
 export function storeWrites(store: TreeStore, rules: RuleNode, creations: Creations): TreeWrites {
   const admitted = (auth: RuleAuth | null, segments: string[], node: TreeNode | null) => {
@@ -38,7 +54,8 @@ export function storeWrites(store: TreeStore, rules: RuleNode, creations: Creati
     if (verdict !== 'allowed') throw refusal(auth, verdict);
     creations.admit(auth!.uid, segments, store);
     if (node === null) releaseEntries(store, auth!.uid, segments);
-    store.replace(segments, node);
+    dropAccess(store, segments, node);
+    store.replace(segments, stampedCreation(store, segments, node));
   };
   return {
     put: (auth, segments, node) => store.write(() => admitted(auth, segments, node)),
