@@ -2,16 +2,19 @@ import { keyProblem } from '../tree/paths';
 import { memberEntries } from '../tree/members';
 import type { TreeStore } from '../tree/store';
 import type { AccountStore } from './account-store';
+import { joinRecordsOf } from './export';
 
 /**
- * Erases what is left of the account in the shared tree: its profile and claim, the name it
- * holds, and the member entries keyed by that name. Entries of a name it does not hold belong to
- * whoever holds it, and stay. Call inside a write; returns the paths deleted.
+ * Erases what is left of the account in the shared tree: its profile and claim, its join records,
+ * the name it holds, and the member entries keyed by that name. Entries of a name it does not hold
+ * belong to whoever holds it, and stay. Call inside a write; returns the paths deleted.
  */
 export function eraseAccountData(store: TreeStore, uid: string): string[] {
   const doomed = [
     ['userProfile', uid],
     ['claims', uid],
+    // read before the profile goes: the places it names lead to team records
+    ...joinRecordsOf(store, uid),
   ];
   const name = store.scalarAt(['claims', uid]);
   if (typeof name === 'string' && keyProblem(name) === null) {

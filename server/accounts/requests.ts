@@ -1,22 +1,8 @@
 import { openDatabase } from '../storage/database';
-import { openTreeStore, type TreeStore } from '../tree/store';
+import { openTreeStore } from '../tree/store';
 import { openAccountStore } from './account-store';
-import { memberEntries } from '../tree/members';
 import { deleteAccount } from './erasure';
-
-/** What the tree holds of the account: its profile, its claim, the name's holder and every entry under the name. */
-function treeDataOf(store: TreeStore, uid: string): Record<string, unknown> {
-  const read = (segments: string[]) => JSON.parse(store.readRendered(segments)) as unknown;
-  const claim = store.scalarAt(['claims', uid]);
-  const found: Record<string, unknown> = { [`userProfile/${uid}`]: read(['userProfile', uid]), [`claims/${uid}`]: claim ?? null };
-  if (typeof claim === 'string') {
-    const holding = ['usernames', claim.toLowerCase()];
-    found[holding.join('/')] = store.scalarAt(holding) ?? null;
-    // entries under a name the account does not hold are another account's
-    if (store.scalarAt(holding) === uid) for (const entry of memberEntries(store, claim)) found[entry.join('/')] = read(entry);
-  }
-  return found;
-}
+import { exportAccount } from './export';
 
 /**
  * The operator's answer to a request for access or erasure, by e-mail address, on the data
@@ -39,9 +25,8 @@ export async function answerRequest(dataDir: string, [what, email]: string[], pr
       return 1;
     }
     if (what === 'export') {
-      const { uid, createdAt, lastUsedAt } = accounts.describe(account.uid)!;
-      const exported = { account: { uid, email: account.email, createdAt, lastUsedAt }, tree: treeDataOf(store, uid) };
-      print(JSON.stringify(exported, null, 2));
+      // the same answer the account gets in the app ("Meine Daten herunterladen")
+      print(JSON.stringify(exportAccount(store, accounts, account.uid), null, 2));
       return 0;
     }
     const deleted = await deleteAccount(store, accounts, account.uid);
