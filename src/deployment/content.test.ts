@@ -1,17 +1,58 @@
-import { hostedServices, imprint, privacyParagraphs } from './content';
+import { hostedServices, imprint, operator, privacyParagraphs, retention } from './content';
 
-// what each legal basis must say, and what "Zustimmen" then means
+// what each legal basis must say, what "Zustimmen" then means, and what happens without the app
 const bases = {
-  'school-task': ['Art. 6 Abs. 1 lit. e DSGVO', 'Eine Einwilligung ist das nicht.', 'der Nutzung widersprechen (Art. 21)'],
-  'parental-consent': ['wenn du eingewilligt hast (Art. 6 Abs. 1 lit. a DSGVO)', 'müssen vorher deine Eltern eingewilligt haben'],
-  contract: ['Vertrag zwischen dir und uns (Art. 6 Abs. 1 lit. b DSGVO)', 'Den Vertrag schließt du'],
+  'school-task': [
+    'Art. 6 Abs. 1 lit. e DSGVO',
+    'Eine Einwilligung ist das nicht.',
+    'der Nutzung widersprechen (Art. 21)',
+    'sag es deiner Lehrkraft: Sie gibt dir einen anderen Weg, die Aufgaben der Challenge zu machen.',
+  ],
+  'parental-consent': [
+    'wenn du eingewilligt hast (Art. 6 Abs. 1 lit. a DSGVO)',
+    'müssen vorher deine Eltern eingewilligt haben',
+    'Stimmst du nicht zu, speichert die App nichts und du nutzt sie nicht.',
+  ],
+  contract: ['Vertrag zwischen dir und uns (Art. 6 Abs. 1 lit. b DSGVO)', 'Den Vertrag schließt du', 'Ein Konto anzulegen ist aber freiwillig.'],
 } as const;
 
+// what every version says, word for word
+const always = [
+  'Die Lehrkraft, die die Challenge leitet, sieht für jede Person, an welchen Tagen sie abgehakt hat, und kann das als Tabelle speichern.',
+  'Automatische Entscheidungen oder Profiling gibt es nicht (Art. 22 DSGVO).',
+  'Musst du die App nutzen? Du musst die App nicht nutzen. ',
+  ' Nachteile hast du dadurch nicht.',
+];
+
 const backends = {
-  local: { says: ['Nur auf unserem eigenen Server', 'speichert er so, dass niemand es lesen kann'], never: ['OneSignal', 'Firebase', 'USA'] },
+  local: {
+    says: [
+      'Nur auf unserem eigenen Server',
+      'speichert er so, dass niemand es lesen kann',
+      `Er steht bei ${operator.hosting}. Die Firma betreibt ihn für uns als Auftragsverarbeiter`,
+      'Art. 28 DSGVO',
+      `${retention.challengeDays} Tage nach dem Ende einer Challenge löscht der Server sie`,
+      `Eine Challenge, die nie gestartet wurde, löscht er ${retention.unstartedChallengeDays} Tage, nachdem sie angelegt wurde.`,
+      `Ein Konto, das ${retention.unusedAccountDays} Tage lang nicht genutzt wurde, löscht er mit seinen Daten.`,
+      `Das Protokoll des Servers`,
+      `wir löschen es nach ${retention.logDays} Tagen`,
+      `Sicherungskopien der Daten löschen wir nach ${retention.backupDays} Tagen`,
+    ],
+    never: ['OneSignal', 'Firebase', 'USA', 'Standardvertragsklauseln'],
+  },
   firebase: {
-    says: ['Art. 46 Abs. 2 lit. c DSGVO', 'Art. 28 DSGVO', '§ 25 TDDDG', 'personenbezogene Daten', hostedServices.databaseRegion],
-    never: ['Wir geben sie nicht weiter', 'eigenen Server'],
+    says: [
+      'Art. 46 Abs. 2 lit. c DSGVO',
+      'Art. 28 DSGVO',
+      '§ 25 TDDDG',
+      'personenbezogene Daten',
+      hostedServices.databaseRegion,
+      `Die Dateien der App lädt dein Handy von ${hostedServices.appHost}`,
+      'Nur Google (Firebase und Firebase Hosting) und OneSignal',
+      'Eine Kopie der Standardvertragsklauseln bekommst du bei uns auf Anfrage.',
+      `eine Challenge, die nie gestartet wurde, spätestens ${retention.unstartedChallengeDays} Tage, nachdem sie angelegt wurde`,
+    ],
+    never: ['Wir geben sie nicht weiter', 'eigenen Server', 'Hosting-Firma', 'Protokoll'],
   },
 } as const;
 
@@ -50,9 +91,22 @@ describe('the privacy statement', () => {
         else expect(text).not.toContain(sentence);
       }
     }
+    for (const sentence of always) expect(text).toContain(sentence);
     for (const claim of backends[backend].says) expect(text).toContain(claim);
     for (const claim of backends[backend].never) expect(text).not.toContain(claim);
     expect(text).not.toMatch(/gehasht|nicht personenbezogen|Gewinner/i);
+  });
+
+  it('leaves the hosting company out for a server on the operator\'s own premises', () => {
+    const hosting = operator.hosting;
+    operator.hosting = '';
+    try {
+      const { text } = render('local', 'school-task');
+      expect(text).not.toContain('Auftragsverarbeiter');
+      expect(text).toContain('Nur auf unserem eigenen Server. Der Server prüft auch die Anmeldung.');
+    } finally {
+      operator.hosting = hosting;
+    }
   });
 
   it('tells how to withdraw a consent only where there is one to withdraw', () => {

@@ -26,6 +26,11 @@ export const operator = {
   supervisoryAuthority: '[Datenschutz-Aufsichtsbehörde des Landes eintragen]',
   /** The provision of the Land's school law that allows the processing, for the basis "school-task". */
   schoolLaw: '[Vorschrift des Schulgesetzes eintragen, z. B. § 120 SchulG NRW]',
+  /**
+   * The company that runs the own server's machine for the operator, with its address, named as a
+   * processor; empty when the server stands on the operator's own premises (the sentence is then left out).
+   */
+  hosting: '[Hosting-Firma mit Anschrift eintragen]',
 };
 
 /** Operators of the hosted services, as their privacy statements name them, and the safeguard of each transfer to the US. */
@@ -37,16 +42,24 @@ export const hostedServices = {
   oneSignalOperator: 'OneSignal, Inc., [Postanschrift eintragen], USA',
   oneSignalPrivacyUrl: 'https://onesignal.com/privacy_policy',
   oneSignalTransfer: 'das EU-US Data Privacy Framework (Art. 45 DSGVO) und Standardvertragsklauseln (Art. 46 Abs. 2 lit. c DSGVO)',
+  /** Where the app's files are downloaded from; another host must be named here and among the processors below. */
+  appHost: 'Firebase Hosting, ebenfalls ein Dienst von Google',
 };
 
 /**
- * How long data is kept, as the statement tells it. On the own server these must match its
- * settings RETENTION_DAYS and UNUSED_ACCOUNT_DAYS (0: unused accounts are kept); on the hosted
- * services nothing deletes by itself, so the operator deletes ended challenges within `challengeDays`.
+ * How long data is kept, as the statement tells it. On the own server the first three must match
+ * its settings RETENTION_DAYS, UNSTARTED_CHALLENGE_DAYS and UNUSED_ACCOUNT_DAYS (0: kept), which
+ * npm run check-deployment compares; on the hosted services nothing deletes by itself, so the
+ * operator deletes those challenges within these days. The server's log and the copies of its data
+ * directory are the operator's to delete (see the README, "Run it on your own server").
  */
 export const retention = {
   challengeDays: 90,
-  unusedAccountDays: 0,
+  /** A challenge never started, counted from its creation. */
+  unstartedChallengeDays: 90,
+  unusedAccountDays: 365,
+  logDays: '[Anzahl Tage eintragen, z. B. 14]' as number | string,
+  backupDays: '[Anzahl Tage eintragen, z. B. 30]' as number | string,
 };
 
 const link = (url: string, text = url) => `<a href="${url}">${text}</a>`;
@@ -54,13 +67,17 @@ const mail = (address: string) => link(`mailto:${address}`, address);
 
 type LegalBasis = typeof deployment.legalBasis;
 
-/** Per legal basis: why the data may be processed, what tapping "Zustimmen" means, and how a consent is withdrawn. */
-const legalBases: Record<LegalBasis, { why: string; tap: string; withdrawal?: string; objection?: string }> = {
+/**
+ * Per legal basis: why the data may be processed, what tapping "Zustimmen" means, whether one must
+ * use the app and what happens without it (Art. 13 Abs. 2 lit. e), and how a consent is withdrawn.
+ */
+const legalBases: Record<LegalBasis, { why: string; tap: string; without: string; withdrawal?: string; objection?: string }> = {
   'school-task': {
     why:
       'Die Challenge gehört zum Unterricht. Das Schulgesetz erlaubt uns als Schule, deine Daten dafür zu ' +
       `nutzen (Art. 6 Abs. 1 lit. e DSGVO mit ${operator.schoolLaw}).`,
     tap: 'Mit „Zustimmen“ bestätigst du nur, dass du das gelesen hast. Eine Einwilligung ist das nicht.',
+    without: 'Willst du sie nicht nutzen, sag es deiner Lehrkraft: Sie gibt dir einen anderen Weg, die Aufgaben der Challenge zu machen.',
     // only processing for a public task can be objected to
     objection: ' und der Nutzung widersprechen (Art. 21)',
   },
@@ -69,6 +86,7 @@ const legalBases: Record<LegalBasis, { why: string; tap: string; withdrawal?: st
     tap:
       'Mit „Zustimmen“ willigst du ein. Bist du unter 16, müssen vorher deine Eltern eingewilligt haben; ' +
       'die Schule fragt sie dafür (Art. 8 DSGVO).',
+    without: 'Ohne Einwilligung geht es nicht: Stimmst du nicht zu, speichert die App nichts und du nutzt sie nicht.',
     withdrawal:
       '<strong>Einwilligung widerrufen:</strong> Das geht jederzeit per E-Mail an uns oder indem du dein Konto ' +
       'löschst (Art. 7 Abs. 3 DSGVO). Was bis dahin geschah, bleibt erlaubt.<br />',
@@ -76,12 +94,19 @@ const legalBases: Record<LegalBasis, { why: string; tap: string; withdrawal?: st
   contract: {
     why: 'Wir nutzen deine Daten, weil wir sie für dein Konto brauchen: Es ist ein Vertrag zwischen dir und uns (Art. 6 Abs. 1 lit. b DSGVO).',
     tap: 'Mit „Zustimmen“ bestätigst du, dass du das gelesen hast. Den Vertrag schließt du, wenn du dein Konto anlegst.',
+    without: 'Ohne Konto geht es nicht, denn dafür brauchen wir deine Daten. Ein Konto anzulegen ist aber freiwillig.',
   },
 };
 
-const storage: Record<typeof deployment.backend, string> = {
+// made on each call, as the hosting sentence depends on `operator.hosting`
+const storage = (): Record<typeof deployment.backend, string> => ({
   local:
-    '<strong>Wo sind deine Daten?</strong> Nur auf unserem eigenen Server. Er prüft auch die Anmeldung. ' +
+    '<strong>Wo sind deine Daten?</strong> Nur auf unserem eigenen Server. ' +
+    (operator.hosting
+      ? `Er steht bei ${operator.hosting}. Die Firma betreibt ihn für uns als Auftragsverarbeiter: Sie darf deine ` +
+        'Daten nur so nutzen, wie wir es ihr vorgeben (Art. 28 DSGVO). '
+      : '') +
+    'Der Server prüft auch die Anmeldung. ' +
     'Dein Passwort speichert er so, dass niemand es lesen kann, auch wir nicht. Deine IP-Adresse nutzt er nur ' +
     'kurz gegen zu viele Anmeldeversuche und speichert sie nicht dauerhaft. Kein anderer Dienst bekommt deine Daten, ' +
     'nichts geht in Länder außerhalb der EU, es gibt keine Push-Nachrichten über fremde Dienste. Die ' +
@@ -91,7 +116,9 @@ const storage: Record<typeof deployment.backend, string> = {
     `(${hostedServices.firebaseOperator}). Die Datenbank steht in der Region ${hostedServices.databaseRegion}. ` +
     'Firebase prüft auch die Anmeldung und bekommt dafür deine E-Mail-Adresse, dein Passwort (so ' +
     'gespeichert, dass niemand es lesen kann), deine IP-Adresse und Angaben zu deinem Handy, auch in den USA, abgesichert ' +
-    `durch ${hostedServices.firebaseTransfer}. Mehr: ${link(hostedServices.firebasePrivacyUrl)}<br />` +
+    `durch ${hostedServices.firebaseTransfer}. Die Dateien der App lädt dein Handy von ${hostedServices.appHost}; ` +
+    'der Dienst sieht dabei deine IP-Adresse und Angaben zu deinem Browser. ' +
+    `Mehr: ${link(hostedServices.firebasePrivacyUrl)}<br />` +
     '<strong>Push-Nachrichten:</strong> Sie erinnern dich an die Challenge und kommen über OneSignal ' +
     `(${hostedServices.oneSignalOperator}). Zuerst fragt dein Handy, ob du sie willst. Nur dann bekommt es ` +
     'eine Push-ID (§ 25 TDDDG, Art. 6 Abs. 1 lit. a DSGVO). Ausschalten kannst du sie jederzeit in den ' +
@@ -100,26 +127,33 @@ const storage: Record<typeof deployment.backend, string> = {
     `${hostedServices.oneSignalTransfer}. Mehr: ${link(hostedServices.oneSignalPrivacyUrl)}<br />` +
     'Deine E-Mail-Adresse, die Push-ID und deine IP-Adresse sind personenbezogene Daten: Man kann sie ' +
     'dir zuordnen (Erwägungsgründe 26 und 30 DSGVO).<br />' +
-    '<strong>Wer bekommt deine Daten?</strong> Nur Google und OneSignal, und nur als Auftragsverarbeiter: ' +
-    'Sie dürfen sie nur so nutzen, wie wir es ihnen vorgeben (Art. 28 DSGVO). Sonst bekommt kein ' +
-    'Unternehmen und keine Stelle deine Daten.<br />',
-};
+    '<strong>Wer bekommt deine Daten?</strong> Nur Google (Firebase und Firebase Hosting) und OneSignal, und nur als ' +
+    'Auftragsverarbeiter: Sie dürfen sie nur so nutzen, wie wir es ihnen vorgeben (Art. 28 DSGVO). Sonst bekommt kein ' +
+    'Unternehmen und keine Stelle deine Daten. Eine Kopie der Standardvertragsklauseln bekommst du bei uns auf Anfrage.<br />',
+});
 
 const deletions: Record<typeof deployment.backend, string> = {
   local:
     `${retention.challengeDays} Tage nach dem Ende einer Challenge löscht der Server sie mit allen Teams, ` +
     'Einträgen und Häkchen. ' +
+    (retention.unstartedChallengeDays > 0
+      ? `Eine Challenge, die nie gestartet wurde, löscht er ${retention.unstartedChallengeDays} Tage, nachdem sie angelegt wurde. `
+      : '') +
     (retention.unusedAccountDays > 0
       ? `Ein Konto, das ${retention.unusedAccountDays} Tage lang nicht genutzt wurde, löscht er mit seinen Daten. `
-      : ''),
+      : '') +
+    'Das Protokoll des Servers hält Fehler und Löschungen fest, und wer ein neues Passwort angefordert hat (mit ' +
+    `der E-Mail-Adresse); wir löschen es nach ${retention.logDays} Tagen. Sicherungskopien der Daten löschen wir nach ` +
+    `${retention.backupDays} Tagen; bis dahin kann dort noch stehen, was sonst schon gelöscht ist. `,
   firebase:
     `Spätestens ${retention.challengeDays} Tage nach dem Ende einer Challenge löschen wir sie mit allen ` +
-    'Teams, Einträgen und Häkchen. ',
+    'Teams, Einträgen und Häkchen, eine Challenge, die nie gestartet wurde, spätestens ' +
+    `${retention.unstartedChallengeDays} Tage, nachdem sie angelegt wurde. `,
 };
 
 /** The three paragraphs of the privacy statement, as HTML. */
 export function privacyParagraphs(backend = deployment.backend, basis = deployment.legalBasis): string[] {
-  const { why, tap, withdrawal = '', objection = '' } = legalBases[basis];
+  const { why, tap, without, withdrawal = '', objection = '' } = legalBases[basis];
   const dpo = operator.dataProtectionOfficer;
   return [
     `<strong>Wer sind „wir“?</strong> ${operator.name}, ${operator.street}, ${operator.city}, ` +
@@ -127,11 +161,15 @@ export function privacyParagraphs(backend = deployment.backend, basis = deployme
       '<strong>Welche Daten?</strong> Deine E-Mail-Adresse, dein Name in der App (Nutzername), deine ' +
       'Challenge und dein Team, deine Häkchen und Punkte Tag für Tag. Dazu kommt, was für die Anmeldung ' +
       'nötig ist: ein Anmelde-Token und wann du die App zuletzt genutzt hast. Deinen Nutzernamen und deine ' +
-      'Punkte sehen alle in deiner Challenge. Nimm darum einen Spitznamen, nicht deinen echten Namen.<br />' +
+      'Punkte sehen alle in deiner Challenge. Nimm darum einen Spitznamen, nicht deinen echten Namen. Die ' +
+      'Lehrkraft, die die Challenge leitet, sieht für jede Person, an welchen Tagen sie abgehakt hat, und kann ' +
+      'das als Tabelle speichern.<br />' +
       '<strong>Wofür?</strong> Nur damit du dich anmelden und bei einer Challenge mitmachen kannst (Teams, ' +
-      'Punkte), und für Hilfe, wenn du uns darum bittest. Keine Werbung, kein Newsletter.<br />' +
-      `<strong>Warum dürfen wir das?</strong> ${why} ${tap}`,
-    storage[backend] +
+      'Punkte), und für Hilfe, wenn du uns darum bittest. Keine Werbung, kein Newsletter. Automatische ' +
+      'Entscheidungen oder Profiling gibt es nicht (Art. 22 DSGVO).<br />' +
+      `<strong>Warum dürfen wir das?</strong> ${why} ${tap}<br />` +
+      `<strong>Musst du die App nutzen?</strong> Du musst die App nicht nutzen. ${without} Nachteile hast du dadurch nicht.`,
+    storage()[backend] +
       `<strong>Wie lange?</strong> ${deletions[backend]}Wer die Challenge leitet, kann sie nach ihrem Ende ` +
       'auch früher in der App löschen. Dein Konto bleibt sonst, bis du es löschst. Auf deinem Handy speichert die App ' +
       'deine Anmeldung, deine Challenge und dein Team mit deinen Häkchen und dass du diese Erklärung gesehen hast; ' +
