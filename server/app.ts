@@ -18,8 +18,9 @@ import { openDatabase, openReadConnection, type SqliteDatabase } from './storage
 import { creationLimits, type CreationLimits } from './tree/creations';
 import { treePlugin } from './tree/plugin';
 import { keepRetention } from './tree/retention';
+import { moveStoredLayout } from './tree/access-layout';
 import { openTreeStore } from './tree/store';
-import { waitingReads } from './tree/waiting-reads';
+import { tooManyWaitingReads, waitingCount, waitingReads } from './tree/waiting-reads';
 import { storeWrites, type TreeWrites } from './tree/writes';
 
 export interface ServerOptions {
@@ -101,6 +102,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   waitingReadsPerAddress: 128,
   challengesPerAccount: 10,
   groupsPerAccountAndChallenge: 20,
+  // Teams in one challenge: every member's ranking reads them all.
+  groupsPerChallenge: 200,
   createsPerMinute: 10,
 };
 
@@ -152,6 +155,10 @@ async function assemble(
   const accounts = openAccountStore(db, { remember: !worker, now });
   const store = openTreeStore(db, { renderedCacheBytes: options.renderedCacheBytes, changes: worker ? 'follow' : options.logChanges ? 'log' : undefined });
   seal();
+  if (!worker) {
+    const moved = moveStoredLayout(store, now());
+    if (moved.length > 0) log(`Moved the join passwords of ${moved.length} challenges out of what their members read, into access/ (once, at the upgrade).`);
+  }
   const link = worker ? writerLink(worker.channel) : null;
   const sessions = createSessions({
     key: loadTokenKey(options.dataDir, options.tokenKey, log),
@@ -197,7 +204,9 @@ async function assemble(
   const retention = worker ? null : keepRetention(store, retentionDays, now, log);
   const unusedAccounts = worker ? null : keepDeletingUnusedAccounts(store, accounts, options.unusedAccountDays ?? DEFAULT_UNUSED_ACCOUNT_DAYS, now, log);
   // A waiting read ends before the connection would count as silent.
-  const waiting = waitingReads(store, { holdMs: Math.min(25_000, limits.idleTimeoutMs * 0.8), perAddress: limits.waitingReadsPerAddress });
+  const holdMs = Math.min(25_000, limits.idleTimeoutMs * 0.8);
+  // A worker's clients reach the other workers too: they count in the writer, by the address a proxy names.
+  const waiting = waitingReads(store, { holdMs, count: link ? link.waitingCount : waitingCount(limits.waitingReadsPerAddress) });
   app.addHook('preClose', () => waiting.close());
   app.addHook('onClose', async () => {
     retention?.stop();
@@ -208,7 +217,8 @@ async function assemble(
     db.close();
   });
   installErrorHandling(app, log, now);
-  const connections = countConnections(app.server, limits.connectionsPerAddress);
+  // Waiting reads hold at most half of an address's connections (a proxy's: of all behind it), so that plain requests find room.
+  const connections = countConnections(app.server, limits.connectionsPerAddress, Math.max(1, Math.floor(limits.connectionsPerAddress / 2)));
   const pageAnswers = pageHeaders(builtPage(options.staticDir ?? null), options.connectSources ?? []);
   // The API speaks JSON only; a text body must not pass for a string value.
   app.removeContentTypeParser('text/plain');
@@ -234,6 +244,8 @@ async function assemble(
     } else {
       reply.headers(pageAnswers);
     }
+    const waits = request.method === 'GET' && request.routeOptions.url?.startsWith('/api/tree') && typeof (request.query as { after?: unknown }).after === 'string';
+    if (waits && !connections.holdWaiting(raw.socket, reply.raw)) return done(tooManyWaitingReads(holdMs));
     done();
   });
   app.options('/api/*', async (_request, reply) =>

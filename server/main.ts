@@ -1,6 +1,9 @@
+import { isIP } from 'node:net';
+import { moveExportedTree } from './tree/access-layout';
 import { availableParallelism, networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import cluster from 'node:cluster';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { answerRequest } from './accounts/requests';
 import { buildServer, type ServerLimits } from './app';
 import { runWorker, runWriter, type Settings } from './cluster/processes';
@@ -26,6 +29,7 @@ const LIMIT_SETTINGS: Array<[string, keyof ServerLimits, number]> = [
   ['WAITING_READS_PER_ADDRESS', 'waitingReadsPerAddress', 1],
   ['CHALLENGES_PER_ACCOUNT', 'challengesPerAccount', 1],
   ['GROUPS_PER_ACCOUNT_AND_CHALLENGE', 'groupsPerAccountAndChallenge', 1],
+  ['GROUPS_PER_CHALLENGE', 'groupsPerChallenge', 1],
   ['CREATES_PER_MINUTE', 'createsPerMinute', 1],
 ];
 
@@ -58,6 +62,30 @@ function wholeNumberSetting(name: string, least = 0): number | undefined {
   return value;
 }
 
+/**
+ * The proxy whose `X-Forwarded-For` names the client: `loopback`, `linklocal`, `uniquelocal`, or
+ * addresses and networks, separated by commas. Never `true`: any client could name any address.
+ */
+function trustProxyFromEnvironment(): string | undefined {
+  const text = process.env['TRUST_PROXY'];
+  if (text === undefined || text.trim() === '') return undefined;
+  const entries = text.split(',').map((entry) => entry.trim());
+  const valid = (entry: string) => {
+    if (['loopback', 'linklocal', 'uniquelocal'].includes(entry)) return true;
+    const [address = '', bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    if (family === 0 || rest.length > 0) return false;
+    return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  };
+  if (!entries.every(valid)) {
+    throw new Error(
+      `TRUST_PROXY must name the proxy in front of the server: loopback, or its addresses or networks separated by commas ` +
+        `(such as 10.0.0.2 or 10.0.0.0/8), not ${text}. Trusting every address would let any client name another one.`,
+    );
+  }
+  return entries.join(',');
+}
+
 function renderedCacheFromEnvironment(): number | undefined {
   const megabytes = wholeNumberSetting('RENDERED_CACHE_MB');
   return megabytes === undefined ? undefined : megabytes * 1024 * 1024;
@@ -81,7 +109,7 @@ function settingsFromEnvironment(): Settings {
       tokenKey: process.env['TOKEN_KEY'],
       limits: limitsFromEnvironment(),
       connectSources: (process.env['CONNECT_SOURCES'] ?? '').split(/\s+/).filter((source) => source !== ''),
-      trustProxy: process.env['TRUST_PROXY'],
+      trustProxy: trustProxyFromEnvironment(),
       renderedCacheBytes: renderedCacheFromEnvironment(),
       retentionDays: wholeNumberSetting('RETENTION_DAYS'),
       unstartedChallengeDays: wholeNumberSetting('UNSTARTED_CHALLENGE_DAYS'),
@@ -99,6 +127,18 @@ function announce(settings: Settings, actualPort: number): void {
   for (const address of addressesToShare(host, actualPort)) console.log(`  In the local network:  ${address}`);
 }
 
+/** `migrate-firebase <export.json> <import.json>`: the export of a hosted database, moved to the layout this version reads. */
+function moveExportFile(from: string | undefined, to: string | undefined, say: (line: string) => void): number {
+  if (!from || !to) {
+    say('Usage: npm run migrate-firebase -- <export.json> <import.json>');
+    return 2;
+  }
+  const { tree, moved } = moveExportedTree(JSON.parse(readFileSync(from, 'utf8')), Date.now());
+  writeFileSync(to, JSON.stringify(tree));
+  say(moved.length > 0 ? `Moved the join passwords of ${moved.length} challenges: ${moved.join(', ')}. Import ${to}.` : 'Nothing to move.');
+  return 0;
+}
+
 function closeOnSignal(close: () => Promise<unknown>): void {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
@@ -111,6 +151,10 @@ function closeOnSignal(close: () => Promise<unknown>): void {
 }
 
 async function main(): Promise<void> {
+  if (process.argv[2] === 'migrate-firebase') {
+    process.exitCode = moveExportFile(process.argv[3], process.argv[4], (line) => console.log(line));
+    return;
+  }
   if (process.argv[2] === 'account') {
     process.exitCode = await answerRequest(resolve(process.env['DATA_DIR'] ?? '.data'), process.argv.slice(3), (text) => console.log(text));
     return;

@@ -25,7 +25,7 @@ export function removeDir(dir: string): void {
 }
 
 /** Tests create more challenges and groups in a second than a class in a campaign; the limits' own tests set theirs. */
-const GENEROUS_CREATION_LIMITS = { challengesPerAccount: 1000, groupsPerAccountAndChallenge: 1000, createsPerMinute: 1000 };
+const GENEROUS_CREATION_LIMITS = { challengesPerAccount: 1000, groupsPerAccountAndChallenge: 1000, groupsPerChallenge: 1000, createsPerMinute: 1000 };
 
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? temporaryDir();

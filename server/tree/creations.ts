@@ -6,6 +6,8 @@ export interface CreationLimits {
   challengesPerAccount: number;
   /** Groups one account may lead in one challenge. */
   groupsPerAccountAndChallenge: number;
+  /** Groups one challenge may hold, whoever leads them. */
+  groupsPerChallenge: number;
   /** Attempts to create a challenge or a group one account may make within a minute. */
   createsPerMinute: number;
 }
@@ -78,6 +80,10 @@ export function creationLimits(limits: CreationLimits, now: () => number) {
           throw new ApiError(403, 'too-many-challenges', `An account may lead at most ${max} challenges.`);
         }
       } else {
+        const teams = segments.slice(0, 3);
+        if (source.exists(teams) && source.childKeys(teams).length >= limits.groupsPerChallenge) {
+          throw new ApiError(403, 'too-many-teams', `A challenge may hold at most ${limits.groupsPerChallenge} groups.`);
+        }
         const max = limits.groupsPerAccountAndChallenge;
         if (ledBy(source, segments.slice(0, 3), uid, max) >= max) {
           throw new ApiError(403, 'too-many-groups', `An account may lead at most ${max} groups in one challenge.`);
