@@ -1,4 +1,5 @@
 import type { AccountStore } from '../accounts/account-store';
+import type { LocalWaitingCount, WaitingCount } from '../tree/waiting-reads';
 import type { TreeWrites } from '../tree/writes';
 import { batchedSender, fromWire, toWire, writerUnavailable, type WorkerMessage, type WriterMessage } from './messages';
 
@@ -9,17 +10,24 @@ export interface Channel<Out, In> {
   onClose(listener: () => void): void;
 }
 
-/** The worker's writes and session uses, carried out by the writer. */
+/** The worker's writes, session uses and count of waiting reads, carried out by the writer. */
 export function writerLink(channel: Channel<WorkerMessage, WriterMessage>): {
   writes: TreeWrites;
   noteSessionUse(sessionId: string, at: number, uid: string): void;
+  waitingCount: WaitingCount;
 } {
   const send = batchedSender<WorkerMessage>((batch) => channel.send(batch));
   const waiting = new Map<number, { resolve: (created: boolean) => void; reject: (error: Error) => void }>();
+  const takes = new Map<number, (granted: boolean) => void>();
   let nextId = 0;
   let closed = false;
   channel.onMessage((batch) => {
     for (const message of batch) {
+      if (message.kind === 'wait-taken') {
+        takes.get(message.id)?.(message.granted);
+        takes.delete(message.id);
+        continue;
+      }
       const entry = waiting.get(message.id);
       if (!entry) continue;
       waiting.delete(message.id);
@@ -31,6 +39,8 @@ export function writerLink(channel: Channel<WorkerMessage, WriterMessage>): {
     closed = true;
     for (const entry of waiting.values()) entry.reject(writerUnavailable());
     waiting.clear();
+    for (const granted of takes.values()) granted(false);
+    takes.clear();
   });
   const write = (create: boolean, ...[auth, segments, node]: Parameters<TreeWrites['put']>) =>
     new Promise<boolean>((resolve, reject) => {
@@ -49,19 +59,54 @@ export function writerLink(channel: Channel<WorkerMessage, WriterMessage>): {
     noteSessionUse: (sessionId, at, uid) => {
       if (!closed) send({ kind: 'session-use', sessionId, at, uid });
     },
+    waitingCount: {
+      take: (address) =>
+        new Promise<boolean>((resolve) => {
+          if (closed) return resolve(false);
+          const id = nextId++;
+          takes.set(id, resolve);
+          send({ kind: 'wait-take', id, address });
+        }),
+      give: (address) => {
+        if (!closed) send({ kind: 'wait-give', address });
+      },
+    },
   };
 }
 
-/** The writer's side: each worker's writes go through the one store, in the order they came. */
+/**
+ * The writer's side: each worker's writes go through the one store, in the order they came, and
+ * its waiting reads count in the one count of all workers, until they end or the worker does.
+ */
 export function serveWorker(
   channel: Channel<WriterMessage, WorkerMessage>,
   writes: TreeWrites,
   accounts: Pick<AccountStore, 'noteSessionUse'>,
+  waitingCount: LocalWaitingCount,
   log: (line: string) => void,
 ): void {
   const reply = batchedSender<WriterMessage>((batch) => channel.send(batch));
+  const held = new Map<string, number>();
+  channel.onClose(() => {
+    for (const [address, count] of held) for (let i = 0; i < count; i++) waitingCount.give(address);
+    held.clear();
+  });
   channel.onMessage((batch) => {
     for (const message of batch) {
+      if (message.kind === 'wait-take') {
+        const granted = waitingCount.take(message.address);
+        if (granted) held.set(message.address, (held.get(message.address) ?? 0) + 1);
+        reply({ kind: 'wait-taken', id: message.id, granted });
+        continue;
+      }
+      if (message.kind === 'wait-give') {
+        const count = held.get(message.address) ?? 0;
+        if (count === 0) continue;
+        if (count === 1) held.delete(message.address);
+        else held.set(message.address, count - 1);
+        waitingCount.give(message.address);
+        continue;
+      }
       if (message.kind === 'session-use') {
         try {
           accounts.noteSessionUse(message.sessionId, message.at, message.uid);

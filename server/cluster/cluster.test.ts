@@ -1,6 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
 import { request } from 'node:http';
+import { createServer } from 'node:net';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServerIfStale } from '../../scripts/build-if-stale.mjs';
 import { launchBuiltServer, removeDir, temporaryDir, treeAddress } from '../test-support';
@@ -40,9 +41,9 @@ describe('one writer with HTTP workers', () => {
     removeDir(dataDir);
   });
 
-  async function launch() {
+  async function launch(env: Record<string, string> = {}) {
     dataDir = temporaryDir();
-    const launched = launchBuiltServer(dataDir, { HTTP_WORKERS: String(WORKERS) });
+    const launched = launchBuiltServer(dataDir, { HTTP_WORKERS: String(WORKERS), ...env });
     child = launched.process;
     return launched.ready;
   }
@@ -121,6 +122,75 @@ describe('one writer with HTTP workers', () => {
     expect(wrong).toEqual(Array(10).fill(401));
     const right = await fresh(url, 'POST', '/api/session', { body: { email: 'mia@example.org', password: 'geheim1' } });
     expect(right.status).toBe(429);
+  });
+
+  /** Waiting reads of one client, each on a connection of its own; how many of them were refused, and why, after a second. */
+  async function waitingReadsOf(url: string, count: number, client?: string) {
+    const headers: Record<string, string> = client ? { 'x-forwarded-for': client } : {};
+    const address = treeAddress('usernames/niemand');
+    const { tag } = await fresh(url, 'GET', `${address}?after=`, { headers });
+    const refusals: string[] = [];
+    for (let i = 0; i < count; i++) {
+      fresh(url, 'GET', `${address}?after=${tag}`, { headers }).then(
+        (answer) => refusals.push(answer.status === 429 ? answer.body.error.code : String(answer.status)),
+        () => undefined,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    return refusals;
+  }
+
+  it.each([
+    ['one address', undefined],
+    ['one client behind the proxy', '10.0.0.1'],
+  ])('%s with 40 waiting reads leaves room for the plain reads of everyone', async (_, client) => {
+    // each worker holds 8 connections of one address, at most 4 of them waiting
+    const { url } = await launch({ CONNECTIONS_PER_ADDRESS: '24', WAITING_READS_PER_ADDRESS: '12', TRUST_PROXY: 'loopback' });
+    const refusals = await waitingReadsOf(url, 40, client);
+    const others = Array.from({ length: 10 }, (_, i): Record<string, string> => (client ? { 'x-forwarded-for': `10.0.0.${2 + i}` } : {}));
+    const plain = await Promise.all(others.map((headers) => fresh(url, 'GET', treeAddress('usernames/niemand'), { headers })));
+    expect(plain.map((answer) => answer.status)).toEqual(Array(10).fill(200));
+    // refused for its waiting reads, or for its connections while all 40 were open at once
+    expect(refusals.length).toBeGreaterThanOrEqual(40 - 12);
+  });
+
+  it('counts the waiting reads of one address once across all workers', async () => {
+    const { url } = await launch({ WAITING_READS_PER_ADDRESS: '3' });
+    const refusals = await waitingReadsOf(url, 4 * WORKERS);
+    expect(refusals).toEqual(Array(4 * WORKERS - 3).fill('too-many-waiting-reads'));
+  });
+
+  it.each<[string, () => Promise<{ env: Record<string, string>; done(): void }>, RegExp]>([
+    ['TRUST_PROXY=true', async () => ({ env: { TRUST_PROXY: 'true' }, done: () => undefined }), /TRUST_PROXY must name the proxy/],
+    [
+      'a port that another program holds',
+      async () => {
+        const holder = createServer();
+        await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+        return { env: { PORT: String((holder.address() as { port: number }).port) }, done: () => holder.close() };
+      },
+      /An HTTP worker could not start/,
+    ],
+  ])('stops at once with a sentence, never starting workers without end, for %s', async (_, setUp, sentence) => {
+    const { env, done } = await setUp();
+    try {
+      dataDir = temporaryDir();
+      const launched = launchBuiltServer(dataDir, { HTTP_WORKERS: String(WORKERS), ...env });
+      child = launched.process;
+      launched.ready.catch(() => undefined);
+      let output = '';
+      child.stdout!.on('data', (chunk) => (output += chunk));
+      child.stderr!.on('data', (chunk) => (output += chunk));
+      const code = await new Promise<number | null>((resolve) => {
+        const timer = setTimeout(() => resolve(null), 8000);
+        child!.once('exit', (exitCode) => (clearTimeout(timer), resolve(exitCode)));
+      });
+      expect(code).toBe(1);
+      expect(output).toMatch(sentence);
+      expect(output).not.toContain('a new one starts');
+    } finally {
+      done();
+    }
   });
 
   it('starts a new worker when one stops', async () => {

@@ -5,7 +5,10 @@ import type { TreeNode } from '../tree/values';
 /** What an HTTP worker asks of the writer. */
 export type WorkerMessage =
   | { kind: 'write'; id: number; create: boolean; auth: RuleAuth | null; segments: string[]; node: TreeNode | null }
-  | { kind: 'session-use'; sessionId: string; at: number; uid: string };
+  | { kind: 'session-use'; sessionId: string; at: number; uid: string }
+  // the waiting reads of a client address, counted once for all workers
+  | { kind: 'wait-take'; id: number; address: string }
+  | { kind: 'wait-give'; address: string };
 
 /** How a failure travels back: a refusal as it is, a storage failure with SQLite's code. */
 export type WireFailure =
@@ -13,7 +16,10 @@ export type WireFailure =
   | { sqliteCode: string; message: string }
   | { message: string };
 
-export type WriterMessage = { kind: 'written'; id: number; created: boolean } | { kind: 'failed'; id: number; failure: WireFailure };
+export type WriterMessage =
+  | { kind: 'written'; id: number; created: boolean }
+  | { kind: 'failed'; id: number; failure: WireFailure }
+  | { kind: 'wait-taken'; id: number; granted: boolean };
 
 /** What a worker answers while the writer cannot be reached: as a database that cannot be written. */
 export function writerUnavailable(): ApiError {

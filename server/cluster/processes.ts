@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, buildWriter, DEFAULT_LIMITS, type ServerOptions } from '../app';
 import { serveWorker, type Channel } from './channel';
+import { waitingCount } from '../tree/waiting-reads';
 import type { WorkerMessage, WriterMessage } from './messages';
 
 export interface Settings {
@@ -38,23 +39,40 @@ export async function runWriter(settings: Settings, announce: (port: number) => 
   await app.listen({ path: socketPath });
 
   const log = (line: string) => console.log(line);
+  // One count for all workers: a client's waiting reads reach every worker in turn.
+  const waiting = waitingCount(settings.options.limits?.waitingReadsPerAddress ?? DEFAULT_LIMITS.waitingReadsPerAddress);
   let closing = false;
+  /**
+   * Starts a worker; a worker that stopped after it listened is started anew. One that stops
+   * before it listens would stop again each time (the port is taken, a setting it cannot use):
+   * the start fails, or, for a new worker, the whole server stops, rather than start it without end.
+   */
   const start = (): Promise<number> => {
     const worker = cluster.fork({ [WRITER_SOCKET]: socketPath, [WORKERS]: String(settings.workers) });
-    serveWorker(channelOver(worker, () => worker.isConnected()), writes, accounts, log);
-    worker.once('exit', (code, signal) => {
-      if (closing) return;
-      log(`An HTTP worker stopped (${signal ?? code}); a new one starts.`);
-      void start();
+    serveWorker(channelOver(worker, () => worker.isConnected()), writes, accounts, waiting, log);
+    return new Promise((resolve, reject) => {
+      let listened = false;
+      worker.once('listening', (address) => {
+        listened = true;
+        resolve(address.port);
+      });
+      worker.once('exit', (code, signal) => {
+        if (closing) return;
+        if (listened) {
+          log(`An HTTP worker stopped (${signal ?? code}); a new one starts.`);
+          start().catch((error: Error) => {
+            console.error(`Ecovera stops: ${error.message}`);
+            void close().finally(() => process.exit(1));
+          });
+        } else {
+          reject(new Error(`An HTTP worker could not start (${signal ?? `exit code ${code}`}); the reason is above.`));
+        }
+      });
     });
-    return new Promise((resolve) => worker.once('listening', (address) => resolve(address.port)));
   };
   // JSON, not the structured clone: measured faster here for these small messages (six runs).
   cluster.setupPrimary({ serialization: 'json' });
-  const ports = await Promise.all(Array.from({ length: settings.workers }, start));
-  announce(ports[0]!);
-
-  return async () => {
+  const close = async () => {
     closing = true;
     // The workers end first: what they still send is written and answered before the writer closes.
     await Promise.all(
@@ -67,6 +85,14 @@ export async function runWriter(settings: Settings, announce: (port: number) => 
     await app.close();
     rmSync(socketDir, { recursive: true, force: true });
   };
+  try {
+    const ports = await Promise.all(Array.from({ length: settings.workers }, start));
+    announce(ports[0]!);
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return close;
 }
 
 /** One HTTP worker: its share of the connections, the reads on its own connection. */

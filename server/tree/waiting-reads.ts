@@ -17,7 +17,7 @@ export interface WaitingReads {
   /**
    * The node as soon as it differs from the state `after` names, or null once `holdMs` has passed
    * without a change (or the client went away, `gone` settling). Refuses a client address that
-   * already waits for `perAddress` reads.
+   * already waits for as many reads as its count allows.
    */
   wait(segments: readonly string[], after: string, address: string, gone: Promise<void>): Promise<Rendered | null>;
   /** Ends every wait (the server closes): each settles as unchanged. */
@@ -31,10 +31,46 @@ export interface WaitingReads {
 export interface WaitingReadOptions {
   /** How long a read waits for a change; shorter than a connection may stay silent. */
   holdMs: number;
-  /** Reads one client address may keep waiting at once. */
-  perAddress: number;
+  /** The count of waiting reads per client address: of this process, or of all of them. */
+  count: WaitingCount;
   /** How often the tree is asked whether anything was committed, while anyone waits. */
   checkEveryMs?: number;
+}
+
+/** How many reads each client address keeps waiting, wherever they wait. */
+export interface WaitingCount {
+  /** Counts one more for the address: false, counting nothing, when it has reached its limit. */
+  take(address: string): boolean | Promise<boolean>;
+  give(address: string): void;
+}
+
+/** A count that answers at once. */
+export interface LocalWaitingCount extends WaitingCount {
+  take(address: string): boolean;
+}
+
+/** The count of one process: at most `perAddress` waiting reads per client address. */
+export function waitingCount(perAddress: number): LocalWaitingCount {
+  const counts = new Map<string, number>();
+  return {
+    take(address) {
+      const count = counts.get(address) ?? 0;
+      if (count >= perAddress) return false;
+      counts.set(address, count + 1);
+      return true;
+    },
+    give(address) {
+      const left = (counts.get(address) ?? 1) - 1;
+      if (left <= 0) counts.delete(address);
+      else counts.set(address, left);
+    },
+  };
+}
+
+export function tooManyWaitingReads(holdMs: number): ApiError {
+  return new ApiError(429, 'too-many-waiting-reads', 'Too many reads from this address are waiting for changes; try again shortly.', {
+    'retry-after': String(Math.ceil(holdMs / 1000)),
+  });
 }
 
 /** Names a node's state in a few bytes; equal texts give equal tags on every process. */
@@ -63,7 +99,6 @@ interface Watched {
 export function waitingReads(store: WatchedStore, options: WaitingReadOptions): WaitingReads {
   const checkEveryMs = options.checkEveryMs ?? 500;
   const watched = new Map<string, Watched>();
-  const perAddress = new Map<string, number>();
   let count = 0;
   let timer: NodeJS.Timeout | null = null;
   let seenMark = '';
@@ -78,9 +113,7 @@ export function waitingReads(store: WatchedStore, options: WaitingReadOptions): 
     const entry = watched.get(key);
     if (!entry?.waiters.delete(waiter)) return;
     count--;
-    const left = perAddress.get(waiter.address)! - 1;
-    if (left === 0) perAddress.delete(waiter.address);
-    else perAddress.set(waiter.address, left);
+    options.count.give(waiter.address);
     if (entry.waiters.size === 0) watched.delete(key);
     if (count === 0 && timer) {
       clearInterval(timer);
@@ -109,15 +142,18 @@ export function waitingReads(store: WatchedStore, options: WaitingReadOptions): 
       return closing;
     },
 
-    wait(segments, after, address, gone) {
+    async wait(segments, after, address, gone) {
+      const before = rendered(segments);
+      if (before.tag !== after) return before;
+      let left = false;
+      void gone.then(() => (left = true));
+      // The count may live in the writer, across all processes: the answer takes a moment.
+      if (!(await options.count.take(address))) throw tooManyWaitingReads(options.holdMs);
+      // Anything committed or closed meanwhile is seen now, and the place is given back.
       const now = rendered(segments);
-      if (now.tag !== after) return Promise.resolve(now);
-      if ((perAddress.get(address) ?? 0) >= options.perAddress) {
-        return Promise.reject(
-          new ApiError(429, 'too-many-waiting-reads', 'Too many reads from this address are waiting for changes; try again shortly.', {
-            'retry-after': String(Math.ceil(options.holdMs / 1000)),
-          }),
-        );
+      if (left || closing || now.tag !== after) {
+        options.count.give(address);
+        return left || closing ? null : now;
       }
       const key = JSON.stringify(segments);
       let entry = watched.get(key);
@@ -148,7 +184,6 @@ export function waitingReads(store: WatchedStore, options: WaitingReadOptions): 
         const hold = setTimeout(() => waiter.settle(null), options.holdMs);
         entry.waiters.add(waiter);
         count++;
-        perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
         void gone.then(() => waiter.settle(null));
       });
     },
