@@ -147,6 +147,11 @@ export class LocalAdapter implements RemotePort {
     this.forget();
   }
 
+  /** The server's own answer: also what the rules keep from the app, such as the account's creation and last use. */
+  async exportAccount(): Promise<unknown> {
+    return this.request('GET', '/api/accounts/me/export');
+  }
+
   /**
    * Calls `onChange` with the node's value soon, and again after each change, until the returned
    * function is called: a read that waits at the server for the next change, asked again and

@@ -61,4 +61,9 @@ export interface RemotePort {
    * "auth/invalid-credential") and changes nothing.
    */
   deleteAccount(password: string): Promise<void>;
+  /**
+   * Everything the backend holds about the signed-in account, gathered by the backend itself, as
+   * JSON. A backend that cannot leaves it out; the app then gathers what the rules let it read.
+   */
+  exportAccount?(): Promise<unknown>;
 }

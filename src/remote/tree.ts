@@ -33,10 +33,17 @@ export interface Membership {
   introDone?: boolean;
 }
 
+/**
+ * Every challenge the account joined or led, with the teams it joined in it: `true` for a
+ * challenge without a team. Only ever added to, so that leaving keeps the way to its entries.
+ */
+export type Places = Record<string, boolean | Record<string, boolean>>;
+
 export interface ProfileNode {
   email?: string;
   username?: string;
   membership?: Membership;
+  places?: Places;
 }
 
 /**

@@ -4,8 +4,8 @@ import { Membership } from '../../remote/tree';
 import { FakeRemote } from '../../testing/fake-remote';
 import { CHALLENGE, LEA, MIA, campaignTree } from '../../testing/campaign-tree';
 import { signedInMember } from '../../testing/screens';
-import { MembershipKeeper, membershipOf, pointsOf } from './membership';
-import { UserData, emptyPoints } from './user-record';
+import { MembershipKeeper, membershipOf, pointsOf, withPlace } from './membership';
+import { UserData, emptyPoints, leftRecord } from './user-record';
 
 const F = false;
 const T = true;
@@ -25,6 +25,32 @@ describe('the place kept with the account', () => {
     ['a leader', LEA, { challenge: CHALLENGE }],
     ['a member past the intro', MIA, { challenge: CHALLENGE, group: 'Nord', introDone: true }],
   ])('%s', (_, record, expected) => expect(membershipOf(record)).toEqual(expected));
+});
+
+describe('the list of every place joined', () => {
+  it.each<[string, unknown, Membership | undefined, unknown]>([
+    ['nothing listed, nowhere', null, undefined, undefined],
+    ['a first challenge without a team', null, { challenge: 'Klima' }, { Klima: true }],
+    ['its team joined later', { Klima: true }, { challenge: 'Klima', group: 'Nord' }, { Klima: { Nord: true } }],
+    ['a second team of it', { Klima: { Nord: true } }, { challenge: 'Klima', group: 'Ost' }, { Klima: { Nord: true, Ost: true } }],
+    ['back at the challenge without a team', { Klima: { Nord: true } }, { challenge: 'Klima' }, { Klima: { Nord: true } }],
+    ['left: nothing is dropped', { Klima: { Nord: true }, Wasser: true }, undefined, { Klima: { Nord: true }, Wasser: true }],
+    ['challenges named by numbers, read back as a list', [true, { Nord: true }], { challenge: '2' }, { 0: true, 1: { Nord: true }, 2: true }],
+  ])('%s', (_, stored, membership, expected) => expect(withPlace(stored, membership)).toEqual(expected));
+
+  it('grows with every place kept and keeps them all when the member leaves', async () => {
+    const remote = new FakeRemote();
+    TestBed.configureTestingModule({ providers: [{ provide: REMOTE_PORT, useValue: remote }] });
+    const keeper = TestBed.inject(MembershipKeeper);
+    campaignTree(remote);
+    signedInMember(remote, 'u-mia', MIA.email!, 'Mia');
+    // another device listed an earlier challenge
+    remote.seed('userProfile/u-mia', { email: MIA.email, username: 'Mia', places: { Wasser: { Ost: true } } });
+    await keeper.keep({ ...MIA, group: '' });
+    await keeper.keep(MIA);
+    await keeper.keep(leftRecord(MIA));
+    expect(remote.at('userProfile/u-mia')).toEqual({ email: MIA.email, username: 'Mia', places: { Wasser: { Ost: true }, [CHALLENGE]: { Nord: true } } });
+  });
 });
 
 describe('restoring the place after signing in', () => {
@@ -69,7 +95,7 @@ describe('restoring the place after signing in', () => {
   ])('%s', async (_, record, membership, kept) => {
     signedInMember(remote, 'u-mia', MIA.email!, 'Mia');
     expect(await keeper.restore(record, 'u-mia', membership)).toEqual(record);
-    expect(remote.at('userProfile/u-mia')).toEqual({ email: MIA.email, username: 'Mia', membership: kept });
+    expect(remote.at('userProfile/u-mia')).toEqual({ email: MIA.email, username: 'Mia', membership: kept, places: { [CHALLENGE]: { Nord: true } } });
   });
 
   it('leaves the record as it is when the challenge is gone', async () => {

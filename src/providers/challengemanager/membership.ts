@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { REMOTE_PORT } from '../../remote/remote';
 import { Place, SharedTree } from '../../remote/shared-tree';
-import { Membership, entriesOf, readDataSetID } from '../../remote/tree';
+import { Membership, Places, entriesOf, readDataSetID } from '../../remote/tree';
 import { parseGermanDate } from './calendar';
 import { DayChecks, UserData } from './user-record';
 
@@ -13,6 +13,26 @@ export function membershipOf(record: UserData): Membership | undefined {
     ...(record.group ? { group: record.group } : {}),
     ...(record.intro_shown ? { introDone: true } : {}),
   };
+}
+
+/**
+ * The account's list of places with the membership's place added; none is ever dropped. A
+ * challenge listed with teams keeps them when it is kept without one. `stored` as the tree reads
+ * it: a list where challenge names are numbers.
+ */
+export function withPlace(stored: unknown, membership: Membership | undefined): Places | undefined {
+  const places: Places = {};
+  for (const [challenge, teams] of entriesOf(stored)) {
+    const joined = entriesOf(teams).flatMap(([team, listed]) => (listed === true ? [[team, true] as const] : []));
+    places[challenge] = joined.length > 0 ? Object.fromEntries(joined) : true;
+  }
+  if (membership) {
+    const { challenge, group } = membership;
+    const teams = places[challenge];
+    if (group) places[challenge] = { ...(typeof teams === 'object' ? teams : {}), [group]: true };
+    else places[challenge] ??= true;
+  }
+  return Object.keys(places).length > 0 ? places : undefined;
 }
 
 /** Whether the device's record already stands where the account does. */
@@ -56,12 +76,22 @@ export class MembershipKeeper {
   private readonly remote = inject(REMOTE_PORT);
   private readonly tree = inject(SharedTree);
 
-  /** Keeps the record's challenge, team and intro flag with the account. */
+  /**
+   * Keeps the record's challenge, team and intro flag with the account, and adds the place to the
+   * list of every place it joined, which leaving leaves as it is.
+   */
   async keep(record: UserData): Promise<void> {
     const uid = this.remote.currentAccount()?.uid;
     if (!uid || !record.email || !record.name) throw new Error('Du bist nicht angemeldet. Bitte melde dich neu an.');
     const membership = membershipOf(record);
-    await this.tree.writeProfile(uid, { email: record.email, username: record.name, ...(membership ? { membership } : {}) });
+    // read first: the profile is written whole, and another device may have added a place
+    const places = withPlace((await this.tree.readProfile(uid))?.places, membership);
+    await this.tree.writeProfile(uid, {
+      email: record.email,
+      username: record.name,
+      ...(membership ? { membership } : {}),
+      ...(places ? { places } : {}),
+    });
   }
 
   /**
