@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Harness, pageTitle, startHarness, visiblePage } from './harness';
-import { expectAccessible } from './people';
+import { expectAccessible, waitForScreen } from './people';
 
 describe('first start and consent', () => {
   let harness: Harness;
@@ -40,6 +40,32 @@ describe('first start and consent', () => {
 
     await page.goto('/');
     await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('/login');
+  });
+
+  it('opens the statement from the login, the registration and the imprint, and returns each time', async () => {
+    const { page } = await harness.person();
+    const readAndReturn = async (from: string) => {
+      await visiblePage(page).getByRole('button', { name: 'Datenschutz' }).click();
+      await waitForScreen(page, 'privacy');
+      expect(await visiblePage(page).locator('p.rich-text').count()).toBe(3);
+      expect(await visiblePage(page).getByRole('button', { name: 'Zustimmen' }).count()).toBe(0);
+      await visiblePage(page).locator('ion-content').getByRole('button', { name: 'Zurück' }).click();
+      await waitForScreen(page, from);
+    };
+    await page.goto('/');
+    await visiblePage(page).getByRole('button', { name: 'Impressum' }).click();
+    await waitForScreen(page, 'about');
+    await readAndReturn('about');
+    await visiblePage(page).locator('ion-content').getByRole('button', { name: 'Zurück' }).click();
+    await waitForScreen(page, 'push-notifications');
+
+    await visiblePage(page).getByRole('button', { name: 'Zustimmen' }).click();
+    await waitForScreen(page, 'login');
+    await readAndReturn('login');
+    await expectAccessible(page);
+    await visiblePage(page).getByRole('button', { name: 'Neuen Account erstellen' }).click();
+    await waitForScreen(page, 'register');
+    await readAndReturn('register');
   });
 
   it('opens the imprint from the consent screen and returns to the statement', async () => {

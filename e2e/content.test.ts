@@ -125,5 +125,19 @@ describe('the campaign content for consumers', () => {
     await waitForScreen(lena, 'general');
     await expect.poll(() => visiblePage(lena).locator('.rich-text p').count()).toBe(16);
     await expectAccessible(lena);
+
+    // the privacy statement at hand, without "Zustimmen"; pushed, so its back action returns
+    await openMenuEntry(lena, 'Datenschutz');
+    await waitForScreen(lena, 'privacy');
+    const statement = visiblePage(lena);
+    await expect.poll(() => statement.locator('p.rich-text').count()).toBe(3);
+    expect(await statement.textContent()).toContain(
+      'Die Lehrkraft, die die Challenge leitet, sieht für jede Person, an welchen Tagen sie abgehakt hat, und kann das als Tabelle speichern.',
+    );
+    expect(await statement.textContent()).toContain('Du musst die App nicht nutzen.');
+    expect(await statement.getByRole('button', { name: 'Zustimmen' }).count()).toBe(0);
+    await expectAccessible(lena);
+    await statement.locator('ion-content').getByRole('button', { name: 'Zurück' }).click();
+    await waitForScreen(lena, 'general');
   });
 });

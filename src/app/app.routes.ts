@@ -20,6 +20,7 @@ export const routes: Routes = [
   { path: 'climate-change', loadChildren: () => import('../pages/climate-change/climate-change.module').then((m) => m.ClimateChangePageModule) },
   { path: 'links', loadChildren: () => import('../pages/links/links.module').then((m) => m.LinksPageModule) },
   { path: 'help', loadChildren: () => import('../pages/help/help.module').then((m) => m.HelpPageModule) },
+  { path: 'privacy', loadChildren: () => import('../pages/privacy/privacy.module').then((m) => m.PrivacyPageModule) },
   { path: 'about', loadChildren: () => import('../pages/about/about.module').then((m) => m.AboutPageModule) },
   { path: 'account', loadChildren: () => import('../pages/account/account.module').then((m) => m.AccountPageModule) },
   { path: 'overview', loadChildren: () => import('../pages/overview/overview.module').then((m) => m.OverviewPageModule) },

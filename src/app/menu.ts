@@ -20,6 +20,7 @@ export const MENU_ENTRIES: MenuEntry[] = [
   { title: 'Links', component: 'LinksPage' },
   { title: 'Erinnerungen', component: 'RemindersPage' },
   { title: 'Hilfe', component: 'HelpPage' },
+  { title: 'Datenschutz', component: 'PrivacyPage' },
   { title: 'Impressum', component: 'AboutPage' },
   { title: 'Konto löschen', component: 'AccountPage' },
   { title: 'Logout', component: 'LoginPage' },
@@ -30,7 +31,7 @@ export function entriesFor(role: string | undefined): MenuEntry[] {
   return MENU_ENTRIES.filter((entry) => !entry.leaderOnly || role === 'leader');
 }
 
-/** How an entry opens: the imprint is pushed so its back action returns; the rest become the root. */
+/** How an entry opens: the privacy statement and the imprint are pushed so their back action returns; the rest become the root. */
 export function opensByPush(entry: MenuEntry): boolean {
-  return entry.title === 'Impressum';
+  return entry.component === 'PrivacyPage' || entry.component === 'AboutPage';
 }

@@ -2,6 +2,7 @@
 export const SCREEN_SEGMENTS = {
   BonusPage: 'bonus',
   AboutPage: 'about',
+  PrivacyPage: 'privacy',
   GroupsPage: 'groups',
   IntroPage: 'intro',
   LeaderPage: 'leader',

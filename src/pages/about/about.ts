@@ -24,6 +24,10 @@ export class AboutPage {
     void this.menu.swipeGesture(false);
   }
 
+  privacy(): Promise<void> {
+    return this.nav.push('PrivacyPage');
+  }
+
   leave(): Promise<void> {
     return this.nav.back();
   }

@@ -42,6 +42,10 @@ export class LoginPage implements OnInit {
     return this.nav.push('RegisterPage');
   }
 
+  privacy(): Promise<void> {
+    return this.nav.push('PrivacyPage');
+  }
+
   async login(): Promise<void> {
     const email = this.registerCredentials.email();
     const password = this.registerCredentials.password();

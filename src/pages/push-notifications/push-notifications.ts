@@ -1,6 +1,7 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { privacyParagraphs } from '../../deployment/content';
+import { deployment } from '../../deployment/deployment';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 import { AppNavigation } from '../../app/navigation';
 
@@ -17,6 +18,9 @@ export class PushNotificationsPage {
   private readonly menu = inject(MenuController);
 
   readonly paragraphs = privacyParagraphs();
+  /** Under consent, "Zustimmen" is one, so it can be refused as well. */
+  readonly asksConsent = deployment.legalBasis === 'parental-consent';
+  readonly declined = signal('');
   private loaded = false;
 
   // routing waits until the screen's own transition has finished
@@ -40,6 +44,11 @@ export class PushNotificationsPage {
       // stays, so "Zustimmen" can be pressed again
       console.log('storing the consent failed', error);
     }
+  }
+
+  /** Stores nothing and stays: without consent the app is not used. */
+  decline(): void {
+    this.declined.set('Ohne deine Einwilligung kannst du die App nicht nutzen. Nachteile hast du dadurch nicht.');
   }
 
   contact(): Promise<void> {

@@ -73,6 +73,10 @@ export class RegisterPage {
     return this.nav.setRoot('LoginPage');
   }
 
+  privacy(): Promise<void> {
+    return this.nav.push('PrivacyPage');
+  }
+
   showPopup(title: string, text: string): Promise<void> {
     return this.dialogs.showInfo(title, text);
   }

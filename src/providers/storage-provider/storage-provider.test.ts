@@ -4,7 +4,7 @@ import { StorageProvider } from './storage-provider';
 describe('side menu', () => {
   const icons = new StorageProvider();
 
-  it('shows a participant the fourteen entries in order with their icons', () => {
+  it('shows a participant the fifteen entries in order with their icons', () => {
     expect(entriesFor('user').map((entry) => [entry.title, icons.getIcon(entry.title)])).toEqual([
       ['Neuigkeiten', 'notifications'],
       ['Zum Nachlesen', 'bookmarks'],
@@ -17,6 +17,7 @@ describe('side menu', () => {
       ['Links', 'star'],
       ['Erinnerungen', 'notifications'],
       ['Hilfe', 'build'],
+      ['Datenschutz', 'shield-checkmark'],
       ['Impressum', 'contact'],
       ['Konto löschen', 'trash'],
       ['Logout', 'log-out'],
@@ -37,7 +38,7 @@ describe('side menu', () => {
     expect(icons.getIcon('Unbekannt')).toBe('people');
   });
 
-  it('pushes only the imprint', () => {
-    expect(MENU_ENTRIES.filter(opensByPush).map((entry) => entry.component)).toEqual(['AboutPage']);
+  it('pushes only the privacy statement and the imprint', () => {
+    expect(MENU_ENTRIES.filter(opensByPush).map((entry) => entry.component)).toEqual(['PrivacyPage', 'AboutPage']);
   });
 });

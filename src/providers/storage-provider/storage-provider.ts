@@ -13,6 +13,7 @@ const ICONS: Record<string, string> = {
   Links: 'star',
   Erinnerungen: 'notifications',
   Hilfe: 'build',
+  Datenschutz: 'shield-checkmark',
   Impressum: 'contact',
   'Konto löschen': 'trash',
   Logout: 'log-out',
