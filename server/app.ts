@@ -11,6 +11,7 @@ import { keepDeletingUnusedAccounts } from './accounts/unused';
 import { countConnections } from './http/connections';
 import { answerClientError, ApiError, errorBody, installErrorHandling } from './http/errors';
 import { API_HEADERS, pageHeaders } from './http/headers';
+import { heldNames } from './names/held-names';
 import { accessRules } from './rules/rules';
 import { builtPage, installStaticApp } from './static/plugin';
 import { startCheckpoints } from './storage/checkpoints';
@@ -271,7 +272,7 @@ async function assemble(
       log,
     });
   }
-  const writes = link ? link.writes : storeWrites(store, accessRules, creationLimits(limits, now));
+  const writes = link ? link.writes : storeWrites(store, accessRules, creationLimits(limits, now), heldNames(db, store));
   await app.register(treePlugin, { store, sessions, rules: accessRules, bodyLimit: TREE_BODY_LIMIT, writes, waiting });
 
   const site = await installStaticApp(app, options.staticDir ?? null, log);

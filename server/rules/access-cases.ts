@@ -4,7 +4,7 @@
  */
 import { berlinMidnightOf } from './rules';
 
-export type Actor = 'leader' | 'member' | 'outsider' | 'neighbour' | 'joiner' | 'newcomer' | 'claimant' | 'namesake' | 'anonymous';
+export type Actor = 'leader' | 'member' | 'outsider' | 'neighbour' | 'joiner' | 'newcomer' | 'claimant' | 'namesake' | 'lookalike' | 'legacy' | 'anonymous';
 export type SignedInActor = Exclude<Actor, 'anonymous'>;
 export type Ids = Record<SignedInActor, string>;
 
@@ -12,7 +12,8 @@ export type Ids = Record<SignedInActor, string>;
  * The accounts of the fixture. The challenge's leader, a member of its team "Team", someone in no
  * challenge, a member of its other team "Nord" and someone who joined "Team" but has no entry yet
  * hold their names; the others stand at the steps before: nothing claimed yet, a name claimed but
- * not yet taken, and a claim of the member's name in lower case.
+ * not yet taken, a claim of the member's name in lower case, a claim of a name that looks like the
+ * outsider's, and a claim written before claims were checked.
  */
 export const ACCOUNTS: Record<SignedInActor, { email: string; username: string }> = {
   leader: { email: 'lena@example.org', username: 'Lena' },
@@ -24,6 +25,9 @@ export const ACCOUNTS: Record<SignedInActor, { email: string; username: string }
   newcomer: { email: 'nina@example.org', username: 'Nina' },
   claimant: { email: 'paul@example.org', username: 'Paul' },
   namesake: { email: 'max.zwei@example.org', username: 'max' },
+  // a Cyrillic "О"
+  lookalike: { email: 'oleg@example.org', username: '\u041elga' },
+  legacy: { email: 'nico@example.org', username: 'Ni\u00adco' },
 };
 
 const HOLDERS = ['leader', 'member', 'outsider', 'neighbour', 'joiner'] as const;
@@ -73,6 +77,8 @@ export function fixture(ids: Ids, now = FIXTURE_NOW) {
   }
   claims[ids.claimant] = ACCOUNTS.claimant.username;
   claims[ids.namesake] = ACCOUNTS.namesake.username;
+  claims[ids.lookalike] = ACCOUNTS.lookalike.username;
+  claims[ids.legacy] = ACCOUNTS.legacy.username;
   // Written while anyone could write any user name: the profile names the member.
   profiles[ids.namesake] = { email: ACCOUNTS.namesake.email, username: 'Max' };
   const oldStart = now - 15 * DAY_MS;
@@ -222,6 +228,16 @@ export const ACCESS_CASES: AccessCase[] = [
   { row: '3a', title: 'a claim that cannot be a segment', as: 'newcomer', op: 'write', path: claimOf('newcomer'), value: is('Ni#na'), expect: 'denied' },
   { row: '3a', title: 'a claim of 101 characters', as: 'newcomer', op: 'write', path: claimOf('newcomer'), value: is('n'.repeat(101)), expect: 'denied' },
   { row: '3a', title: 'a claim that is no text', as: 'newcomer', op: 'write', path: claimOf('newcomer'), value: is(7), expect: 'denied' },
+  { row: '3a', title: 'a claim with a space inside, as suggested for a taken name', as: 'newcomer', op: 'write', path: claimOf('newcomer'), value: is('Nina K'), expect: 'allowed' },
+  { row: '3a', title: 'a claim with an accent, composed', as: 'newcomer', op: 'write', path: claimOf('newcomer'), value: is('M\u00eda'), expect: 'allowed' },
+  { row: '3a', title: 'a claim ending in a space', as: 'newcomer', op: 'write', path: claimOf('newcomer'), value: is('Nina '), expect: 'denied' },
+  { row: '3a', title: 'a claim beginning with a space', as: 'newcomer', op: 'write', path: claimOf('newcomer'), value: is(' Nina'), expect: 'denied' },
+  { row: '3a', title: 'a claim ending in a no-break space', as: 'newcomer', op: 'write', path: claimOf('newcomer'), value: is('Nina\u00a0'), expect: 'denied' },
+  { row: '3a', title: 'a claim with a zero-width space', as: 'newcomer', op: 'write', path: claimOf('newcomer'), value: is('Ni\u200bna'), expect: 'denied' },
+  { row: '3a', title: 'a claim with a soft hyphen', as: 'newcomer', op: 'write', path: claimOf('newcomer'), value: is('Ni\u00adna'), expect: 'denied' },
+  { row: '3a', title: 'a claim with a right-to-left override', as: 'newcomer', op: 'write', path: claimOf('newcomer'), value: is('Ni\u202ena'), expect: 'denied' },
+  { row: '3a', title: 'a claim in decomposed form ("i" and a combining acute)', as: 'newcomer', op: 'write', path: claimOf('newcomer'), value: is('Mi\u0301a'), expect: 'denied', localOnly: true },
+  { row: '3a', title: 'a claim with an invisible tag character', as: 'newcomer', op: 'write', path: claimOf('newcomer'), value: is('Nina\u{e0041}'), expect: 'denied', localOnly: true },
 
   // 3b: a name is taken once, by the account that claimed it, under the claim in lower case
   { row: '3b', title: 'taking the name one has claimed', as: 'claimant', op: 'create', path: at('usernames/paul'), value: uidOf('claimant'), expect: 'allowed' },
@@ -232,6 +248,8 @@ export const ACCESS_CASES: AccessCase[] = [
   { row: '3b', title: 'a name without a claim', as: 'newcomer', op: 'create', path: at('usernames/nina'), value: uidOf('newcomer'), expect: 'denied' },
   { row: '3b', title: 'overwriting the name one holds', as: 'member', op: 'write', path: at('usernames/max'), value: uidOf('member'), expect: 'denied' },
   { row: '3b', title: 'taking a name without sign-in', as: 'anonymous', op: 'create', path: at('usernames/paul'), value: uidOf('claimant'), expect: 'denied' },
+  { row: '3b', title: 'a name whose claim was written before claims were checked (with a soft hyphen)', as: 'legacy', op: 'create', path: at('usernames/ni\u00adco'), value: uidOf('legacy'), expect: 'denied' },
+  { row: '3b', title: 'a name that looks like a held one (a Cyrillic "О" in "Olga")', as: 'lookalike', op: 'create', path: at('usernames/\u043elga'), value: uidOf('lookalike'), expect: 'denied', localOnly: true },
 
   // 4: a challenge is read by its leader and those who joined it, one by one
   { row: 4, title: 'the leader reads the challenge', as: 'leader', op: 'read', path: at('challenges/Klima'), expect: 'allowed' },

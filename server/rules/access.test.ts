@@ -83,6 +83,8 @@ describe('the access table in database.rules.json, with targaryen', () => {
     newcomer: 'uid-nina',
     claimant: 'uid-paul',
     namesake: 'uid-max-2',
+    lookalike: 'uid-oleg',
+    legacy: 'uid-nico',
   };
   // The hosted database keeps lists as maps keyed "0", "1", ... just as the stored form does.
   const plain = (value: unknown) => JSON.parse(JSON.stringify(normalize(value)));

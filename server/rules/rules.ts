@@ -1,5 +1,6 @@
 import type { RuleAuth, RuleContext, RuleNode } from './evaluate';
 import type { Snapshot } from './snapshot';
+import { nameProblem } from '../../src/remote/names';
 
 /*
  * Who may read and write what in the shared tree. Node for node and condition for condition
@@ -423,7 +424,8 @@ const claim: RuleNode = {
     const usernames = newData.parent().parent().child('usernames');
     return !data.exists() || usernames.child((data.val() as string).toLowerCase()).val() !== auth!.uid;
   },
-  validate: ({ newData }) => isSegment(newData),
+  // Spaces at its edges, invisible characters and a decomposed form make a look-alike of another name.
+  validate: ({ newData }) => isSegment(newData) && nameProblem(newData.val() as string) === null,
 };
 
 /**
@@ -436,7 +438,8 @@ const username: RuleNode = {
     if (auth !== null && !newData.exists()) return data.val() === auth.uid;
     if (auth === null || data.exists() || newData.val() !== auth.uid) return false;
     const claimed = root.child('claims').child(auth.uid).val();
-    return typeof claimed === 'string' && claimed.toLowerCase() === vars['$name'];
+    // a claim written before claims were checked takes no name that a claim may not be
+    return typeof claimed === 'string' && claimed.toLowerCase() === vars['$name'] && nameProblem(claimed) === null;
   },
   validate: ({ newData }) => newData.isString(),
 };

@@ -1,4 +1,5 @@
 import { ApiError } from '../http/errors';
+import type { HeldNames } from '../names/held-names';
 import { canRead, canWrite, rulesNow, type RuleAuth, type RuleNode, type WriteVerdict } from '../rules/evaluate';
 import type { Creations } from './creations';
 import { memberEntries } from './members';
@@ -48,11 +49,12 @@ function dropAccess(store: TreeStore, segments: string[], node: TreeNode | null)
 }
 
 /** The writes on the database this process holds: the one writer of its data directory. */
-export function storeWrites(store: TreeStore, rules: RuleNode, creations: Creations): TreeWrites {
+export function storeWrites(store: TreeStore, rules: RuleNode, creations: Creations, names: HeldNames): TreeWrites {
   const admitted = (auth: RuleAuth | null, segments: string[], node: TreeNode | null) => {
     const verdict = canWrite(rules, auth, segments, node, store);
     if (verdict !== 'allowed') throw refusal(auth, verdict);
     creations.admit(auth!.uid, segments, store);
+    names.admit(auth!.uid, segments, node);
     if (node === null) releaseEntries(store, auth!.uid, segments);
     dropAccess(store, segments, node);
     store.replace(segments, stampedCreation(store, segments, node));
