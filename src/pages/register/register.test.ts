@@ -68,6 +68,28 @@ describe('the registration screen', () => {
     expect(screen.remote.account).toBeNull();
   });
 
+  it.each([
+    ['a trailing no-break space', 'Lea\u00a0', 'Dein Name darf nicht mit einem Leerzeichen beginnen oder enden.'],
+    ['a trailing space', 'Lea ', 'Dein Name darf nicht mit einem Leerzeichen beginnen oder enden.'],
+    ['a zero-width space', 'Le\u200ba', 'Dein Name enthält ein unsichtbares Zeichen.'],
+    ['a soft hyphen', 'Le\u00ada', 'Dein Name enthält ein unsichtbares Zeichen.'],
+    ['a right-to-left override', 'Le\u202ea', 'Dein Name enthält ein unsichtbares Zeichen, das die Schreibrichtung ändert.'],
+  ])('refuses a name with %s before anything is sent, and says why', async (_, user, reason) => {
+    const screen = await openRegistration();
+    await press(screen, { ...FILLED, user });
+    expect(screen.dialogs.infos).toEqual([{ header: 'Ungültige Eingabe', message: reason }]);
+    expect(screen.remote.writes).toEqual([]);
+    expect(screen.remote.account).toBeNull();
+  });
+
+  it('registers a name typed in decomposed form under its composed form', async () => {
+    const screen = await openRegistration();
+    await press(screen, { ...FILLED, user: 'Le\u0301a' });
+    expect(screen.dialogs.infos).toEqual([{ header: undefined, message: 'Registrierung erfolgreich.' }]);
+    const holder = screen.remote.at('usernames/l\u00e9a') as string;
+    expect(screen.remote.at(`userProfile/${holder}`)).toEqual({ email: FILLED.email, username: 'L\u00e9a' });
+  });
+
   it('signs up under an indicator without text and returns to the login screen', async () => {
     const screen = await openRegistration();
     const indicator = vi.spyOn(screen.dialogs, 'showLoading');

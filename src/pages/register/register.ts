@@ -3,6 +3,7 @@ import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
 import { errorMessage } from '../../app/shared/error-text';
 import { AuthService } from '../../providers/auth-service/auth-service';
+import { nameRefusal } from '../../providers/auth-service/name-claims';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 
 type Credentials = { email: string; user: string; password: string; password_retype: string };
@@ -46,7 +47,7 @@ export class RegisterPage {
     const missing = missingFields(this.registerCredentials);
     this.missing.set(missing.length > 0 ? `Bitte fülle noch aus: ${missing.join(', ')}.` : '');
     if (missing.length > 0) return this.showPopup('Error', 'Bitte füllen Sie alle Felder aus.');
-    const refusal = this.manager.inputNotOk(user, true);
+    const refusal = nameRefusal(user) ?? this.manager.inputNotOk(user, true);
     if (refusal) return this.showPopup('Ungültige Eingabe', refusal);
     if (password !== this.registerCredentials.password_retype) {
       return this.showPopup('Passwort', 'Sie haben zwei unterschiedliche Passwörter eingegeben.');

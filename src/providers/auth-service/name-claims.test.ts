@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { RemoteError } from '../../remote/port';
 import { REMOTE_PORT } from '../../remote/remote';
 import { FakeRemote } from '../../testing/fake-remote';
 import { NameClaims } from './name-claims';
@@ -60,5 +61,53 @@ describe('the name at sign-in', () => {
     signedInFromBefore('Ben');
     await expect(names.ensureName(async () => undefined)).rejects.toThrow('Ohne Benutzernamen');
     expect(remote.at('usernames/ben')).toBe('u-ben');
+  });
+});
+
+describe('names that look like another', () => {
+  // the local server refuses the name's creation when another account holds a look-alike
+  const refuseLookAlike = () =>
+    vi.spyOn(remote, 'create').mockRejectedValueOnce(new RemoteError('permission-denied', 'Another account holds a name that looks the same.'));
+
+  it('a new account whose name only looks like a held one hears that it is taken, and writes no profile', async () => {
+    remote.signInAs('u-neu', 'mia.koch@example.org');
+    refuseLookAlike();
+    await expect(names.claimForNewAccount('u-neu', 'M\u00ed\u0430', 'mia.koch@example.org')).rejects.toThrow(
+      'Der Name M\u00ed\u0430 ist schon vergeben. Nimm zum Beispiel „M\u00ed\u0430 K“.',
+    );
+    expect(remote.at('userProfile/u-neu')).toBeNull();
+  });
+
+  it('at sign-in a refused look-alike is asked for again as a taken name', async () => {
+    remote.seed('userProfile/u-alt', { email: 'alt@example.org', username: '\u041c\u00eda' });
+    remote.signInAs('u-alt', 'alt@example.org');
+    refuseLookAlike();
+    const asked: string[] = [];
+    const { name } = await names.ensureName(async (message) => (asked.push(message), 'Mira'));
+    expect(asked).toEqual(['Der Name \u041c\u00eda ist schon vergeben. Nimm zum Beispiel „\u041c\u00eda A“.']);
+    expect(name).toBe('Mira');
+  });
+
+  it.each([
+    ['a trailing no-break space', 'Nora\u00a0', 'Dein Name darf nicht mit einem Leerzeichen beginnen oder enden.'],
+    ['a leading space', ' Nora', 'Dein Name darf nicht mit einem Leerzeichen beginnen oder enden.'],
+    ['a zero-width space', 'No\u200bra', 'Dein Name enthält ein unsichtbares Zeichen.'],
+    ['a soft hyphen', 'No\u00adra', 'Dein Name enthält ein unsichtbares Zeichen.'],
+    ['a right-to-left override', 'No\u202era', 'Dein Name enthält ein unsichtbares Zeichen, das die Schreibrichtung ändert.'],
+  ])('an answer with %s is asked for again with the reason, and nothing is claimed', async (_, answer, reason) => {
+    remote.signInAs('u-alt', 'alt@example.org');
+    const answers = [answer, 'Nora'];
+    const asked: string[] = [];
+    await names.ensureName(async (message) => (asked.push(message), answers.shift()));
+    expect(asked.slice(1)).toEqual([reason]);
+    expect(remote.writes.map(({ path }) => path)).not.toContain(`usernames/${answer.toLowerCase()}`);
+    expect(remote.at('usernames/nora')).toBe('u-alt');
+  });
+
+  it('a decomposed answer is claimed composed', async () => {
+    remote.signInAs('u-alt', 'alt@example.org');
+    const { name } = await names.ensureName(async () => 'Mi\u0301a');
+    expect(name).toBe('M\u00eda');
+    expect(remote.at('usernames/m\u00eda')).toBe('u-alt');
   });
 });

@@ -1,9 +1,23 @@
 import { Injectable, inject } from '@angular/core';
+import { nameProblem, type NameProblem } from '../../remote/names';
 import { RemoteError } from '../../remote/port';
 import { REMOTE_PORT } from '../../remote/remote';
 import { SharedTree } from '../../remote/shared-tree';
 import { Membership } from '../../remote/tree';
 import { inputNotOk, nameTakenMessage } from '../challengemanager/user-record';
+
+// A decomposed name is composed before it is checked, so it is never refused for its form.
+const NAME_PROBLEM_TEXTS: Record<Exclude<NameProblem, 'not-composed'>, string> = {
+  'edge-space': 'Dein Name darf nicht mit einem Leerzeichen beginnen oder enden.',
+  'direction-control': 'Dein Name enthält ein unsichtbares Zeichen, das die Schreibrichtung ändert.',
+  invisible: 'Dein Name enthält ein unsichtbares Zeichen.',
+};
+
+/** Why the name cannot be anyone's, in the form it is kept in; undefined when it can. */
+export function nameRefusal(name: string): string | undefined {
+  const problem = nameProblem(name.normalize('NFC'));
+  return problem === null || problem === 'not-composed' ? undefined : NAME_PROBLEM_TEXTS[problem];
+}
 
 /**
  * A user name is one person's on the whole deployment: claimed at registration, the account's
@@ -17,6 +31,8 @@ export class NameClaims {
   /** The name in the form it is kept in; refused when another account holds it. */
   async free(name: string, email: string): Promise<string> {
     const composed = name.normalize('NFC');
+    const refusal = nameRefusal(composed);
+    if (refusal) throw new Error(refusal);
     if ((await this.tree.nameHolder(composed)) !== null) throw new Error(nameTakenMessage(composed, email));
     return composed;
   }
@@ -24,7 +40,7 @@ export class NameClaims {
   /** Claims the name for a new account, then writes the profile that names it. */
   async claimForNewAccount(uid: string, name: string, email: string): Promise<void> {
     // lost to someone registering the same name meanwhile: the next sign-in asks for another
-    if (!(await this.tree.claimName(uid, name))) throw new Error(nameTakenMessage(name, email));
+    if (!(await this.claim(uid, name))) throw new Error(nameTakenMessage(name, email));
     await this.tree.writeProfile(uid, { email, username: name });
   }
 
@@ -50,14 +66,27 @@ export class NameClaims {
     for (;;) {
       if (wanted !== undefined) {
         wanted = wanted.normalize('NFC');
-        const refusal = inputNotOk(wanted, true);
-        if (!refusal && (await this.tree.claimName(uid, wanted))) return withProfile(wanted);
+        const refusal = nameRefusal(wanted) ?? inputNotOk(wanted, true);
+        if (!refusal && (await this.claim(uid, wanted))) return withProfile(wanted);
         message = refusal ?? nameTakenMessage(wanted, email);
       }
       wanted = await askForName(message);
       if (wanted === undefined) {
         throw new Error('Ohne Benutzernamen kannst du nicht mitmachen. Melde dich noch einmal an und wähle einen Namen.');
       }
+    }
+  }
+
+  /**
+   * Claims the name; false when it is taken. The local server also refuses a name that only
+   * looks like one another account holds, which no read of the name's node can tell beforehand.
+   */
+  private async claim(uid: string, name: string): Promise<boolean> {
+    try {
+      return await this.tree.claimName(uid, name);
+    } catch (error) {
+      if (error instanceof RemoteError && error.code === 'permission-denied') return false;
+      throw error;
     }
   }
 }
