@@ -1,6 +1,6 @@
 import { deleteApp, getApp } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runRemoteContract } from '../src/remote/contract';
+import { joinWithPasswords, runRemoteContract, startedChallenge } from '../src/remote/contract';
 import { FirebaseAdapter } from '../src/remote/firebase-adapter';
 import { RemoteError } from '../src/remote/port';
 import { tickDay } from '../src/remote/ticks';
@@ -64,27 +64,30 @@ describe('the firebase adapter over the wire', () => {
     },
   );
 
-  // A phone that has never read the node may be told "refused" or "exists" by the server: both
-  // must reach the app as "already exists", and a refusal of an absent node must stay one.
-  it('a creating write from a phone that has not read the node loses to the node there', async () => {
+  // A phone that has never read the node may be told "refused" or "exists" by the server; a challenge
+  // another account leads is hidden from it, so the app tells "exists" by the refused read (SharedTree).
+  it('a creating write on a challenge another account leads is refused and changes nothing', async () => {
     const first = await signedIn('zuerst@example.org');
-    const node = { Leader: first.uid, Name: 'Zuerst', Password: 'eins' };
+    const node = { Leader: first.uid, Name: 'Zuerst', CreatedAt: 1 };
     expect(await first.adapter.create('challenges/Zuerst', node)).toBe(true);
     const other = await signedIn('danach@example.org');
-    expect(await other.adapter.create('challenges/Zuerst', { Leader: other.uid, Name: 'Zuerst', Password: 'zwei' })).toBe(false);
-    expect(await other.adapter.read('challenges/Zuerst')).toEqual(node);
+    await expect(other.adapter.create('challenges/Zuerst', { Leader: other.uid, Name: 'Zuerst', CreatedAt: 2 })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(other.adapter.read('challenges/Zuerst/Leader')).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await first.adapter.read('challenges/Zuerst')).toEqual(node);
   });
 
   it('after signing out, the same instance reads as nobody', async () => {
     const { adapter, uid } = await signedIn('abmelden@example.org');
-    expect(await adapter.create('challenges/Abmelden', { Leader: uid, Name: 'Abmelden', Password: 'x' })).toBe(true);
+    expect(await adapter.create('challenges/Abmelden', { Leader: uid, Name: 'Abmelden' })).toBe(true);
     await adapter.signOut();
     await expect(adapter.read('challenges/Abmelden')).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('a creating write the rules refuse for its content stays refused while the node is absent', async () => {
     const { adapter } = await signedIn('falsch@example.org');
-    await expect(adapter.create('challenges/Fremd', { Leader: 'jemand-anders', Name: 'Fremd', Password: 'x' })).rejects.toMatchObject({
+    await expect(adapter.create('challenges/Fremd', { Leader: 'jemand-anders', Name: 'Fremd' })).rejects.toMatchObject({
       code: 'permission-denied',
     });
     expect(await adapter.read('challenges/Fremd')).toBeNull();
@@ -96,9 +99,10 @@ describe('the firebase adapter over the wire', () => {
     const mate = await signedIn('mitglied@example.org');
     await mate.adapter.write(`claims/${mate.uid}`, 'Mara');
     expect(await mate.adapter.create('usernames/mara', mate.uid)).toBe(true);
-    expect(await leader.adapter.create('challenges/Hoeren', { Leader: leader.uid, Name: 'Hoeren', Password: 'hoer1' })).toBe(true);
+    await startedChallenge(leader.adapter, leader.uid, 'Hoeren', 'hoer1');
+    await joinWithPasswords(mate.adapter, mate.uid, 'Hoeren', 'hoer1');
     const first = { 0: [false, false, false, false, false, false] };
-    const team = { Leader: mate.uid, Name: 'Team', Password: 'team1', user: { Mara: first } };
+    const team = { Leader: mate.uid, Name: 'Team', user: { Mara: first } };
     const heard: unknown[] = [];
     const stop = leader.adapter.watch('challenges/Hoeren/groups', (value) => heard.push(value));
     await expect.poll(() => heard.length, { timeout: 5000 }).toBe(1);
@@ -121,9 +125,9 @@ describe('the firebase adapter over the wire', () => {
     const phone = first.adapter;
     await phone.write(`claims/${first.uid}`, 'Tilda');
     expect(await phone.create('usernames/tilda', first.uid)).toBe(true);
-    expect(await phone.create('challenges/Rennen', { Leader: first.uid, Name: 'Rennen', Password: 'renn1' })).toBe(true);
+    await startedChallenge(phone, first.uid, 'Rennen', 'renn1');
     const entry = { 0: [false, false, false, false, false, false] };
-    expect(await phone.create('challenges/Rennen/groups/Team', { Leader: first.uid, Name: 'Team', Password: 'team1', user: { Tilda: entry } })).toBe(true);
+    expect(await phone.create('challenges/Rennen/groups/Team', { Leader: first.uid, Name: 'Team', user: { Tilda: entry } })).toBe(true);
     const lost: string[] = [];
     for (let round = 0; round < 30; round++) {
       const at = { challenge: 'Rennen', group: 'Team', user: 'Tilda', week: round % 3 };

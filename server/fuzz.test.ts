@@ -6,7 +6,7 @@ import http from 'node:http';
 import net from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, holdName, removeDir, signUp, startServer, treeAddress, type RunningServer, type TestAccount } from './test-support';
+import { call, holdName, removeDir, setUpChallenge, signUp, startServer, treeAddress, type RunningServer, type TestAccount } from './test-support';
 
 /*
  * Generated requests against a server holding real data. Every request is one valid request
@@ -125,19 +125,17 @@ describe('the HTTP API under generated input', () => {
       await put(people[key], `userProfile/${people[key].uid}`, { email: people[key].email, username }, 204);
     }
     const { lena, max, mia } = people;
-    await post(lena, 'challenges/Klima', { Leader: lena.uid, Name: 'Klima', Password: 'klima1' });
-    await put(lena, 'challenges/Klima/StartDate', '07.10.2018', 204);
-    await put(lena, 'challenges/Klima/DataSetID', 1, 204);
-    await post(max, 'challenges/Klima/groups/Team', { Leader: max.uid, Name: 'Team', Password: 'team1', user: { Max: FIRST_ENTRY } });
-    await post(mia, 'challenges/Klima/groups/Team/user/Mia', FIRST_ENTRY);
+    // Klima runs in its third week, and everyone has joined it: Max and Mia in its team, Olga in none
+    await setUpChallenge(server, { name: 'Klima', leader: lena, fields: { DataSetID: 1 }, teams: { Team: [{ account: max, name: 'Max' }, { account: mia, name: 'Mia' }] } });
+    await put(people.olga, `access/Klima/members/${people.olga.uid}`, 'Klima1', 204);
     await put(max, 'challenges/Klima/groups/Team/user/Max/0', [true, false, true, false, false, true, false], 204);
     await put(mia, 'challenges/Klima/groups/Team/user/Mia/1', [true, true, false, false, false, false, false], 204);
     // Every entry holds all three weeks, so writing null or {} to a week never deletes the entry.
     for (const [who, name] of [[max, 'Max'], [mia, 'Mia']] as const) {
       for (const w of name === 'Max' ? [1, 2] : [2]) await put(who, `challenges/Klima/groups/Team/user/${name}/${w}`, [false], 204);
     }
-    await post(mia, 'challenges/Kleidung', { Leader: mia.uid, Name: 'Kleidung', Password: 'kleidung1' });
-    await post(mia, 'challenges/Kleidung/groups/Nord', { Leader: mia.uid, Name: 'Nord', Password: 'nord1', user: { Mia: FIRST_ENTRY } });
+    // Kleidung has not started: its leader may set its dates
+    await setUpChallenge(server, { name: 'Kleidung', leader: mia, started: false, teams: { Nord: [{ account: mia, name: 'Mia' }] } });
 
     // Sessions that worked once (and so may be remembered by the server) and then ended.
     const sven = await signUp(server, 'sven@example.org');
@@ -266,9 +264,10 @@ describe('the HTTP API under generated input', () => {
         };
       }
       case 3: {
-        const [challenge, leader] = rng.pick([['Klima', lena], ['Kleidung', mia]] as const);
         const field = rng.pick(['StartDate', 'EndDate', 'DataSetID']);
         const dataset = field === 'DataSetID';
+        // the dates of a begun campaign stay as they are
+        const [challenge, leader] = dataset ? rng.pick([['Klima', lena], ['Kleidung', mia]] as const) : (['Kleidung', mia] as const);
         return {
           label: `the leader sets ${challenge}/${field}`,
           method: 'PUT',

@@ -74,7 +74,7 @@ describe('the local adapter', () => {
     const adapter = new LocalAdapter({ baseUrl: server.url, storage });
     const { uid } = await adapter.createAccount('umlaut@example.org', 'geheim1');
     const name = 'Grüne Füchse? 100%';
-    expect(await adapter.create(`challenges/${name}`, { Leader: uid, Name: name, Password: 'x' })).toBe(true);
+    expect(await adapter.create(`challenges/${name}`, { Leader: uid, Name: name })).toBe(true);
     expect(await adapter.read(`challenges/${name}/Name`)).toBe(name);
   });
 

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SERVER_COMMAND } from '../scripts/build-if-stale.mjs';
 import { buildServer, type ServerOptions } from './app';
+import { berlinMidnightOf } from './rules/rules';
 
 /** A server on 127.0.0.1 with a port of its own, for tests over real HTTP. */
 export interface RunningServer {
@@ -128,4 +129,55 @@ export function launchBuiltServer(
     proc.on('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
   });
   return { process: proc, ready };
+}
+
+const DAY_MS = 86_400_000;
+const BERLIN_DATE = new Intl.DateTimeFormat('de-DE', { timeZone: 'Europe/Berlin', day: '2-digit', month: '2-digit', year: 'numeric' });
+
+/** The start's date texts and instants of a campaign begun `daysAgo` days before `now` (15: all three weeks open). */
+export function startFields(daysAgo = 15, now = Date.now()): { StartDate: string; EndDate: string; StartsAt: number; EndsAt: number } {
+  const StartDate = BERLIN_DATE.format(now - daysAgo * DAY_MS);
+  const EndDate = BERLIN_DATE.format(now + (21 - daysAgo) * DAY_MS);
+  return { StartDate, EndDate, StartsAt: berlinMidnightOf(StartDate)!, EndsAt: berlinMidnightOf(EndDate)! };
+}
+
+export interface Member {
+  account: TestAccount;
+  /** The name the account holds (see holdName). */
+  name: string;
+}
+
+/**
+ * A challenge as the app builds one, over HTTP: created by `leader` with its password, started
+ * `started` days ago (false: not started), and each team created by its first member and joined
+ * by the others with the passwords ("<challenge>1", "<team>1"). Every member holds its name already.
+ */
+export async function setUpChallenge(
+  server: { url: string },
+  challenge: { name: string; leader: TestAccount; started?: number | false; teams?: Record<string, Member[]>; fields?: object },
+): Promise<void> {
+  const { name, leader, started = 15, teams = {}, fields = {} } = challenge;
+  const step = async (account: TestAccount, method: string, path: string, body: unknown) => {
+    const answer = await call(server, method, treeAddress(path), { token: account.token, body });
+    if (answer.status >= 300) throw new Error(`${method} ${path} failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+  };
+  const password = `${name}1`;
+  await step(leader, 'POST', `challenges/${name}`, { Leader: leader.uid, Name: name });
+  await step(leader, 'PUT', `access/${name}/Password`, password);
+  for (const [field, value] of Object.entries(fields)) await step(leader, 'PUT', `challenges/${name}/${field}`, value);
+  if (started !== false) {
+    for (const [field, value] of Object.entries(startFields(started))) await step(leader, 'PUT', `challenges/${name}/${field}`, value);
+  }
+  for (const [team, [creator, ...others]] of Object.entries(teams)) {
+    if (!creator) continue;
+    const first = { 0: [false, false, false, false, false, false] };
+    await step(creator.account, 'PUT', `access/${name}/members/${creator.account.uid}`, password);
+    await step(creator.account, 'POST', `challenges/${name}/groups/${team}`, { Leader: creator.account.uid, Name: team, user: { [creator.name]: first } });
+    await step(creator.account, 'PUT', `access/${name}/groups/${team}/Password`, `${team}1`);
+    for (const member of others) {
+      await step(member.account, 'PUT', `access/${name}/members/${member.account.uid}`, password);
+      await step(member.account, 'PUT', `access/${name}/groups/${team}/members/${member.account.uid}`, `${team}1`);
+      await step(member.account, 'POST', `challenges/${name}/groups/${team}/user/${member.name}`, first);
+    }
+  }
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalAdapter } from '../src/remote/local-adapter';
 import { tickDay } from '../src/remote/ticks';
-import { call, holdName, removeDir, signUp, startServer, treeAddress, type RunningServer } from './test-support';
+import { holdName, removeDir, setUpChallenge, signUp, startServer, type RunningServer } from './test-support';
 
 function memoryStorage() {
   const items = new Map<string, string>();
@@ -24,14 +24,7 @@ describe('two devices ticking one week at once', () => {
     server = await startServer();
     const mia = await signUp(server, 'mia@example.org');
     await holdName(server, mia, 'Mia');
-    const put = (path: string, body: unknown, method = 'POST') => call(server, method, treeAddress(path), { token: mia.token, body });
-    await put('challenges/Rennen', { Leader: mia.uid, Name: 'Rennen', Password: 'renn1' });
-    await put('challenges/Rennen/groups/Team', {
-      Leader: mia.uid,
-      Name: 'Team',
-      Password: 'team1',
-      user: { Mia: { 0: [false, false, false, false, false, false] } },
-    });
+    await setUpChallenge(server, { name: 'Rennen', leader: mia, teams: { Team: [{ account: mia, name: 'Mia' }] } });
     phones = [new LocalAdapter({ baseUrl: server.url, storage: memoryStorage() }), new LocalAdapter({ baseUrl: server.url, storage: memoryStorage() })];
     for (const phone of phones) {
       await phone.initialise();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, holdName, removeDir, signUp, startServer, treeAddress, type RunningServer } from '../test-support';
+import { call, holdName, removeDir, setUpChallenge, signUp, startServer, treeAddress, type RunningServer } from '../test-support';
 import { answerRequest } from './requests';
 
 describe('answering a request for access or erasure by hand', () => {
@@ -14,10 +14,7 @@ describe('answering a request for access or erasure by hand', () => {
     await holdName(server, mia, 'Mia');
     await holdName(server, ben, 'Ben');
     await call(server, 'PUT', treeAddress(`userProfile/${mia.uid}`), { token: mia.token, body: { email: mia.email, username: 'Mia' } });
-    await call(server, 'POST', treeAddress('challenges/Klima'), { token: ben.token, body: { Leader: ben.uid, Name: 'Klima', Password: 'k' } });
-    const first = { 0: [false, false, false, false, false, false] };
-    await call(server, 'POST', treeAddress('challenges/Klima/groups/Nord'), { token: ben.token, body: { Leader: ben.uid, Name: 'Nord', Password: 'n', user: { Ben: first } } });
-    await call(server, 'POST', treeAddress('challenges/Klima/groups/Nord/user/Mia'), { token: mia.token, body: first });
+    await setUpChallenge(server, { name: 'Klima', leader: ben, started: false, teams: { Nord: [{ account: ben, name: 'Ben' }, { account: mia, name: 'Mia' }] } });
     await server.close();
     return { mia, ben };
   }
@@ -39,11 +36,14 @@ describe('answering a request for access or erasure by hand', () => {
       [`claims/${mia.uid}`]: 'Mia',
       'usernames/mia': mia.uid,
       'challenges/Klima/groups/Nord/user/Mia': [[false, false, false, false, false, false]],
+      // the passwords she typed to join: her own data too
+      [`access/Klima/members/${mia.uid}`]: 'Klima1',
+      [`access/Klima/groups/Nord/members/${mia.uid}`]: 'Nord1',
     });
 
     const deleted = await run('delete', 'mia@example.org');
     expect(deleted.code).toBe(0);
-    expect(deleted.printed).toContain(`Deleted the account ${mia.uid} with 4 nodes`);
+    expect(deleted.printed).toContain(`Deleted the account ${mia.uid} with 6 nodes`);
     expect((await run('export', 'mia@example.org')).code).toBe(1);
     expect(JSON.parse((await run('export', 'ben@example.org')).printed).tree['challenges/Klima/groups/Nord/user/Ben']).toEqual([
       [false, false, false, false, false, false],

@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerLimits } from '../app';
-import { call, holdName, removeDir, signUp, startServer, treeAddress, type RunningServer, type TestAccount } from '../test-support';
+import { call, holdName, removeDir, signUp, startFields, startServer, treeAddress, type RunningServer, type TestAccount } from '../test-support';
 
 /** One raw connection: what it has been answered, and when it closed. */
 interface Connection {
@@ -158,13 +158,21 @@ describe('what one account may create', () => {
     removeDir(server.dataDir);
   });
 
-  const challenge = (account: TestAccount, name: string, method = 'POST') =>
-    call(server, method, treeAddress(`challenges/${name}`), { token: account.token, body: { Leader: account.uid, Name: name, Password: 'pw1' } });
-  const group = (account: TestAccount, name: string, team: string, username: string) =>
-    call(server, 'POST', treeAddress(`challenges/${name}/groups/${team}`), {
+  const put = (account: TestAccount, path: string, body: unknown) => call(server, 'PUT', treeAddress(path), { token: account.token, body });
+  /** A challenge and, once made, its password. */
+  const challenge = async (account: TestAccount, name: string, method = 'POST') => {
+    const made = await call(server, method, treeAddress(`challenges/${name}`), { token: account.token, body: { Leader: account.uid, Name: name } });
+    if (made.status < 300) await put(account, `access/${name}/Password`, 'pw1');
+    return made;
+  };
+  /** A group, by an account that joins the challenge first. */
+  const group = async (account: TestAccount, name: string, team: string, username: string) => {
+    await put(account, `access/${name}/members/${account.uid}`, 'pw1');
+    return call(server, 'POST', treeAddress(`challenges/${name}/groups/${team}`), {
       token: account.token,
-      body: { Leader: account.uid, Name: team, Password: 'pw1', user: { [username]: FIRST_ENTRY } },
+      body: { Leader: account.uid, Name: team, user: { [username]: FIRST_ENTRY } },
     });
+  };
   const nextMinute = () => (now += 61_000);
 
   it('challenges: the limit per account, counting those made by PUT, and nothing stored for the refused one', async () => {
@@ -199,7 +207,8 @@ describe('what one account may create', () => {
     expect([flooded.status, flooded.body.error.code]).toEqual([429, 'too-many-creations']);
     expect(flooded.headers.get('retry-after')).toBe('40');
     // Writing below what exists creates nothing and is not held back.
-    expect((await call(server, 'PUT', treeAddress('challenges/A1/groups/H0/user/Ben/0'), { token: ben.token, body: [true, false, false, false, false, false, false] })).status).toBe(204);
+    for (const [field, value] of Object.entries(startFields())) expect((await put(ana, `challenges/A1/${field}`, value)).status).toBe(204);
+    expect((await put(ben, 'challenges/A1/groups/H0/user/Ben/0', [true, false, false, false, false, false, false])).status).toBe(204);
     nextMinute();
     expect((await challenge(ben, 'B2')).status).toBe(201);
   });

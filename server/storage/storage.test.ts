@@ -3,7 +3,7 @@ import { appendFileSync, chmodSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import { call, holdName, removeDir, signUp, startServer, temporaryDir, treeAddress, type RunningServer } from '../test-support';
+import { call, holdName, removeDir, setUpChallenge, signUp, startServer, temporaryDir, treeAddress, type RunningServer } from '../test-support';
 
 const isRoot = process.getuid?.() === 0;
 
@@ -96,8 +96,9 @@ describe('a full disk', () => {
     server = await startServer({ dataDir, now: () => now });
     const ana = await signUp(server, 'ana@example.org');
     await holdName(server, ana, 'Ana');
-    const made = await call(server, 'POST', treeAddress('challenges/Klima'), { token: ana.token, body: { Leader: ana.uid, Name: 'Klima', Password: 'klima1' } });
-    expect(made.status).toBe(201);
+    // a challenge Ana has joined: she may create teams in it
+    await setUpChallenge(server, { name: 'Klima', leader: ana, started: false });
+    expect((await call(server, 'PUT', treeAddress(`access/Klima/members/${ana.uid}`), { token: ana.token, body: 'Klima1' })).status).toBe(204);
 
     const filler = join(dataDir, 'filler');
     // down to the last byte: a few kilobytes left over would let a page or two through later
@@ -114,10 +115,12 @@ describe('a full disk', () => {
 
     // Groups until the disk has no room even for the write-ahead log; each leaves its own nodes.
     const answered = new Map<string, number>();
+    // long names: each team's rows take about as much room as the write-ahead log's pages leave
+    const long = (name: string) => name.padEnd(100, 'x');
     const group = (name: string) =>
-      call(server!, 'POST', treeAddress(`challenges/Klima/groups/${name}`), {
+      call(server!, 'POST', treeAddress(`challenges/Klima/groups/${long(name)}`), {
         token: ana.token,
-        body: { Leader: ana.uid, Name: name, Password: 'x'.repeat(100), user: { Ana: { 0: [false, false, false, false, false, false] } } },
+        body: { Leader: ana.uid, Name: long(name), user: { Ana: { 0: [false, false, false, false, false, false] } } },
       });
     for (let i = 0; i < 300 && [...answered.values()].filter((status) => status === 507).length < 20; i++) {
       const answer = await group(`G${i}`);
@@ -152,8 +155,8 @@ describe('a full disk', () => {
     await server.close();
     server = await startServer({ dataDir, now: () => now });
     for (const [name, status] of [...answered, ['after', 201] as const]) {
-      const stored = await call(server, 'GET', treeAddress(`challenges/Klima/groups/${name}/Name`), { token: ana.token });
-      expect([name, stored.body]).toEqual([name, status === 201 ? name : null]);
+      const stored = await call(server, 'GET', treeAddress(`challenges/Klima/groups/${long(name)}/Name`), { token: ana.token });
+      expect([name, stored.body]).toEqual([name, status === 201 ? long(name) : null]);
     }
   });
 });

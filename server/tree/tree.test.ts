@@ -30,9 +30,10 @@ describe('the tree over HTTP', () => {
     }
     const created = await call(server, 'POST', treeAddress('challenges/Klima'), {
       token: ana.token,
-      body: { Leader: ana.uid, Name: 'Klima', Password: 'klima1' },
+      body: { Leader: ana.uid, Name: 'Klima' },
     });
     expect(created.status).toBe(201);
+    expect((await call(server, 'PUT', treeAddress('access/Klima/Password'), { token: ana.token, body: 'klima1' })).status).toBe(204);
     peekDb = new Database(join(server.dataDir, 'ecovera.sqlite'), { readonly: true });
     peek = openTreeStore(peekDb);
   });
@@ -98,24 +99,29 @@ describe('the tree over HTTP', () => {
       const attempt = (account: TestAccount, name: string) =>
         call(server, 'POST', treeAddress(`challenges/${name}`), {
           token: account.token,
-          body: { Leader: account.uid, Name: name, Password: `von ${account.email}` },
+          body: { Leader: account.uid, Name: name },
         });
       const answers = await Promise.all(names.flatMap((name) => [attempt(ana, name), attempt(ben, name)]));
       for (let i = 0; i < names.length; i++) {
         const pair = [answers[2 * i]!, answers[2 * i + 1]!];
-        expect(pair.map((a) => a.status).sort()).toEqual([201, 409]);
+        // the loser may not read the winner's challenge: it is refused, not told "exists"
+        expect(pair.map((a) => a.status).sort()).toEqual([201, 403]);
         const winner = pair[0]!.status === 201 ? ana : ben;
         expect(peek.read(['challenges', names[i]!, 'Leader'])).toBe(winner.uid);
-        expect(peek.read(['challenges', names[i]!, 'Password'])).toBe(`von ${winner.email}`);
       }
     });
 
     it('two members joining under one user name at once make one entry', async () => {
+      const put = (account: TestAccount, path: string, body: unknown) => call(server, 'PUT', treeAddress(path), { token: account.token, body });
+      expect((await put(ben, `access/Klima/members/${ben.uid}`, 'klima1')).status).toBe(204);
       const group = await call(server, 'POST', treeAddress('challenges/Klima/groups/Team'), {
         token: ben.token,
-        body: { Leader: ben.uid, Name: 'Team', Password: 'team1', user: { Ben: FIRST_ENTRY } },
+        body: { Leader: ben.uid, Name: 'Team', user: { Ben: FIRST_ENTRY } },
       });
       expect(group.status).toBe(201);
+      expect((await put(ben, 'access/Klima/groups/Team/Password', 'team1')).status).toBe(204);
+      expect((await put(ana, `access/Klima/members/${ana.uid}`, 'klima1')).status).toBe(204);
+      expect((await put(ana, `access/Klima/groups/Team/members/${ana.uid}`, 'team1')).status).toBe(204);
       const join = () => call(server, 'POST', treeAddress('challenges/Klima/groups/Team/user/Ana'), { token: ana.token, body: FIRST_ENTRY });
       const answers = await Promise.all([join(), join()]);
       expect(answers.map((a) => a.status).sort()).toEqual([201, 409]);

@@ -27,8 +27,11 @@ describe('reads that wait for a change', () => {
     await holdName(server, ana, 'Ana');
     await holdName(server, ben, 'Ben');
     for (const name of ['Klima', 'Wasser']) {
-      const made = await call(server, 'POST', treeAddress(`challenges/${name}`), { token: ana.token, body: { Leader: ana.uid, Name: name, Password: 'pw1234' } });
+      const made = await call(server, 'POST', treeAddress(`challenges/${name}`), { token: ana.token, body: { Leader: ana.uid, Name: name } });
       expect(made.status).toBe(201);
+      // Ben joins both, so that he may create their teams
+      expect((await call(server, 'PUT', treeAddress(`access/${name}/Password`), { token: ana.token, body: 'pw1234' })).status).toBe(204);
+      expect((await call(server, 'PUT', treeAddress(`access/${name}/members/${ben.uid}`), { token: ben.token, body: 'pw1234' })).status).toBe(204);
     }
   });
   afterAll(async () => {
@@ -55,19 +58,19 @@ describe('reads that wait for a change', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     const elsewhere = await call(server, 'POST', treeAddress('challenges/Wasser/groups/Fluss'), {
       token: ben.token,
-      body: { Leader: ben.uid, Name: 'Fluss', Password: 'fluss1', user: { Ben: FIRST_ENTRY } },
+      body: { Leader: ben.uid, Name: 'Fluss', user: { Ben: FIRST_ENTRY } },
     });
     expect(elsewhere.status).toBe(201);
     await new Promise((resolve) => setTimeout(resolve, 600));
     const joined = await call(server, 'POST', treeAddress('challenges/Klima/groups/Team'), {
       token: ben.token,
-      body: { Leader: ben.uid, Name: 'Team', Password: 'team1', user: { Ben: FIRST_ENTRY } },
+      body: { Leader: ben.uid, Name: 'Team', user: { Ben: FIRST_ENTRY } },
     });
     expect(joined.status).toBe(201);
     const answered = Date.now();
     for (const { result, ms } of await Promise.all(waits)) {
       expect(result.status).toBe(200);
-      expect(await result.json()).toEqual({ Team: { Leader: ben.uid, Name: 'Team', Password: 'team1', user: { Ben: [FIRST_ENTRY[0]] } } });
+      expect(await result.json()).toEqual({ Team: { Leader: ben.uid, Name: 'Team', user: { Ben: [FIRST_ENTRY[0]] } } });
       expect(result.headers.get('etag')).not.toBe(tag);
       // after the write (900 ms in), before the hold ran out
       expect(ms).toBeGreaterThanOrEqual(900);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { berlinMidnight, toDDMMYYYY } from '../providers/challengemanager/calendar';
 import { RemoteError, RemotePort } from './port';
 
 /** A port under test, with what it takes to tear it down. */
@@ -19,6 +20,31 @@ export interface ContractOptions {
 
 const PASSWORD = 'geheim1';
 const SIX_DAYS = [false, false, false, false, false, false];
+const DAY_MS = 86_400_000;
+
+/**
+ * Creates a challenge led by the port's account, with its password, started `daysAgo` days ago
+ * (15: all three weeks open), and joins it: what a leader's phone and the start write.
+ */
+export async function startedChallenge(port: RemotePort, uid: string, challenge: string, password: string, daysAgo = 15): Promise<void> {
+  const start = new Date(Date.now() - daysAgo * DAY_MS);
+  const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 21);
+  if (!(await port.create(`challenges/${challenge}`, { Leader: uid, Name: challenge, CreatedAt: Date.now() - (daysAgo + 1) * DAY_MS }))) {
+    throw new Error(`the challenge ${challenge} exists already`);
+  }
+  await port.write(`access/${challenge}/Password`, password);
+  await port.write(`challenges/${challenge}/StartDate`, toDDMMYYYY(start));
+  await port.write(`challenges/${challenge}/EndDate`, toDDMMYYYY(end));
+  await port.write(`challenges/${challenge}/StartsAt`, berlinMidnight(start));
+  await port.write(`challenges/${challenge}/EndsAt`, berlinMidnight(end));
+  await port.write(`access/${challenge}/members/${uid}`, password);
+}
+
+/** Joins a challenge, and one of its teams, with their passwords, as the role and groups screens do. */
+export async function joinWithPasswords(port: RemotePort, uid: string, challenge: string, password: string, team?: { name: string; password: string }): Promise<void> {
+  await port.write(`access/${challenge}/members/${uid}`, password);
+  if (team) await port.write(`access/${challenge}/groups/${team.name}/members/${uid}`, team.password);
+}
 
 function unique(prefix: string): string {
   return `${prefix}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
@@ -167,15 +193,26 @@ export function runRemoteContract(
     });
 
     it('a creating write wins while the node is absent, then loses and changes nothing', async () => {
-      const node = { Leader: uid, Name: challenge, Password: 'erstes' };
+      const node = { Leader: uid, Name: challenge, CreatedAt: Date.now() - DAY_MS };
       expect(await port.create(`challenges/${challenge}`, node)).toBe(true);
-      expect(await port.create(`challenges/${challenge}`, { ...node, Password: 'zweites' })).toBe(false);
+      expect(await port.create(`challenges/${challenge}`, { ...node, CreatedAt: 1 })).toBe(false);
       expect(await port.read(`challenges/${challenge}`)).toEqual(node);
+      expect(await port.create(`access/${challenge}/Password`, 'erstes')).toBe(true);
+      expect(await port.create(`access/${challenge}/Password`, 'zweites')).toBe(false);
+      expect(await port.read(`access/${challenge}/Password`)).toBe('erstes');
     });
 
     it('lists read back as lists, a week at a time', async () => {
+      // joined with the password, and started ten days ago: weeks 0 and 1 are open
+      await port.write(`access/${challenge}/members/${uid}`, 'erstes');
+      const start = new Date(Date.now() - 10 * DAY_MS);
+      const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 21);
+      await port.write(`challenges/${challenge}/StartDate`, toDDMMYYYY(start));
+      await port.write(`challenges/${challenge}/EndDate`, toDDMMYYYY(end));
+      await port.write(`challenges/${challenge}/StartsAt`, berlinMidnight(start));
+      await port.write(`challenges/${challenge}/EndsAt`, berlinMidnight(end));
       const group = `challenges/${challenge}/groups/Team`;
-      const created = await port.create(group, { Leader: uid, Name: 'Team', Password: 'team1', user: { [name]: { 0: SIX_DAYS } } });
+      const created = await port.create(group, { Leader: uid, Name: 'Team', user: { [name]: { 0: SIX_DAYS } } });
       expect(created).toBe(true);
       expect(await port.read(`${group}/user/${name}`)).toEqual([SIX_DAYS]);
       const week = [false, true, false, false, false, false, false];
