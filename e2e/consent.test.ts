@@ -49,6 +49,7 @@ describe('first start and consent', () => {
       await waitForScreen(page, 'privacy');
       expect(await visiblePage(page).locator('p.rich-text').count()).toBe(3);
       expect(await visiblePage(page).getByRole('button', { name: 'Zustimmen' }).count()).toBe(0);
+      if (from === 'about') await expectAccessible(page);
       await visiblePage(page).locator('ion-content').getByRole('button', { name: 'Zurück' }).click();
       await waitForScreen(page, from);
     };

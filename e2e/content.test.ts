@@ -138,6 +138,8 @@ describe('the campaign content for consumers', () => {
     expect(await statement.getByRole('button', { name: 'Zustimmen' }).count()).toBe(0);
     await expectAccessible(lena);
     await statement.locator('ion-content').getByRole('button', { name: 'Zurück' }).click();
-    await waitForScreen(lena, 'general');
+    // the same screen as before, come into view again (the menu had marked it as left)
+    await expect.poll(() => new URL(lena.url()).pathname).toBe('/general');
+    await expect.poll(() => lena.title()).toBe('Allgemein – Ecovera');
   });
 });
