@@ -17,6 +17,8 @@ import { builtPage, installStaticApp } from './static/plugin';
 import { startCheckpoints } from './storage/checkpoints';
 import { openDatabase, openReadConnection, type SqliteDatabase } from './storage/database';
 import { creationLimits, type CreationLimits } from './tree/creations';
+import { indexMemberEntries } from './tree/members';
+import { withNameChanges, type NameChangeLimits } from './tree/name-changes';
 import { treePlugin } from './tree/plugin';
 import { keepRetention } from './tree/retention';
 import { moveStoredLayout } from './tree/access-layout';
@@ -76,7 +78,7 @@ export interface WriterServer {
   accounts: AccountStore;
 }
 
-export interface ServerLimits extends CreationLimits {
+export interface ServerLimits extends CreationLimits, NameChangeLimits {
   /** Headers and body of a request must have arrived within this time. */
   requestTimeoutMs: number;
   /** The headers of a request must have arrived within this time. */
@@ -106,6 +108,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   // Teams in one challenge: every member's ranking reads them all.
   groupsPerChallenge: 200,
   createsPerMinute: 10,
+  // Registration takes one name, each change one more.
+  nameChangesPerDay: 5,
 };
 
 const DAY = 24 * 60 * 60;
@@ -155,6 +159,7 @@ async function assemble(
   // A worker's connection only reads: what it would keep in memory another process changes.
   const accounts = openAccountStore(db, { remember: !worker, now });
   const store = openTreeStore(db, { renderedCacheBytes: options.renderedCacheBytes, changes: worker ? 'follow' : options.logChanges ? 'log' : undefined });
+  if (!worker) indexMemberEntries(db, store);
   seal();
   if (!worker) {
     const moved = moveStoredLayout(store, now());
@@ -272,7 +277,7 @@ async function assemble(
       log,
     });
   }
-  const writes = link ? link.writes : storeWrites(store, accessRules, creationLimits(limits, now), heldNames(db, store));
+  const writes = link ? link.writes : storeWrites(store, accessRules, withNameChanges(creationLimits(limits, now), limits, now), heldNames(db, store));
   await app.register(treePlugin, { store, sessions, rules: accessRules, bodyLimit: TREE_BODY_LIMIT, writes, waiting });
 
   const site = await installStaticApp(app, options.staticDir ?? null, log);

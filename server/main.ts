@@ -31,6 +31,7 @@ const LIMIT_SETTINGS: Array<[string, keyof ServerLimits, number]> = [
   ['GROUPS_PER_ACCOUNT_AND_CHALLENGE', 'groupsPerAccountAndChallenge', 1],
   ['GROUPS_PER_CHALLENGE', 'groupsPerChallenge', 1],
   ['CREATES_PER_MINUTE', 'createsPerMinute', 1],
+  ['NAME_CHANGES_PER_DAY', 'nameChangesPerDay', 1],
 ];
 
 function limitsFromEnvironment(): Partial<ServerLimits> {
