@@ -11,3 +11,10 @@ export const profilePath = (uid: string) => `userProfile/${uid}`;
 export const claimPath = (uid: string) => `claims/${uid}`;
 /** Who holds a name; `key` is the name's compared form (`nameKey`). */
 export const usernamePath = (key: string) => `usernames/${key}`;
+/** A challenge's passwords and join records; only its leader reads the node whole. */
+export const accessPath = (challenge: string) => `access/${challenge}`;
+export const challengePasswordPath = (challenge: string) => `access/${challenge}/Password`;
+/** The password an account typed to join the challenge; written only when it is the right one. */
+export const joinRecordPath = (challenge: string, uid: string) => `access/${challenge}/members/${uid}`;
+export const groupPasswordPath = (challenge: string, group: string) => `access/${challenge}/groups/${group}/Password`;
+export const groupJoinRecordPath = (challenge: string, group: string, uid: string) => `access/${challenge}/groups/${group}/members/${uid}`;

@@ -1,12 +1,30 @@
 import { Injectable, inject } from '@angular/core';
-import { challengePath, claimPath, groupPath, groupsPath, memberPath, profilePath, usernamePath } from './paths';
+import { CLOCK } from '../platform/clock';
+import {
+  accessPath,
+  challengePasswordPath,
+  challengePath,
+  claimPath,
+  groupJoinRecordPath,
+  groupPasswordPath,
+  groupPath,
+  groupsPath,
+  joinRecordPath,
+  memberPath,
+  profilePath,
+  usernamePath,
+} from './paths';
+import { RemoteError } from './port';
 import { REMOTE_PORT } from './remote';
 import { TeamRules, readTeamRules } from '../providers/challengemanager/team-rules';
 import { tickDay } from './ticks';
-import { ChallengeNode, GroupNode, MemberWeeks, ProfileNode, firstMemberEntry, nameKey } from './tree';
+import { AccessNode, ChallengeNode, GroupNode, MemberWeeks, ProfileNode, firstMemberEntry, nameKey } from './tree';
 
 type Container = 'Projektgruppe' | 'Gruppe';
-type StartField = 'StartDate' | 'EndDate' | 'DataSetID' | 'MaxTeamSize' | 'SoloTeamsCount';
+type StartField = 'StartDate' | 'EndDate' | 'DataSetID' | 'MaxTeamSize' | 'SoloTeamsCount' | 'CloseTeamsAtStart';
+
+/** A refusal by the access rules: for a node that exists, the sign that the account may not see it. */
+const refused = (error: unknown) => error instanceof RemoteError && error.code === 'permission-denied';
 
 /** What a device needs to take up an account's place in a challenge. */
 export interface Place {
@@ -26,6 +44,7 @@ export interface Place {
 @Injectable({ providedIn: 'root' })
 export class SharedTree {
   private readonly remote = inject(REMOTE_PORT);
+  private readonly now = inject(CLOCK);
 
   /**
    * What the leader's start wrote into the challenge, field by field, so that the read stays
@@ -33,11 +52,13 @@ export class SharedTree {
    */
   async readStart(challenge: string): Promise<Pick<ChallengeNode, StartField> | null> {
     const node = challengePath(challenge);
-    const [leader, StartDate, EndDate, DataSetID, MaxTeamSize, SoloTeamsCount] = await Promise.all(
-      ['Leader', 'StartDate', 'EndDate', 'DataSetID', 'MaxTeamSize', 'SoloTeamsCount'].map((field) => this.remote.read(`${node}/${field}`)),
+    const [leader, StartDate, EndDate, DataSetID, MaxTeamSize, SoloTeamsCount, CloseTeamsAtStart] = await Promise.all(
+      ['Leader', 'StartDate', 'EndDate', 'DataSetID', 'MaxTeamSize', 'SoloTeamsCount', 'CloseTeamsAtStart'].map((field) =>
+        this.remote.read(`${node}/${field}`),
+      ),
     );
     if (leader === null) return null;
-    return { StartDate, EndDate, DataSetID, MaxTeamSize, SoloTeamsCount } as Pick<ChallengeNode, StartField>;
+    return { StartDate, EndDate, DataSetID, MaxTeamSize, SoloTeamsCount, CloseTeamsAtStart } as Pick<ChallengeNode, StartField>;
   }
 
   /** The teams and whether teams of one count, for a ranking. */
@@ -52,6 +73,16 @@ export class SharedTree {
   /** The whole challenge as stored, in one read (the leader's overview, the results); null when there is no such challenge. */
   readChallenge(challenge: string): Promise<ChallengeNode | null> {
     return this.remote.read(challengePath(challenge)) as Promise<ChallengeNode | null>;
+  }
+
+  /** The challenge's passwords and each team's, for its leader; the join records are left out. */
+  async readPasswords(challenge: string): Promise<{ password: string | null; groups: Map<string, string> }> {
+    const node = (await this.remote.read(accessPath(challenge))) as AccessNode | null;
+    const groups = new Map<string, string>();
+    for (const [name, group] of Object.entries(node?.groups ?? {})) {
+      if (typeof group?.Password === 'string') groups.set(name, group.Password);
+    }
+    return { password: typeof node?.Password === 'string' ? node.Password : null, groups };
   }
 
   /** The challenge's `groups` node as stored, for the tally. */
@@ -89,20 +120,32 @@ export class SharedTree {
     return (await this.nameHolder(name)) === uid;
   }
 
-  /** The account's place in a challenge, field by field, so the read stays small; null when the challenge is gone. */
+  /**
+   * The account's place in a challenge, field by field, so the read stays small; null when the
+   * challenge is gone or the account is no longer let in. The passwords come from where the
+   * account may read them: the leader's own, a member's join record, the team's for its members.
+   */
   async readPlace(challenge: string, group: string | undefined, user: string): Promise<Place | null> {
     const node = challengePath(challenge);
-    const [leader, password, startDate, endDate, dataSetID, groupPassword, weeks] = await Promise.all([
-      this.remote.read(`${node}/Leader`),
-      this.remote.read(`${node}/Password`),
-      this.remote.read(`${node}/StartDate`),
-      this.remote.read(`${node}/EndDate`),
-      this.remote.read(`${node}/DataSetID`),
-      group ? this.remote.read(`${groupPath(challenge, group)}/Password`) : null,
-      group ? this.readMember(challenge, group, user) : null,
-    ]);
-    if (leader === null) return null;
-    return { leader, password, startDate, endDate, dataSetID, groupPassword, weeks };
+    const uid = this.uid() ?? '';
+    try {
+      const [leader, startDate, endDate, dataSetID, weeks] = await Promise.all([
+        this.remote.read(`${node}/Leader`),
+        this.remote.read(`${node}/StartDate`),
+        this.remote.read(`${node}/EndDate`),
+        this.remote.read(`${node}/DataSetID`),
+        group ? this.readMember(challenge, group, user) : null,
+      ]);
+      if (leader === null) return null;
+      const [password, groupPassword] = await Promise.all([
+        this.remote.read(leader === uid ? challengePasswordPath(challenge) : joinRecordPath(challenge, uid)),
+        group ? this.remote.read(groupPasswordPath(challenge, group)).catch(() => null) : null,
+      ]);
+      return { leader, password, startDate, endDate, dataSetID, groupPassword, weeks };
+    } catch (error) {
+      if (refused(error)) return null;
+      throw error;
+    }
   }
 
   /** The member's weeks as stored. */
@@ -111,41 +154,63 @@ export class SharedTree {
   }
 
   /**
-   * Creates the challenge with the signed-in account as its `Leader`; fails when the name is taken
-   * by another leader. A leader who names their own challenge again takes it up once more.
+   * Creates the challenge with the signed-in account as its `Leader`, then its password apart from
+   * it; fails when the name is taken by another leader. A leader who names their own challenge
+   * again takes it up once more. Resolves with the password in force.
    */
-  createChallenge(name: string, password: string): Promise<void> {
-    return this.createOwn('Projektgruppe', name, challengePath(name), { Leader: this.uid(), Name: name, Password: password });
-  }
-
-  /** Checks the challenge's password; nothing is written when joining a challenge. */
-  async joinChallenge(name: string, password: string): Promise<void> {
-    await this.withPassword('Projektgruppe', name, challengePath(name), password);
-  }
-
-  /** Creates the team with the creator as its first member; fails when another account's team has the name. */
-  createGroup(challenge: string, group: string, password: string, user: string): Promise<void> {
-    return this.createOwn('Gruppe', group, groupPath(challenge, group), {
-      Leader: this.uid(),
-      Name: group,
-      Password: password,
-      user: { [user]: firstMemberEntry() },
-    });
+  async createChallenge(name: string, password: string): Promise<string> {
+    await this.createOwn('Projektgruppe', name, challengePath(name), { Leader: this.uid(), Name: name, CreatedAt: this.now().getTime() });
+    return this.keepPassword(challengePasswordPath(name), password);
   }
 
   /**
-   * Checks the team's password and enters the member. Resolves false when the entry was there
-   * already: a name belongs to one account, so it is this account's own from an earlier join.
+   * Joins the challenge: the join record holds the typed password, and the access rules let it be
+   * written only when that is the challenge's. A refusal says which of the two it was.
+   */
+  async joinChallenge(name: string, password: string): Promise<void> {
+    try {
+      await this.remote.write(joinRecordPath(name, this.uid() ?? ''), password);
+    } catch (error) {
+      if (!refused(error)) throw error;
+      if (!(await this.exists(challengePath(name)))) throw new Error(`Die Projektgruppe ${name} existiert nicht.`);
+      throw new Error(`Das Passwort für die Projektgruppe ${name} stimmt nicht.`);
+    }
+  }
+
+  /**
+   * Creates the team with the creator as its first member, then its password apart from it;
+   * fails when another account's team has the name. Resolves with the password in force.
+   */
+  async createGroup(challenge: string, group: string, password: string, user: string): Promise<string> {
+    await this.createOwn('Gruppe', group, groupPath(challenge, group), {
+      Leader: this.uid(),
+      Name: group,
+      user: { [user]: firstMemberEntry() },
+    });
+    return this.keepPassword(groupPasswordPath(challenge, group), password);
+  }
+
+  /**
+   * Enters the member with the team's password, judged by the access rules. Resolves false when
+   * the entry was there already: a name belongs to one account, so it is this account's own from
+   * an earlier join.
    */
   async joinGroup(challenge: string, group: string, password: string, user: string): Promise<boolean> {
     const [node, maxTeamSize] = await Promise.all([
-      this.withPassword('Gruppe', group, groupPath(challenge, group), password),
+      this.remote.read(groupPath(challenge, group)) as Promise<GroupNode | null>,
       this.remote.read(`${challengePath(challenge)}/MaxTeamSize`),
     ]);
-    // The leader's largest team size; the rules cannot count members, so the app keeps to it.
-    const members = Object.keys((node as GroupNode).user ?? {});
+    if (node === null) throw new Error(`Die Gruppe ${group} existiert nicht.`);
+    // The leader's largest team size; the local server counts as well, the hosted rules cannot.
+    const members = Object.keys(node.user ?? {});
     if (typeof maxTeamSize === 'number' && members.length >= maxTeamSize && !members.includes(user)) {
       throw new Error(`Das Team ${group} ist schon voll: Ein Team hat höchstens ${maxTeamSize} Mitglieder.`);
+    }
+    try {
+      await this.remote.write(groupJoinRecordPath(challenge, group, this.uid() ?? ''), password);
+    } catch (error) {
+      if (refused(error)) throw new Error(`Das Passwort für die Gruppe ${group} stimmt nicht.`);
+      throw error;
     }
     // only the member's own entry is written, and only while absent: earlier check-offs stay
     return this.remote.create(memberPath(challenge, group, user), firstMemberEntry());
@@ -166,6 +231,7 @@ export class SharedTree {
     // the team rules first: from the start on they are fixed
     if (rules.maxTeamSize !== undefined) await this.remote.write(`${node}/MaxTeamSize`, rules.maxTeamSize);
     if (!rules.soloTeamsCount) await this.remote.write(`${node}/SoloTeamsCount`, false);
+    if (rules.closeTeamsAtStart) await this.remote.write(`${node}/CloseTeamsAtStart`, true);
     await this.remote.write(`${node}/StartDate`, start.date);
     await this.remote.write(`${node}/EndDate`, end.date);
     await this.remote.write(`${node}/DataSetID`, dataset);
@@ -185,23 +251,45 @@ export class SharedTree {
     return this.remote.currentAccount()?.uid;
   }
 
+  /** Whether a node exists: one the access rules hide exists, since only present nodes are hidden. */
+  private async exists(path: string): Promise<boolean> {
+    try {
+      return (await this.remote.read(`${path}/Leader`)) !== null;
+    } catch (error) {
+      if (refused(error)) return true;
+      throw error;
+    }
+  }
+
   /**
    * Creates the node while absent. Its `Leader` field alone says whether it exists and whose it
    * is: the creator's own node counts as made, so an action cut short can simply be repeated.
+   * Another account's node may be hidden from the creator: a refusal to read it means it is there.
    */
   private async createOwn(kind: Container, name: string, path: string, node: ChallengeNode | GroupNode): Promise<void> {
     const exists = new Error(`Die ${kind} ${name} existiert bereits.`);
-    const leader = await this.remote.read(`${path}/Leader`);
+    let leader: unknown;
+    try {
+      leader = await this.remote.read(`${path}/Leader`);
+    } catch (error) {
+      if (refused(error)) throw exists;
+      throw error;
+    }
     if (leader !== null && leader === this.uid()) return;
     if (leader !== null) throw exists;
     // the creating write decides a race between two creators of one name
-    if (!(await this.remote.create(path, node))) throw exists;
+    try {
+      if (await this.remote.create(path, node)) return;
+    } catch (error) {
+      if (!refused(error) || !(await this.exists(path))) throw error;
+    }
+    throw exists;
   }
 
-  private async withPassword(kind: Container, name: string, path: string, password: string): Promise<object> {
-    const node = (await this.remote.read(path)) as { Password?: unknown } | null;
-    if (node === null) throw new Error(`Die ${kind} ${name} existiert nicht.`);
-    if (node.Password !== password) throw new Error(`Das Passwort für die ${kind} ${name} stimmt nicht.`);
-    return node;
+  /** Writes a new node's password once; a repeated creation keeps the one written first. */
+  private async keepPassword(path: string, password: string): Promise<string> {
+    if (await this.remote.create(path, password)) return password;
+    const stored = await this.remote.read(path);
+    return typeof stored === 'string' ? stored : password;
   }
 }

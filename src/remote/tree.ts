@@ -9,21 +9,33 @@ export type MemberWeeks = DayChecks[] | Record<string, DayChecks>;
 export interface GroupNode {
   Leader?: string;
   Name?: string;
-  Password?: string;
   user?: Record<string, MemberWeeks>;
 }
 
 export interface ChallengeNode {
   Leader?: string;
   Name?: string;
-  Password?: string;
+  /** When it was created, in milliseconds: a challenge never started is deleted some time after. */
+  CreatedAt?: number;
   StartDate?: string;
   EndDate?: string;
   DataSetID?: number | string;
   /** Team rules, written by the leader before the start. */
   MaxTeamSize?: number;
   SoloTeamsCount?: boolean;
+  /** No new teams once the campaign has begun. */
+  CloseTeamsAtStart?: boolean;
   groups?: Record<string, GroupNode>;
+}
+
+/**
+ * `access/{challenge}`: the passwords, apart from the challenge that every member reads, and each
+ * account's join record (the password it typed), keyed by account id.
+ */
+export interface AccessNode {
+  Password?: string;
+  members?: Record<string, string>;
+  groups?: Record<string, { Password?: string; members?: Record<string, string> }>;
 }
 
 /** Where the account takes part, kept with the account so that any device can restore it. */

@@ -6,6 +6,7 @@ import { signedInMember } from './screens';
 /*
  * One small campaign for the screen tests: challenge "Klasse 7b", led by Lea, started on Sunday
  * 3 January 2027 (Europe/Berlin). Team Nord: Mia (3 ticks) and Ben (1); team Sued: Ali (1).
+ * The passwords: "klasse" for the challenge, "nord1" and "sued1" for the teams.
  */
 export const CHALLENGE = 'Klasse 7b';
 export const START = new Date(2027, 0, 3);
@@ -41,11 +42,19 @@ export function campaignTree(remote: FakeRemote, started = true): void {
   remote.seed(`challenges/${CHALLENGE}`, {
     Leader: 'u-lea',
     Name: CHALLENGE,
-    Password: 'klasse',
     ...(started ? { StartDate: '03.01.2027', EndDate: '24.01.2027', DataSetID: 0, StartsAt: berlinMidnight(START), EndsAt: berlinMidnight(END) } : {}),
     groups: {
-      Nord: { Leader: 'u-mia', Name: 'Nord', Password: 'nord1', user: { Mia: [[F, T, T, F, F, F, F], [F, T]], Ben: [[F, T, F, F, F, F]] } },
-      Sued: { Leader: 'u-ali', Name: 'Sued', Password: 'sued1', user: { Ali: [[F, F, F, T, F, F]] } },
+      Nord: { Leader: 'u-mia', Name: 'Nord', user: { Mia: [[F, T, T, F, F, F, F], [F, T]], Ben: [[F, T, F, F, F, F]] } },
+      Sued: { Leader: 'u-ali', Name: 'Sued', user: { Ali: [[F, F, F, T, F, F]] } },
+    },
+  });
+  // the passwords apart from the challenge, and the join records of the three who joined
+  remote.seed(`access/${CHALLENGE}`, {
+    Password: 'klasse',
+    members: { 'u-mia': 'klasse', 'u-ben': 'klasse', 'u-ali': 'klasse' },
+    groups: {
+      Nord: { Password: 'nord1', members: { 'u-mia': 'nord1', 'u-ben': 'nord1' } },
+      Sued: { Password: 'sued1', members: { 'u-ali': 'sued1' } },
     },
   });
   remote.seed('userProfile/u-lea', { email: LEA.email, username: 'Lea' });
@@ -64,4 +73,10 @@ export const TOM: UserData = { email: 'tom@example.org', name: 'Tom', points: em
 export function tomSignedIn(remote: FakeRemote): void {
   campaignTree(remote, false);
   signedInMember(remote, 'u-tom', TOM.email!, 'Tom');
+}
+
+/** Tom once he has joined the challenge with its password, in no team yet. */
+export function tomJoined(remote: FakeRemote): void {
+  tomSignedIn(remote);
+  remote.seed(`access/${CHALLENGE}/members/u-tom`, 'klasse');
 }

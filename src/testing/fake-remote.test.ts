@@ -13,8 +13,12 @@ describe('the fake remote for tests', () => {
     remote.seed('userProfile/u-mia', { email: 'mia@example.org', username: 'Mia' });
     remote.seed('claims/u-mia', 'Mia');
     remote.seed('usernames/mia', 'u-mia');
-    remote.seed('challenges/Klasse 7b', { Leader: 'u-lea', Name: 'Klasse 7b', Password: 'geheim' });
-    remote.seed(GROUP, { Leader: 'u-lea', Name: 'Nord', Password: 'nord1', user: { Mia: { 0: [true], 2: { 5: true } }, Ben: { 0: [] } } });
+    // in its second week, and Mia has joined it and its team "Nord"
+    const startsAt = Date.UTC(2027, 0, 2, 23);
+    remote.clock = () => startsAt + 8 * 86_400_000;
+    remote.seed('challenges/Klasse 7b', { Leader: 'u-lea', Name: 'Klasse 7b', StartDate: '03.01.2027', EndDate: '24.01.2027', StartsAt: startsAt, EndsAt: startsAt + 21 * 86_400_000 });
+    remote.seed(GROUP, { Leader: 'u-lea', Name: 'Nord', user: { Mia: { 0: [true], 2: { 5: true } }, Ben: { 0: [] } } });
+    remote.seed('access/Klasse 7b', { Password: 'geheim', members: { 'u-mia': 'geheim' }, groups: { Nord: { Password: 'nord1', members: { 'u-mia': 'nord1' } } } });
   });
 
   it('reads a seeded node as the server renders it, and only for a signed-in reader', async () => {

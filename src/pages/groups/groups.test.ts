@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { INVITATION_KEY, Invitation, keptInvitation } from '../../platform/kept-invitation';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { UserData } from '../../providers/challengemanager/user-record';
-import { CHALLENGE, MIA, TOM, campaignTree, miaSignedIn, tomSignedIn } from '../../testing/campaign-tree';
+import { CHALLENGE, MIA, TOM, campaignTree, miaSignedIn, tomJoined } from '../../testing/campaign-tree';
 import { FakeRemote } from '../../testing/fake-remote';
 import { openScreen } from '../../testing/screens';
 import { GroupsPage } from './groups';
@@ -13,7 +13,7 @@ const JOINED: UserData = { ...TOM, role: 'user', challenge: CHALLENGE, challenge
 const SIX_DAYS = [false, false, false, false, false, false];
 
 async function openGroups(team: string, password: string) {
-  const screen = await openScreen(GroupsPageModule, GroupsPage, { record: JOINED, now: NOW }, tomSignedIn);
+  const screen = await openScreen(GroupsPageModule, GroupsPage, { record: JOINED, now: NOW }, tomJoined);
   screen.page.currentGroup.set(team);
   screen.page.pw.set(password);
   return screen;
@@ -24,8 +24,13 @@ describe('the groups screen', () => {
     const screen = await openGroups('Ost', 'ost1');
     await screen.page.createGroup();
     expect(screen.remote.writes).toEqual([
-      { path: `challenges/${CHALLENGE}/groups/Ost`, value: { Leader: 'u-tom', Name: 'Ost', Password: 'ost1', user: { Tom: { 0: SIX_DAYS } } } },
-      { path: 'userProfile/u-tom', value: { email: TOM.email, username: 'Tom', membership: { challenge: CHALLENGE, group: 'Ost' } } },
+      { path: `challenges/${CHALLENGE}/groups/Ost`, value: { Leader: 'u-tom', Name: 'Ost', user: { Tom: { 0: SIX_DAYS } } } },
+      // the password apart from the team, where only its members read it
+      { path: `access/${CHALLENGE}/groups/Ost/Password`, value: 'ost1' },
+      {
+        path: 'userProfile/u-tom',
+        value: { email: TOM.email, username: 'Tom', membership: { challenge: CHALLENGE, group: 'Ost' }, places: { [CHALLENGE]: { Ost: true } } },
+      },
     ]);
     const record = await screen.manager.getCurrentUserData();
     expect([record?.group, record?.group_pw]).toEqual(['Ost', 'ost1']);
@@ -36,7 +41,12 @@ describe('the groups screen', () => {
   it('joining a team with its password enters only the member', async () => {
     const screen = await openGroups('Nord', 'nord1');
     await screen.page.joinGroup();
-    expect(screen.remote.writes.map((write) => write.path)).toEqual([`challenges/${CHALLENGE}/groups/Nord/user/Tom`, 'userProfile/u-tom']);
+    // the join record first: the rules let it be written only with the team's password
+    expect(screen.remote.writes.map((write) => write.path)).toEqual([
+      `access/${CHALLENGE}/groups/Nord/members/u-tom`,
+      `challenges/${CHALLENGE}/groups/Nord/user/Tom`,
+      'userProfile/u-tom',
+    ]);
     expect(screen.remote.at(`challenges/${CHALLENGE}/groups/Nord/user/Tom`)).toEqual([SIX_DAYS]);
     expect(screen.remote.at(`challenges/${CHALLENGE}/groups/Nord/user/Mia`)).toEqual([[false, true, true, false, false, false, false], [false, true]]);
     expect(screen.nav.roots).toEqual(['WaitForStartPage']);
@@ -47,7 +57,7 @@ describe('the groups screen', () => {
     screen.page.currentGroup.set('Nord');
     screen.page.pw.set('nord1');
     await screen.page.joinGroup();
-    expect(screen.remote.writes.map((write) => write.path)).toEqual(['userProfile/u-mia']);
+    expect(screen.remote.writes.map((write) => write.path)).toEqual([`access/${CHALLENGE}/groups/Nord/members/u-mia`, 'userProfile/u-mia']);
     expect(screen.dialogs.infos.map((info) => info.message)).toEqual(['Du bist schon in diesem Team. Deine bisherigen Häkchen bleiben erhalten.']);
     expect(screen.nav.roots).toEqual(['WaitForStartPage']);
   });
@@ -68,7 +78,7 @@ describe('the groups screen', () => {
 
   it('a full team refuses a newcomer but lets a member back in', async () => {
     const full = await openScreen(GroupsPageModule, GroupsPage, { record: JOINED, now: NOW }, (remote) => {
-      tomSignedIn(remote);
+      tomJoined(remote);
       remote.seed(`challenges/${CHALLENGE}/MaxTeamSize`, 2);
     });
     full.page.currentGroup.set('Nord');
@@ -97,7 +107,7 @@ describe('the groups screen', () => {
 
   describe('with a kept invitation', () => {
     const invitedTo = (invitation: Invitation) => async (remote: FakeRemote) => {
-      tomSignedIn(remote);
+      tomJoined(remote);
       await TestBed.inject(KEY_VALUE_STORE).set(INVITATION_KEY, invitation);
     };
 

@@ -46,6 +46,7 @@ export class LeaderPage implements OnInit {
   /** The team rules picked before the start: empty is no limit. */
   readonly maxTeamSize = signal<number | string | null>('');
   readonly soloTeamsCount = signal(true);
+  readonly closeTeamsAtStart = signal(false);
   private readonly follow = groupsFollower();
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -109,7 +110,11 @@ export class LeaderPage implements OnInit {
     const startText = this.manager.toDDMMYYYY(startDate);
     const endText = this.manager.toDDMMYYYY(endDate);
     const picked = this.datasetid();
-    const rules = { ...(max !== undefined ? { maxTeamSize: max } : {}), soloTeamsCount: this.soloTeamsCount() };
+    const rules = {
+      ...(max !== undefined ? { maxTeamSize: max } : {}),
+      soloTeamsCount: this.soloTeamsCount(),
+      closeTeamsAtStart: this.closeTeamsAtStart(),
+    };
     const started = await this.dialogs.run(async () => {
       if (!name) throw new Error(NO_CHALLENGE);
       await this.tree.startChallenge(

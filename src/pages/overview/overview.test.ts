@@ -39,10 +39,11 @@ function gridTextOf(element: HTMLElement, member: string): string[] {
 }
 
 describe('the challenge overview', () => {
-  it('shows the leader every team with its password and each member with today and the days so far, from one read', async () => {
+  it('shows the leader every team with its password and each member with today and the days so far, from one read and the passwords', async () => {
     const screen = await openOverview(TUESDAY_WEEK_2);
     const element = screen.fixture.nativeElement as HTMLElement;
-    expect(screen.remote.reads).toEqual([`challenges/${CHALLENGE}`]);
+    // the passwords are kept apart from the challenge, where only the leader reads them
+    expect(screen.remote.reads).toEqual([`challenges/${CHALLENGE}`, `access/${CHALLENGE}`]);
     expect(teamsOf(element)).toEqual([
       'Nord 2 Mitglieder · Wertung: 2.5 Team-Passwort: nord1 2 von 2 diese Woche aktiv ' +
         'Ben 2 Punkte heute abgehakt ' +
@@ -73,7 +74,7 @@ describe('the challenge overview', () => {
     await screen.page.Refresh(pull);
     await screen.settle();
     expect(pull.completed).toBe(1);
-    expect(screen.remote.reads).toEqual([`challenges/${CHALLENGE}`, `challenges/${CHALLENGE}`]);
+    expect(screen.remote.reads).toEqual([`challenges/${CHALLENGE}`, `access/${CHALLENGE}`, `challenges/${CHALLENGE}`, `access/${CHALLENGE}`]);
     expect(gridTextOf(screen.fixture.nativeElement, 'Mia')[1]).toBe('Woche 2: So offen, Mo abgehakt, Di heute abgehakt');
     expect(teamsOf(screen.fixture.nativeElement)[0]).toContain('Mia 4 Punkte heute abgehakt');
   });

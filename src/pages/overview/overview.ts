@@ -40,9 +40,10 @@ export class OverviewPage implements OnInit {
       if (!record?.challenge) throw new Error('Zu diesem Konto gehört keine Challenge.');
       const node = await this.tree.readChallenge(record.challenge);
       if (node === null) throw new Error(`Die Challenge ${record.challenge} gibt es nicht mehr.`);
-      // every participant may read the tree; the teams' passwords are shown to the leader only
+      // the teams' passwords are readable by the leader alone: the rules refuse them to anyone else
       if (node.Leader !== this.manager.getUserID()) throw new Error('Die Übersicht kann nur die Leitung der Challenge sehen.');
-      this.overview.set(participationOf(node, record.startDate ?? undefined, this.now()));
+      const { groups } = await this.tree.readPasswords(record.challenge);
+      this.overview.set(participationOf(node, record.startDate ?? undefined, this.now(), groups));
     });
     this.loading.set(false);
     pull?.complete();

@@ -41,20 +41,25 @@ describe('the role screen', () => {
     const screen = await openRole('Klasse 8a', 'acht1');
     await screen.page.createGroup();
     expect(screen.remote.writes).toEqual([
-      { path: 'challenges/Klasse 8a', value: { Leader: 'u-tom', Name: 'Klasse 8a', Password: 'acht1' } },
-      { path: 'userProfile/u-tom', value: { email: TOM.email, username: 'Tom', membership: { challenge: 'Klasse 8a' } } },
+      { path: 'challenges/Klasse 8a', value: { Leader: 'u-tom', Name: 'Klasse 8a', CreatedAt: NOW.getTime() } },
+      // the password apart from the challenge, where only its leader reads it
+      { path: 'access/Klasse 8a/Password', value: 'acht1' },
+      { path: 'userProfile/u-tom', value: { email: TOM.email, username: 'Tom', membership: { challenge: 'Klasse 8a' }, places: { 'Klasse 8a': true } } },
     ]);
     const record = await screen.manager.getCurrentUserData();
     expect([record?.challenge, record?.challenge_pw, record?.role]).toEqual(['Klasse 8a', 'acht1', 'leader']);
     expect(screen.nav.roots).toEqual(['LeaderPage']);
   });
 
-  it('joining with the password writes only the place into the account and goes on to the teams', async () => {
+  it('joining with the password writes the join record and the place into the account and goes on to the teams', async () => {
     const screen = await openRole(CHALLENGE, 'klasse');
     await screen.page.joinGroup();
+    // the access rules compare the typed password with the challenge's: the app never reads it
     expect(screen.remote.writes).toEqual([
-      { path: 'userProfile/u-tom', value: { email: TOM.email, username: 'Tom', membership: { challenge: CHALLENGE } } },
+      { path: `access/${CHALLENGE}/members/u-tom`, value: 'klasse' },
+      { path: 'userProfile/u-tom', value: { email: TOM.email, username: 'Tom', membership: { challenge: CHALLENGE }, places: { [CHALLENGE]: true } } },
     ]);
+    expect(screen.remote.reads.filter((path) => path.startsWith('access/'))).toEqual([]);
     expect((await screen.manager.getCurrentUserData())?.role).toBe('user');
     expect(screen.nav.roots).toEqual(['GroupsPage']);
   });

@@ -47,8 +47,9 @@ export class RolePage implements OnInit {
     const typed = this.checkedInput();
     if (!typed) return;
     const created = await this.dialogs.run(async () => {
-      await this.tree.createChallenge(typed.name, typed.password);
-      await this.saveRole(typed.name, typed.password, 'leader');
+      // a repeated creation keeps the password written the first time
+      const password = await this.tree.createChallenge(typed.name, typed.password);
+      await this.saveRole(typed.name, password, 'leader');
       await useUpInvitation(this.store);
     });
     if (created) await this.nav.setRoot('LeaderPage');

@@ -1,7 +1,7 @@
 import { UserData } from '../../providers/challengemanager/user-record';
 import { MIA, miaSignedIn } from '../../testing/campaign-tree';
 import { FakeRemote } from '../../testing/fake-remote';
-import { openScreen, signedInMember } from '../../testing/screens';
+import { joined, openScreen, signedInMember } from '../../testing/screens';
 import { WaitForStartPage } from './wait-for-start';
 import { WaitForStartPageModule } from './wait-for-start.module';
 
@@ -9,8 +9,9 @@ const NEW_YEAR = new Date(2027, 0, 1, 9);
 const WAITING: UserData = { ...MIA, startDate: null, endDate: null };
 
 function notStarted(remote: FakeRemote): void {
-  remote.seed('challenges/Klasse 7b', { Leader: 'u-lea', Name: 'Klasse 7b', Password: 'klasse', groups: { Nord: { user: { Mia: 0 } } } });
+  remote.seed('challenges/Klasse 7b', { Leader: 'u-lea', Name: 'Klasse 7b', groups: { Nord: { user: { Mia: 0 } } } });
   signedInMember(remote, 'u-mia', MIA.email!, 'Mia');
+  joined(remote, 'u-mia', 'Klasse 7b', 'klasse', { name: 'Nord', password: 'nord1' });
 }
 
 describe('the waiting screen', () => {
@@ -22,7 +23,7 @@ describe('the waiting screen', () => {
     expect(screen.text()).toContain(text);
     const reads = screen.remote.reads.filter((path) => path.startsWith('challenges/'));
     expect(reads.length).toBeGreaterThan(0);
-    expect(reads.every((path) => /^challenges\/Klasse 7b\/(Leader|StartDate|EndDate|DataSetID|MaxTeamSize|SoloTeamsCount)$/.test(path))).toBe(true);
+    expect(reads.every((path) => /^challenges\/Klasse 7b\/(Leader|StartDate|EndDate|DataSetID|MaxTeamSize|SoloTeamsCount|CloseTeamsAtStart)$/.test(path))).toBe(true);
     expect(screen.text()).not.toContain('Teamregeln');
   });
 

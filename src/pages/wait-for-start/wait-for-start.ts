@@ -65,7 +65,7 @@ export class WaitForStartPage implements OnInit {
         this.manager.getChallenge().then((name) => (name ? this.tree.readStart(name) : null)),
         this.manager.getCurrentUserData(),
       ]);
-      if (node) this.TeamRules.set(teamRulesText(readTeamRules(node.MaxTeamSize, node.SoloTeamsCount)));
+      if (node) this.TeamRules.set(teamRulesText(readTeamRules(node.MaxTeamSize, node.SoloTeamsCount, node.CloseTeamsAtStart)));
       if (node && record) {
         const dataset = readDataSetID(node.DataSetID);
         if (dataset !== undefined) record.dataset = dataset;

@@ -4,7 +4,8 @@ import { KEY_VALUE_STORE, MemoryStore } from '../../platform/key-value-store';
 import { RemoteError } from '../../remote/port';
 import { REMOTE_PORT } from '../../remote/remote';
 import { FakeRemote } from '../../testing/fake-remote';
-import { signedInMember } from '../../testing/screens';
+import { joined, signedInMember } from '../../testing/screens';
+import { berlinMidnight } from './calendar';
 import { ChallengeManagerProvider } from './challengemanager';
 import { CheckOffs } from './checkoffs';
 import { emptyPoints } from './user-record';
@@ -28,9 +29,19 @@ describe('a tick', () => {
     });
     manager = TestBed.inject(ChallengeManagerProvider);
     checkOffs = TestBed.inject(CheckOffs);
-    remote.seed('challenges/Klasse 7b', { Leader: 'u-lea', Name: 'Klasse 7b', Password: 'geheim' });
-    remote.seed(GROUP, { Leader: 'u-lea', Name: 'Nord', Password: 'nord1' });
+    // started on Sunday 13 December: on Tuesday 29 December its third week runs
+    remote.clock = () => new Date(2026, 11, 29).getTime();
+    remote.seed('challenges/Klasse 7b', {
+      Leader: 'u-lea',
+      Name: 'Klasse 7b',
+      StartDate: '13.12.2026',
+      EndDate: '03.01.2027',
+      StartsAt: berlinMidnight(new Date(2026, 11, 13)),
+      EndsAt: berlinMidnight(new Date(2027, 0, 3)),
+    });
+    remote.seed(GROUP, { Leader: 'u-lea', Name: 'Nord' });
     signedInMember(remote, 'u-mia', 'mia@example.org', 'Mia');
+    joined(remote, 'u-mia', 'Klasse 7b', 'geheim', { name: 'Nord', password: 'nord1' });
     manager.CurrentUser = 'mia@example.org';
     await manager.setUserData({ email: 'mia@example.org', name: 'Mia', challenge: 'Klasse 7b', group: 'Nord', points: emptyPoints() });
   });

@@ -19,8 +19,22 @@ function summary(model: Participation) {
 
 const MIA = [[F, T, T, F, F, F, F], [F, T]];
 
+type TeamWithPassword = { Password?: string; user?: Record<string, unknown> };
+
+/** Teams written with their passwords, as the leader sees them: the challenge's groups, and the passwords kept apart. */
+function apart(teams: Record<string, TeamWithPassword> | undefined): [ChallengeNode['groups'], Map<string, string>] {
+  if (!teams) return [undefined, new Map()];
+  const passwords = new Map<string, string>();
+  const groups: Record<string, object> = {};
+  for (const [name, { Password, ...team }] of Object.entries(teams)) {
+    if (Password) passwords.set(name, Password);
+    groups[name] = team;
+  }
+  return [groups as ChallengeNode['groups'], passwords];
+}
+
 describe('participationOf', () => {
-  it.each<[string, ChallengeNode['groups'], ReturnType<typeof summary>, boolean?]>([
+  it.each<[string, Record<string, TeamWithPassword> | undefined, ReturnType<typeof summary>, boolean?]>([
     ['no teams', undefined, []],
     ['an empty team', { West: { Password: 'west1' } }, [{ name: 'West', password: 'west1', points: 0, ranked: true, activeThisWeek: 0, members: [] }]],
     [
@@ -87,8 +101,9 @@ describe('participationOf', () => {
       ],
       false,
     ],
-  ])('on the Tuesday of week 2: %s', (_, groups, expected, soloTeamsCount = true) => {
-    const model = participationOf({ Leader: 'u-lea', SoloTeamsCount: soloTeamsCount, groups }, START, TUESDAY_WEEK_2);
+  ])('on the Tuesday of week 2: %s', (_, teams, expected, soloTeamsCount = true) => {
+    const [groups, passwords] = apart(teams);
+    const model = participationOf({ Leader: 'u-lea', SoloTeamsCount: soloTeamsCount, groups }, START, TUESDAY_WEEK_2, passwords);
     expect(model.state).toBe(State.Running);
     expect(summary(model)).toEqual(expected);
   });
@@ -103,7 +118,7 @@ describe('participationOf', () => {
     ['late on the last Saturday', START, new Date(2027, 0, 23, 23, 59), State.Running, ['.xx....', '.x.....', '......O'], false, 0],
     ['after the end', START, new Date(2027, 0, 24, 10), State.Finished, ['.xx....', '.x.....', '.......'], undefined, undefined],
   ])('%s: the days begun, today and this week', (_, start, now, state, grid, todayTicked, active) => {
-    const model = participationOf({ groups: { Nord: { Password: 'nord1', user: { Mia: MIA } } } }, start, now);
+    const model = participationOf({ groups: { Nord: { user: { Mia: MIA } } } }, start, now, new Map([['Nord', 'nord1']]));
     expect(model.state).toBe(state);
     expect(summary(model)).toEqual([
       { name: 'Nord', password: 'nord1', points: 3, ranked: true, activeThisWeek: active, members: [{ name: 'Mia', points: 3, todayTicked, grid }] },

@@ -72,11 +72,16 @@ function gridOf(ticks: boolean[][], daysBegun: number, today: number | undefined
 
 /**
  * The leader's overview of the challenge node: the teams as the results order them (the ranking,
- * then any left out of it), each with its password and its members' points, today's tick and the
+ * then any left out of it), each with its password (from `passwords`, kept apart from the challenge) and its members' points, today's tick and the
  * grid of the days begun so far. Points count every stored tick, as the tally does; the grid and
  * "active" only the days begun.
  */
-export function participationOf(challenge: ChallengeNode | null | undefined, startDate: Date | undefined, now: Date): Participation {
+export function participationOf(
+  challenge: ChallengeNode | null | undefined,
+  startDate: Date | undefined,
+  now: Date,
+  passwords: ReadonlyMap<string, string> = new Map(),
+): Participation {
   const state = stateOf(startDate, now);
   const dayCount = daysSince(startDate, now);
   const running = state === State.Running;
@@ -90,7 +95,7 @@ export function participationOf(challenge: ChallengeNode | null | undefined, sta
     let active = 0;
     const team: TeamParticipation = {
       name,
-      password: String(group?.Password ?? ''),
+      password: passwords.get(name) ?? '',
       points,
       ranked: place !== undefined,
       members: members.map((member): MemberParticipation => {
