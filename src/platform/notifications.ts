@@ -35,7 +35,11 @@ export const NOTIFICATION_DEVICE = new InjectionToken<NotificationDevice>('Notif
       isNative: () => Capacitor.isNativePlatform(),
       ready: () => platform.ready(),
       // the plugin is CommonJS and only of use on the phone: load it there only
-      loadPush: async () => (await import('onesignal-cordova-plugin')).default as unknown as PushPlugin,
+      loadPush: async () => {
+        // the production build hands over the package's exports object as its default: the plugin is one level down
+        const loaded = (await import('onesignal-cordova-plugin')).default as unknown as PushPlugin | { default: PushPlugin };
+        return 'initialize' in loaded ? loaded : loaded.default;
+      },
       scheduleLocal: async (text, at) => {
         await LocalNotifications.requestPermissions();
         await LocalNotifications.schedule({ notifications: [{ id: 1, title: '', body: text, schedule: { at } }] });
