@@ -89,8 +89,21 @@ describe('which held names the look-alike check knows', () => {
     const store = openTreeStore(other);
     store.transaction(() => store.replace(['usernames', 'm\u00eda'], 'u-mia'));
     expect((await register(server, await newAccount(server), 'M\u00ed\u0430')).take.status).toBe(403);
+    // the refusal took back what that write had learnt of the other connection's name
+    expect((await register(server, await newAccount(server), '\u041c\u00eda')).take.status).toBe(403);
     store.transaction(() => store.replace(['usernames', 'm\u00eda'], null));
     other.close();
     expect((await register(server, await newAccount(server), '\uff2d\u00eda')).take.status).toBe(201);
+  });
+
+  it('a name erased with its account', async () => {
+    server = await startServer();
+    dataDir = server.dataDir;
+    const mia = await newAccount(server);
+    await holdName(server, mia, 'M\u00eda');
+    expect((await register(server, await newAccount(server), 'M\u00ed\u0430')).take.status).toBe(403);
+    const deleted = await call(server, 'DELETE', '/api/accounts/me', { token: mia.token, body: { password: 'geheim1' } });
+    expect(deleted.status).toBe(204);
+    expect((await register(server, await newAccount(server), 'M\u00ed\u0430')).take.status).toBe(201);
   });
 });
