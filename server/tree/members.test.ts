@@ -9,6 +9,16 @@ const ENTRY = { 0: { 0: true, 1: false, 2: false, 3: false, 4: false, 5: false }
 // Going through them all took 400 ms here; the rules' own look at the tree, 130 ms.
 const TEAMS = 100_000;
 
+/** Writes the entries on a connection of its own, as before an upgrade or from an operator's shell. */
+function written(dataDir: string, entries: string[]): void {
+  const db = openDatabase(dataDir);
+  const store = openTreeStore(db);
+  store.transaction(() => {
+    for (const path of entries) store.replace(path.split('/'), ENTRY);
+  });
+  db.close();
+}
+
 /** A deployment with `TEAMS` teams (their names only) in 100 challenges, and the entries named. */
 function seeded(entries: string[]): string {
   const dataDir = temporaryDir();
@@ -42,7 +52,9 @@ describe('giving up a name', () => {
   it(`deletes the name's entries in every challenge, found without going through all ${TEAMS} teams`, async () => {
     const mine = ['challenges/Klasse 3/groups/Team 3/user/Mia', 'challenges/user/groups/user/user/Mia', 'challenges/Klasse 7/groups/Team 7/user/Mia'];
     const others = ['challenges/Klasse 3/groups/Team 3/user/Kind3', 'challenges/Klasse 3/groups/Team 103/user/Mika'];
-    server = await startServer({ dataDir: seeded([...mine, ...others]) });
+    server = await startServer({ dataDir: seeded([...mine.slice(0, 2), ...others]) });
+    // written while the server runs, past its own writes
+    written(server.dataDir, mine.slice(2));
     const mia = await signUp(server, 'mia@example.org');
     const took = [];
     for (let round = 0; round < 3; round++) {
