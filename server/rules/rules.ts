@@ -424,7 +424,9 @@ const claim: RuleNode = {
     const usernames = newData.parent().parent().child('usernames');
     return !data.exists() || usernames.child((data.val() as string).toLowerCase()).val() !== auth!.uid;
   },
-  // Spaces at its edges, invisible characters and a decomposed form make a look-alike of another name.
+  // Spaces at its edges, invisible characters and a decomposed form make a look-alike of another
+  // name. The hosted rules name the spaces and the invisible characters up to U+FFFF one by one
+  // and cannot tell a decomposed form; look-alikes of held names the writer refuses (server/names).
   validate: ({ newData }) => isSegment(newData) && nameProblem(newData.val() as string) === null,
 };
 
