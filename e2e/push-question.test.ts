@@ -1,7 +1,19 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Harness, startHarness } from './harness';
-import { alertText, createChallenge, joinTeam, newParticipant, openToday, press, screenText, setClock, waitForScreen } from './people';
+import { Harness, startHarness, visiblePage } from './harness';
+import {
+  alertText,
+  createChallenge,
+  expectAccessible,
+  joinTeam,
+  newParticipant,
+  openMenuEntry,
+  openToday,
+  press,
+  screenText,
+  setClock,
+  waitForScreen,
+} from './people';
 
 const PUSH_APP_ID = '0e3e6f7a-1111-4a2b-9c3d-123456789abc';
 
@@ -126,17 +138,33 @@ describe('push messages on the phone', () => {
     );
     expect(answers).toEqual(['"yes"', '"no"']);
 
+    // under "Erinnerungen" Mia changes her mind, and back again
+    await setClock(everyone, new Date('2026-12-28T09:00:00+01:00'));
+    await openMenuEntry(mia.page, 'Erinnerungen');
+    await waitForScreen(mia.page, 'reminders');
+    const pushSwitch = visiblePage(mia.page).locator('ion-toggle', { hasText: 'Push-Nachrichten zur Challenge' });
+    await expect.poll(() => pushSwitch.evaluate((toggle) => (toggle as HTMLIonToggleElement).checked)).toBe(true);
+    expect(await screenText(mia.page, 'ion-content')).toContain('Wenn du unter 16 bist, frag vorher deine Eltern');
+    await expectAccessible(mia.page);
+    const subscriptions = () => oneSignal(miaPush.calls).filter((call) => call.includes('PushSubscription'));
+    await pushSwitch.click();
+    await expect.poll(subscriptions).toEqual(['OneSignalPush.optInPushSubscription', 'OneSignalPush.optOutPushSubscription']);
+    await expect.poll(() => pushSwitch.evaluate((toggle) => (toggle as HTMLIonToggleElement).disabled)).toBe(false);
+    await pushSwitch.click();
+    await expect.poll(subscriptions).toEqual([
+      'OneSignalPush.optInPushSubscription',
+      'OneSignalPush.optOutPushSubscription',
+      'OneSignalPush.optInPushSubscription',
+    ]);
+
     // after the end, only the phone that was opted in is opted out; the other one hears nothing
     await setClock(everyone, new Date('2027-01-18T09:00:00+01:00'));
     for (const phone of [mia.page, ben.page]) {
       await openToday(phone);
       await expect.poll(() => screenText(phone, '.news')).toContain('Herzlichen Glückwunsch');
     }
-    await expect.poll(() => oneSignal(miaPush.calls).at(-1)).toBe('OneSignalPush.optOutPushSubscription');
-    expect(oneSignal(miaPush.calls).filter((call) => call.includes('PushSubscription'))).toEqual([
-      'OneSignalPush.optInPushSubscription',
-      'OneSignalPush.optOutPushSubscription',
-    ]);
+    await expect.poll(() => subscriptions().length).toBe(4);
+    expect(subscriptions().at(-1)).toBe('OneSignalPush.optOutPushSubscription');
     expect(await mia.page.locator('ion-alert').count()).toBe(0);
     expect(benPush.calls).toEqual([]);
   });
