@@ -1,10 +1,23 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../storage/database';
 import { openTreeStore } from '../tree/store';
 import { normalize } from '../tree/values';
-import { call, removeDir, signUp, startServer, type RunningServer, type TestAccount } from '../test-support';
+import type { ChildProcess } from 'node:child_process';
+import { buildServerIfStale } from '../../scripts/build-if-stale.mjs';
+import {
+  call,
+  holdName,
+  launchBuiltServer,
+  removeDir,
+  signUp,
+  startServer,
+  temporaryDir,
+  treeAddress,
+  type RunningServer,
+  type TestAccount,
+} from '../test-support';
 import { answerRequest } from './requests';
 
 const WEEK = [false, true, false, false, false, false, false];
@@ -152,5 +165,29 @@ describe('"Meine Daten herunterladen" on the local server', () => {
     const answer = await exportOf(server, await token());
     expect([answer.status, answer.body.error.code]).toEqual([401, 'auth/user-token-expired']);
     expect(JSON.stringify(answer.body)).not.toContain(mia.uid);
+  });
+});
+
+describe('"Meine Daten herunterladen" with HTTP workers', () => {
+  let child: ChildProcess | undefined;
+  const dataDir = temporaryDir();
+  beforeAll(() => buildServerIfStale());
+  afterAll(() => {
+    if (child && child.exitCode === null) child.kill('SIGKILL');
+    removeDir(dataDir);
+  });
+
+  it('hands the whole answer on, also one large enough for the worker to compress', async () => {
+    const launched = launchBuiltServer(dataDir, { HTTP_WORKERS: '2' });
+    child = launched.process;
+    const server = await launched.ready;
+    const mia = await signUp(server, 'mia@example.org');
+    await holdName(server, mia, 'Mia');
+    const places = Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`Challenge ${i}`, { [`Team ${i}`]: true }]));
+    const profile = { email: mia.email, username: 'Mia', places };
+    expect((await call(server, 'PUT', treeAddress(`userProfile/${mia.uid}`), { token: mia.token, body: profile })).status).toBe(204);
+    const answer = await call(server, 'GET', '/api/accounts/me/export', { token: mia.token, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(answer.status).toBe(200);
+    expect(answer.body.profile).toEqual(profile);
   });
 });

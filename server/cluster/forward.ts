@@ -26,10 +26,12 @@ export async function forwardToWriter(app: FastifyInstance, options: { socketPat
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: ACCOUNT_BODY_LIMIT }, (_request, body, done) => done(null, body));
 
   const forward = (request: FastifyRequest, reply: FastifyReply) =>
-    new Promise<void>((resolve, reject) => {
+    // Settles with the reply: settled with nothing, fastify would answer at once, before the
+    // compression of a large answer has finished, and send it empty.
+    new Promise<FastifyReply>((resolve, reject) => {
       const body = request.body instanceof Buffer ? request.body : undefined;
       const headers = passed(request.headers);
-      // Answers this small need no compression, and the worker would compress them itself.
+      // The worker compresses the answer itself.
       delete headers['accept-encoding'];
       headers['x-forwarded-for'] = request.ip;
       headers['content-length'] = String(body?.length ?? 0);
@@ -39,8 +41,7 @@ export async function forwardToWriter(app: FastifyInstance, options: { socketPat
         answer.on('error', reject);
         answer.on('end', () => {
           reply.code(answer.statusCode ?? 502).headers(passed(answer.headers));
-          reply.send(Buffer.concat(chunks));
-          resolve();
+          resolve(reply.send(Buffer.concat(chunks)));
         });
       });
       outgoing.on('error', () => reject(writerUnavailable()));
