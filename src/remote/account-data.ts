@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import type { UserData } from '../providers/challengemanager/user-record';
-import { challengePath, claimPath, memberPath, profilePath, usernamePath } from './paths';
+import { challengePath, claimPath, groupJoinRecordPath, joinRecordPath, memberPath, profilePath, usernamePath } from './paths';
+import { RemoteError } from './port';
 import { REMOTE_PORT } from './remote';
-import { MemberWeeks, ProfileNode, nameKey } from './tree';
+import { MemberWeeks, ProfileNode, entriesOf, nameKey } from './tree';
 
-/** A challenge the account takes part in or leads, as the download shows it. */
+/** A challenge the account takes part in, took part in or leads, as the download shows it. */
 export interface ExportedPlace {
   challenge: string;
   group: string | null;
@@ -13,9 +14,11 @@ export interface ExportedPlace {
   endDate: unknown;
   /** The member's weeks of ticks as stored; null for a leader or a place without an entry. */
   ticks: MemberWeeks | null;
+  /** The passwords the account typed to join the challenge and the team, as its join records keep them. */
+  joinRecords: { challenge: unknown; team: unknown };
 }
 
-/** Everything stored about one account, for "Meine Daten herunterladen". */
+/** Everything stored about one account, for "Meine Daten herunterladen", as the app gathers it. */
 export interface AccountExport {
   exportedAt: string;
   account: { uid: string; email: string | null };
@@ -27,14 +30,22 @@ export interface AccountExport {
   device: UserData | null;
 }
 
+/** The download when the backend gathers it: the server's answer, and what this device keeps. */
+export interface ServerAccountExport {
+  exportedAt: string;
+  device: UserData | null;
+  [field: string]: unknown;
+}
+
 interface Place {
   challenge: string;
   group: string | null;
 }
 
 /**
- * Where the account's entries may be: the place its profile names and the one this device
- * remembers (they differ when another device moved on). A left challenge is named by neither.
+ * Where the account's entries and join records may be: every place its profile lists, the one it
+ * stands at and the one this device remembers (they differ when another device moved on). A
+ * challenge shown with a team needs no line of its own.
  */
 function placesOf(profile: ProfileNode | null, record: UserData | undefined): Place[] {
   const places: Place[] = [];
@@ -45,8 +56,14 @@ function placesOf(profile: ProfileNode | null, record: UserData | undefined): Pl
   };
   add(profile?.membership?.challenge, profile?.membership?.group);
   add(record?.challenge, record?.group);
-  return places;
+  for (const [challenge, teams] of entriesOf(profile?.places)) {
+    add(challenge, null);
+    for (const [group] of entriesOf(teams)) add(challenge, group);
+  }
+  return places.filter(({ challenge, group }) => group !== null || !places.some((other) => other.challenge === challenge && other.group !== null));
 }
+
+const refused = (error: unknown) => error instanceof RemoteError && error.code === 'permission-denied';
 
 /**
  * One account's own data in the shared tree: gathered for its download, erased when the account
@@ -56,18 +73,30 @@ function placesOf(profile: ProfileNode | null, record: UserData | undefined): Pl
 export class AccountData {
   private readonly remote = inject(REMOTE_PORT);
 
-  async collect(uid: string, email: string | null, record: UserData | undefined, now: Date): Promise<AccountExport> {
+  /**
+   * Everything stored about the account: gathered by the backend where it can (the local server
+   * also knows the account's creation and last use and finds every entry itself), else read place
+   * by place as the rules allow.
+   */
+  async collect(uid: string, email: string | null, record: UserData | undefined, now: Date): Promise<AccountExport | ServerAccountExport> {
+    if (this.remote.exportAccount) {
+      const held = (await this.remote.exportAccount()) as Record<string, unknown>;
+      return { exportedAt: now.toISOString(), ...held, device: record ?? null };
+    }
     const { profile, claim, held } = await this.identity(uid);
     const challenges = await Promise.all(
       placesOf(profile, record).map(async ({ challenge, group }): Promise<ExportedPlace> => {
         const node = challengePath(challenge);
-        const [leader, startDate, endDate, ticks] = await Promise.all([
-          this.remote.read(`${node}/Leader`),
-          this.remote.read(`${node}/StartDate`),
-          this.remote.read(`${node}/EndDate`),
-          group && claim ? (this.remote.read(memberPath(challenge, group, claim)) as Promise<MemberWeeks | null>) : null,
+        const [leader, startDate, endDate, ticks, challengeJoin, teamJoin] = await Promise.all([
+          this.readable(`${node}/Leader`),
+          this.readable(`${node}/StartDate`),
+          this.readable(`${node}/EndDate`),
+          // entries under a name the account does not hold are whoever holds it's
+          group && claim && held ? (this.readable(memberPath(challenge, group, claim)) as Promise<MemberWeeks | null>) : null,
+          this.remote.read(joinRecordPath(challenge, uid)),
+          group ? this.remote.read(groupJoinRecordPath(challenge, group, uid)) : null,
         ]);
-        return { challenge, group, leads: leader === uid, startDate, endDate, ticks };
+        return { challenge, group, leads: leader === uid, startDate, endDate, ticks, joinRecords: { challenge: challengeJoin, team: teamJoin } };
       }),
     );
     return {
@@ -82,19 +111,21 @@ export class AccountData {
 
   /**
    * Deletes what the tree holds of the account, in the order the access rules allow: the member
-   * entries while the name is held, then the name, the claim and the profile. What is gone
-   * already is skipped, so an erasure cut short can simply be repeated.
+   * entries while the name is held and the join records still let the account read them, then
+   * the join records, the name, the claim and the profile, which lists the places until the end.
+   * What is gone already is skipped, so an erasure cut short can simply be repeated.
    */
   async erase(uid: string, record: UserData | undefined): Promise<void> {
     const { profile, claim, held } = await this.identity(uid);
+    const places = placesOf(profile, record);
     if (claim !== null && held) {
-      for (const { challenge, group } of placesOf(profile, record)) {
-        if (group === null) continue;
-        const entry = memberPath(challenge, group, claim);
-        if ((await this.remote.read(entry)) !== null) await this.remote.remove(entry);
-      }
-      await this.remote.remove(usernamePath(nameKey(claim)));
+      for (const { challenge, group } of places) if (group !== null) await this.removeOwn(memberPath(challenge, group, claim));
     }
+    for (const { challenge, group } of places) {
+      if (group !== null) await this.removeOwn(groupJoinRecordPath(challenge, group, uid));
+      await this.removeOwn(joinRecordPath(challenge, uid));
+    }
+    if (claim !== null && held) await this.remote.remove(usernamePath(nameKey(claim)));
     if (claim !== null) await this.remote.remove(claimPath(uid));
     if (profile !== null) await this.remote.remove(profilePath(uid));
   }
@@ -112,5 +143,33 @@ export class AccountData {
     const claim = typeof claimed === 'string' ? claimed : null;
     const held = claim !== null && (await this.remote.read(usernamePath(nameKey(claim)))) === uid;
     return { profile, claim, held };
+  }
+
+  /** The node, or null where the rules no longer let the account read it: a challenge it gave up its join record for. */
+  private async readable(path: string): Promise<unknown> {
+    try {
+      return await this.remote.read(path);
+    } catch (error) {
+      if (refused(error)) return null;
+      throw error;
+    }
+  }
+
+  /**
+   * Deletes a node of the account's own when it is there. Where the account may no longer read it
+   * (its join record is gone), the delete itself tells: the rules refuse deleting what is absent.
+   */
+  private async removeOwn(path: string): Promise<void> {
+    let present: boolean;
+    try {
+      present = (await this.remote.read(path)) !== null;
+    } catch (error) {
+      if (!refused(error)) throw error;
+      await this.remote.remove(path).catch((failure: unknown) => {
+        if (!refused(failure)) throw failure;
+      });
+      return;
+    }
+    if (present) await this.remote.remove(path);
   }
 }

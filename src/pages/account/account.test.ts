@@ -10,6 +10,25 @@ import { AccountPageModule } from './account.module';
 
 const DURING = new Date(2027, 0, 12, 10);
 const GROUPS = `challenges/${CHALLENGE}/groups`;
+/** The challenge Mia was in before, in its team Ost beside Ben; she left it. */
+const EARLIER = 'Wasserwoche';
+
+/** The passwords an account typed to join both challenges and their teams, where its join records keep them. */
+const joinRecords = (uid: string) => [
+  [`access/${CHALLENGE}/members/${uid}`, 'klasse'],
+  [`access/${CHALLENGE}/groups/Nord/members/${uid}`, 'nord1'],
+  [`access/${EARLIER}/members/${uid}`, 'wasser1'],
+  [`access/${EARLIER}/groups/Ost/members/${uid}`, 'ost1'],
+];
+/** Everything of Mia's in the tree. */
+const MIAS_NODES = [
+  `${GROUPS}/Nord/user/Mia`,
+  `challenges/${EARLIER}/groups/Ost/user/Mia`,
+  ...joinRecords('u-mia').map(([path]) => path),
+  'usernames/mia',
+  'claims/u-mia',
+  'userProfile/u-mia',
+];
 
 async function openAccount(device?: NotificationDevice) {
   // the stand-in phone replaces the browser that openScreen provides
@@ -18,6 +37,16 @@ async function openAccount(device?: NotificationDevice) {
     miaSignedIn(remote);
     remote.register('u-mia', MIA.email!, 'geheim1');
     remote.seed('userProfile/u-mia/membership', { challenge: CHALLENGE, group: 'Nord', introDone: true });
+    remote.seed(`challenges/${EARLIER}`, {
+      Leader: 'u-lea',
+      Name: EARLIER,
+      StartDate: '01.11.2026',
+      EndDate: '22.11.2026',
+      groups: { Ost: { Leader: 'u-ben', Name: 'Ost', user: { Mia: [[true, true]], Ben: [[false, true]] } } },
+    });
+    // only the list of places still names the challenge she left
+    remote.seed('userProfile/u-mia/places', { [CHALLENGE]: { Nord: true }, [EARLIER]: { Ost: true } });
+    for (const [path, password] of [...joinRecords('u-mia'), ...joinRecords('u-ben')]) remote.seed(path!, password);
   });
   const store = TestBed.inject(KEY_VALUE_STORE) as MemoryStore;
   await store.set('DSGVO', true);
@@ -37,7 +66,7 @@ describe('the account screen', () => {
     expect(screen.text()).toContain('Der Durchschnitt zählt nur noch die anderen Mitglieder.');
   });
 
-  it('downloads everything stored about the account as JSON, the ticks among it', async () => {
+  it('downloads everything stored about the account as JSON, the ticks and the challenge left earlier among it', async () => {
     const screen = await openAccount();
     const saved: string[] = [];
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
@@ -53,13 +82,31 @@ describe('the account screen', () => {
     expect(data.name).toEqual({ claimed: 'Mia', held: true });
     expect(data.profile?.membership).toEqual({ challenge: CHALLENGE, group: 'Nord', introDone: true });
     expect(data.challenges).toEqual([
-      { challenge: CHALLENGE, group: 'Nord', leads: false, startDate: '03.01.2027', endDate: '24.01.2027', ticks: screen.remote.at(`${GROUPS}/Nord/user/Mia`) },
+      {
+        challenge: CHALLENGE,
+        group: 'Nord',
+        leads: false,
+        startDate: '03.01.2027',
+        endDate: '24.01.2027',
+        ticks: screen.remote.at(`${GROUPS}/Nord/user/Mia`),
+        joinRecords: { challenge: 'klasse', team: 'nord1' },
+      },
+      {
+        challenge: EARLIER,
+        group: 'Ost',
+        leads: false,
+        startDate: '01.11.2026',
+        endDate: '22.11.2026',
+        ticks: [[true, true]],
+        joinRecords: { challenge: 'wasser1', team: 'ost1' },
+      },
     ]);
+    expect(JSON.stringify(data)).not.toContain('u-ben');
     expect(data.device?.email).toBe(MIA.email);
     expect(screen.dialogs.errors).toEqual([]);
   });
 
-  it('with the password, deletes the entry, the name, the claim, the profile, the account and the device’s record', async () => {
+  it('with the password, deletes the entries, also the earlier one, the join records, the name, the claim, the profile, the account and the device’s record', async () => {
     const screen = await openAccount();
     const before = screen.manager.getStandings(screen.remote.at(GROUPS), 'Nord', 'Mia').ranking;
     screen.page.password = 'geheim1';
@@ -67,7 +114,10 @@ describe('the account screen', () => {
     expect(screen.dialogs.questions).toEqual(['Konto löschen?']);
     expect(screen.dialogs.errors).toEqual([]);
     expect(screen.remote.at(`${GROUPS}/Nord/user`)).toEqual({ Ben: [[false, true, false, false, false, false]] });
-    for (const path of ['usernames/mia', 'claims/u-mia', 'userProfile/u-mia']) expect(screen.remote.at(path)).toBeNull();
+    expect(screen.remote.at(`challenges/${EARLIER}/groups/Ost/user`)).toEqual({ Ben: [[false, true]] });
+    expect(MIAS_NODES.filter((path) => screen.remote.at(path) !== null)).toEqual([]);
+    // Ben's join records are his
+    expect(joinRecords('u-ben').map(([path]) => screen.remote.at(path!))).toEqual(joinRecords('u-ben').map(([, password]) => password));
     // the team's average now counts Ben alone
     const after = screen.manager.getStandings(screen.remote.at(GROUPS), 'Nord').ranking;
     expect([before, after].map((ranking) => ranking.find((row) => row.name === 'Nord')?.points)).toEqual([2, 1]);
@@ -97,14 +147,17 @@ describe('the account screen', () => {
     expect(screen.nav.roots).toEqual([]);
   });
 
-  it('an erasure cut short is completed by the next attempt', async () => {
+  it.each([
+    ['after the entries and the name', [`${GROUPS}/Nord/user/Mia`, `challenges/${EARLIER}/groups/Ost/user/Mia`, 'usernames/mia']],
+    // without them she may no longer read her entries, only delete them
+    ['after the join records', joinRecords('u-mia').map(([path]) => path!)],
+  ])('an erasure cut short %s is completed by the next attempt', async (_, deletedBefore) => {
     const screen = await openAccount();
-    await screen.remote.remove(`${GROUPS}/Nord/user/Mia`);
-    await screen.remote.remove('usernames/mia');
+    for (const path of deletedBefore) await screen.remote.remove(path);
     screen.page.password = 'geheim1';
     await screen.page.deleteAccount();
     expect(screen.dialogs.errors).toEqual([]);
-    for (const path of ['claims/u-mia', 'userProfile/u-mia']) expect(screen.remote.at(path)).toBeNull();
+    expect(MIAS_NODES.filter((path) => screen.remote.at(path) !== null)).toEqual([]);
     expect(screen.remote.currentAccount()).toBeNull();
   });
 
