@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { UserData } from '../providers/challengemanager/user-record';
-import { challengePath, claimPath, groupJoinRecordPath, joinRecordPath, memberPath, profilePath, usernamePath } from './paths';
+import { accessPath, challengePath, claimPath, groupJoinRecordPath, joinRecordPath, memberPath, profilePath, usernamePath } from './paths';
 import { RemoteError } from './port';
 import { REMOTE_PORT } from './remote';
 import { MemberWeeks, ProfileNode, entriesOf, nameKey } from './tree';
@@ -131,8 +131,10 @@ export class AccountData {
   }
 
   /** Deletes an ended challenge with all its teams and ticks; only its leader may. */
-  deleteChallenge(challenge: string): Promise<void> {
-    return this.remote.remove(challengePath(challenge));
+  async deleteChallenge(challenge: string): Promise<void> {
+    // the passwords first: the rules let the leader delete them only while the challenge says it ended
+    await this.remote.remove(accessPath(challenge));
+    await this.remote.remove(challengePath(challenge));
   }
 
   private async identity(uid: string): Promise<{ profile: ProfileNode | null; claim: string | null; held: boolean }> {

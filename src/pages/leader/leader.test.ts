@@ -120,6 +120,8 @@ describe('the leader screen', () => {
     expect(screen.dialogs.questions).toEqual(['Challenge löschen?']);
     expect(screen.dialogs.errors).toEqual([]);
     expect(screen.remote.at(`challenges/${CHALLENGE}`)).toBeNull();
+    // its passwords and join records with it, also where no server deletes them along
+    expect(screen.remote.at(`access/${CHALLENGE}`)).toBeNull();
     expect((await screen.manager.getCurrentUserData())?.challenge).toBe('');
     expect(screen.remote.at('userProfile/u-lea/membership')).toBeNull();
     expect(screen.nav.roots).toEqual(['RolePage']);
@@ -133,6 +135,7 @@ describe('the leader screen', () => {
     await screen.page.DeleteChallenge();
     expect(screen.dialogs.infos.map((info) => info.message)).toEqual(['Die Challenge lässt sich erst löschen, wenn sie zu Ende ist.']);
     expect(screen.remote.at(`challenges/${CHALLENGE}/Name`)).toBe(CHALLENGE);
+    expect(screen.remote.at(`access/${CHALLENGE}/Password`)).toBe('klasse');
     expect(screen.nav.roots).toEqual([]);
   });
 });
