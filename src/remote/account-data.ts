@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { UserData } from '../providers/challengemanager/user-record';
-import { accessPath, challengePath, claimPath, groupJoinRecordPath, joinRecordPath, memberPath, profilePath, usernamePath } from './paths';
+import { accessPath, challengePath, claimPath, groupJoinRecordPath, groupPath, joinRecordPath, memberPath, profilePath, usernamePath } from './paths';
 import { RemoteError } from './port';
 import { REMOTE_PORT } from './remote';
 import { MemberWeeks, ProfileNode, entriesOf, nameKey } from './tree';
@@ -10,6 +10,8 @@ export interface ExportedPlace {
   challenge: string;
   group: string | null;
   leads: boolean;
+  /** The account created the team. */
+  leadsTeam: boolean;
   startDate: unknown;
   endDate: unknown;
   /** The member's weeks of ticks as stored; null for a leader or a place without an entry. */
@@ -87,8 +89,9 @@ export class AccountData {
     const challenges = await Promise.all(
       placesOf(profile, record).map(async ({ challenge, group }): Promise<ExportedPlace> => {
         const node = challengePath(challenge);
-        const [leader, startDate, endDate, ticks, challengeJoin, teamJoin] = await Promise.all([
+        const [leader, teamLeader, startDate, endDate, ticks, challengeJoin, teamJoin] = await Promise.all([
           this.readable(`${node}/Leader`),
+          group ? this.readable(`${groupPath(challenge, group)}/Leader`) : null,
           this.readable(`${node}/StartDate`),
           this.readable(`${node}/EndDate`),
           // entries under a name the account does not hold are whoever holds it's
@@ -96,7 +99,16 @@ export class AccountData {
           this.remote.read(joinRecordPath(challenge, uid)),
           group ? this.remote.read(groupJoinRecordPath(challenge, group, uid)) : null,
         ]);
-        return { challenge, group, leads: leader === uid, startDate, endDate, ticks, joinRecords: { challenge: challengeJoin, team: teamJoin } };
+        return {
+          challenge,
+          group,
+          leads: leader === uid,
+          leadsTeam: teamLeader === uid,
+          startDate,
+          endDate,
+          ticks,
+          joinRecords: { challenge: challengeJoin, team: teamJoin },
+        };
       }),
     );
     return {
