@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Platform } from '@ionic/angular/platform';
-import { Deployment, deployment } from '../deployment/deployment';
+import { deployment } from '../deployment/deployment';
 
 /** The few calls the app makes on the OneSignal plugin. */
 export interface PushPlugin {
@@ -71,13 +71,16 @@ const ANSWER = 'PushAnswer';
 export const PUSH_QUESTION_HEADER = 'Push-Nachrichten';
 
 /** What a pupil is told before choosing push messages: under 16, the parents decide wherever a school runs the campaign. */
-export function pushConsentNote(legalBasis: Deployment['legalBasis']): string {
+/** The deployment's legal basis (the hosted backend's build swaps the settings file, so its type is read off the value). */
+type LegalBasis = typeof deployment.legalBasis;
+
+export function pushConsentNote(legalBasis: LegalBasis): string {
   const parents = legalBasis === 'contract' ? '' : ' Wenn du unter 16 bist, frag vorher deine Eltern: Sie müssen einverstanden sein.';
   return `Push-Nachrichten kommen über den Dienst OneSignal.${parents}`;
 }
 
 /** The question asked when the challenge starts. */
-export function pushQuestionText(legalBasis: Deployment['legalBasis']): string {
+export function pushQuestionText(legalBasis: LegalBasis): string {
   return `Möchtest du Push-Nachrichten zur Challenge bekommen? ${pushConsentNote(legalBasis)} Ändern kannst du das jederzeit unter „Erinnerungen“.`;
 }
 

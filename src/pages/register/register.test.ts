@@ -70,7 +70,8 @@ describe('the registration screen', () => {
 
   it.each([
     ['a trailing no-break space', 'Lea\u00a0', 'Dein Name darf nicht mit einem Leerzeichen beginnen oder enden.'],
-    ['a trailing space', 'Lea ', 'Dein Name darf nicht mit einem Leerzeichen beginnen oder enden.'],
+    // a plain space at the edge gets the input check's own words
+    ['a trailing space', 'Lea ', 'Vermeiden Sie abschließende Leerzeichen'],
     ['a zero-width space', 'Le\u200ba', 'Dein Name enthält ein unsichtbares Zeichen.'],
     ['a soft hyphen', 'Le\u00ada', 'Dein Name enthält ein unsichtbares Zeichen.'],
     ['a right-to-left override', 'Le\u202ea', 'Dein Name enthält ein unsichtbares Zeichen, das die Schreibrichtung ändert.'],

@@ -47,7 +47,8 @@ export class RegisterPage {
     const missing = missingFields(this.registerCredentials);
     this.missing.set(missing.length > 0 ? `Bitte fülle noch aus: ${missing.join(', ')}.` : '');
     if (missing.length > 0) return this.showPopup('Error', 'Bitte füllen Sie alle Felder aus.');
-    const refusal = nameRefusal(user) ?? this.manager.inputNotOk(user, true);
+    // the screen's own refusals first, in their words; then what only a name may not be
+    const refusal = this.manager.inputNotOk(user, true) ?? nameRefusal(user);
     if (refusal) return this.showPopup('Ungültige Eingabe', refusal);
     if (password !== this.registerCredentials.password_retype) {
       return this.showPopup('Passwort', 'Sie haben zwei unterschiedliche Passwörter eingegeben.');

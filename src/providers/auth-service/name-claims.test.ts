@@ -90,7 +90,8 @@ describe('names that look like another', () => {
 
   it.each([
     ['a trailing no-break space', 'Nora\u00a0', 'Dein Name darf nicht mit einem Leerzeichen beginnen oder enden.'],
-    ['a leading space', ' Nora', 'Dein Name darf nicht mit einem Leerzeichen beginnen oder enden.'],
+    // a plain space at the edge gets the input check's own words
+    ['a leading space', ' Nora', 'Vermeiden Sie voranstehende Leerzeichen'],
     ['a zero-width space', 'No\u200bra', 'Dein Name enthält ein unsichtbares Zeichen.'],
     ['a soft hyphen', 'No\u00adra', 'Dein Name enthält ein unsichtbares Zeichen.'],
     ['a right-to-left override', 'No\u202era', 'Dein Name enthält ein unsichtbares Zeichen, das die Schreibrichtung ändert.'],

@@ -66,7 +66,7 @@ export class NameClaims {
     for (;;) {
       if (wanted !== undefined) {
         wanted = wanted.normalize('NFC');
-        const refusal = nameRefusal(wanted) ?? inputNotOk(wanted, true);
+        const refusal = inputNotOk(wanted, true) ?? nameRefusal(wanted);
         if (!refusal && (await this.claim(uid, wanted))) return withProfile(wanted);
         message = refusal ?? nameTakenMessage(wanted, email);
       }
