@@ -6,7 +6,8 @@ import { call, holdName, removeDir, signUp, startServer, temporaryDir, treeAddre
 import { openTreeStore } from './store';
 
 const ENTRY = { 0: { 0: true, 1: false, 2: false, 3: false, 4: false, 5: false } };
-// Going through them all took 400 ms here; the rules' own look at the tree, 130 ms.
+// Going through them all took 400 ms here; the rules' own look at the tree, which any delete
+// makes (of a pending claim as well), 130 ms.
 const TEAMS = 100_000;
 
 /** Writes the entries on a connection of its own, as before an upgrade or from an operator's shell. */
@@ -56,16 +57,21 @@ describe('giving up a name', () => {
     // written while the server runs, past its own writes
     written(server.dataDir, mine.slice(2));
     const mia = await signUp(server, 'mia@example.org');
-    const took = [];
+    const timed = async (path: string) => {
+      const started = performance.now();
+      expect((await call(server!, 'DELETE', treeAddress(path), { token: mia.token })).status).toBe(204);
+      return performance.now() - started;
+    };
+    const ratios = [];
     for (let round = 0; round < 3; round++) {
       await holdName(server, mia, 'Mia');
-      const started = performance.now();
-      expect((await call(server, 'DELETE', treeAddress('usernames/mia'), { token: mia.token })).status).toBe(204);
-      took.push(performance.now() - started);
+      const release = await timed('usernames/mia');
       // a new holder of the name takes over none of them; the others' entries stay
       if (round === 0) expect(present([...mine, ...others])).toEqual(others);
+      ratios.push(release / (await timed(`claims/${mia.uid}`)));
     }
-    expect(took.sort((a, b) => a - b)[1]).toBeLessThan(250);
+    // as long as deleting the pending claim, not three times as long
+    expect(ratios.sort((a, b) => a - b)[1]).toBeLessThan(1.8);
   });
 
   it('lets one account take at most so many names a day, then answers 429 with Retry-After', async () => {
