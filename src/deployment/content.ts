@@ -120,9 +120,10 @@ const storage = (): Record<typeof deployment.backend, string> => ({
     'der Dienst sieht dabei deine IP-Adresse und Angaben zu deinem Browser. ' +
     `Mehr: ${link(hostedServices.firebasePrivacyUrl)}<br />` +
     '<strong>Push-Nachrichten:</strong> Sie erinnern dich an die Challenge und kommen über OneSignal ' +
-    `(${hostedServices.oneSignalOperator}). Zuerst fragt dein Handy, ob du sie willst. Nur dann bekommt es ` +
-    'eine Push-ID (§ 25 TDDDG, Art. 6 Abs. 1 lit. a DSGVO). Ausschalten kannst du sie jederzeit in den ' +
-    'Einstellungen deines Handys (Art. 7 Abs. 3 DSGVO). OneSignal bekommt in den USA die Push-ID, deine ' +
+    `(${hostedServices.oneSignalOperator}). Wenn die Challenge startet, fragt dich die App, ob du sie willst; ` +
+    'vorher geht nichts an OneSignal. Nur wenn du „Ja“ sagst, bekommt dein Handy eine Push-ID (§ 25 TDDDG, ' +
+    'Art. 6 Abs. 1 lit. a DSGVO). Ausschalten kannst du sie jederzeit unter „Erinnerungen“ oder in den ' +
+    'Einstellungen deines Handys (Art. 7 Abs. 3 DSGVO); auch „Konto löschen“ meldet dein Handy ab. OneSignal bekommt in den USA die Push-ID, deine ' +
     'IP-Adresse, Typ und Betriebssystem deines Handys, nicht deine E-Mail-Adresse; abgesichert durch ' +
     `${hostedServices.oneSignalTransfer}. Mehr: ${link(hostedServices.oneSignalPrivacyUrl)}<br />` +
     'Deine E-Mail-Adresse, die Push-ID und deine IP-Adresse sind personenbezogene Daten: Man kann sie ' +
