@@ -114,7 +114,9 @@ export function exportAccount(store: TreeStore, accounts: AccountStore, uid: str
   for (const [, challenge, , group] of entries) add(challenge!, group!);
   // access/{c}/members/{uid} or access/{c}/groups/{g}/members/{uid}
   for (const record of records) add(record[1]!, record[2] === 'groups' ? record[3]! : null);
-  for (const challenge of childKeys(store, ['challenges'])) if (store.scalarAt(['challenges', challenge, 'Leader']) === uid) add(challenge, null);
+  for (const challenge of childKeys(store, ['challenges'])) {
+    if (store.scalarAt(['challenges', challenge, 'Leader']) === uid) add(challenge, null);
+  }
   for (const challenge of [...places.keys()]) {
     for (const group of childKeys(store, ['challenges', challenge, 'groups'])) {
       if (store.scalarAt(['challenges', challenge, 'groups', group, 'Leader']) === uid) add(challenge, group);

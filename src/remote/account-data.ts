@@ -1,6 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import type { UserData } from '../providers/challengemanager/user-record';
-import { accessPath, challengePath, claimPath, groupJoinRecordPath, groupPath, joinRecordPath, memberPath, profilePath, usernamePath } from './paths';
+import {
+  accessPath,
+  challengePath,
+  claimPath,
+  groupJoinRecordPath,
+  groupPath,
+  joinRecordPath,
+  memberPath,
+  profilePath,
+  usernamePath,
+} from './paths';
 import { RemoteError } from './port';
 import { REMOTE_PORT } from './remote';
 import { MemberWeeks, ProfileNode, entriesOf, nameKey } from './tree';
@@ -62,7 +72,8 @@ function placesOf(profile: ProfileNode | null, record: UserData | undefined): Pl
     add(challenge, null);
     for (const [group] of entriesOf(teams)) add(challenge, group);
   }
-  return places.filter(({ challenge, group }) => group !== null || !places.some((other) => other.challenge === challenge && other.group !== null));
+  const hasTeam = (challenge: string) => places.some((other) => other.challenge === challenge && other.group !== null);
+  return places.filter(({ challenge, group }) => group !== null || !hasTeam(challenge));
 }
 
 const refused = (error: unknown) => error instanceof RemoteError && error.code === 'permission-denied';
