@@ -124,8 +124,8 @@ describe('one writer with HTTP workers', () => {
     expect(right.status).toBe(429);
   });
 
-  /** Waiting reads of one client, each on a connection of its own; how many of them were refused, and why, after a second. */
-  async function waitingReadsOf(url: string, count: number, client?: string) {
+  /** Waiting reads of one client, each on a connection of its own; the refusals of those answered at once, and why. */
+  async function waitingReadsOf(url: string, count: number, refused: number, client?: string) {
     const headers: Record<string, string> = client ? { 'x-forwarded-for': client } : {};
     const address = treeAddress('usernames/niemand');
     const { tag } = await fresh(url, 'GET', `${address}?after=`, { headers });
@@ -136,7 +136,9 @@ describe('one writer with HTTP workers', () => {
         () => undefined,
       );
     }
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await expect.poll(() => refusals.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(refused);
+    // none of the others is answered now, though it waits for a change
+    await new Promise((resolve) => setTimeout(resolve, 500));
     return refusals;
   }
 
@@ -146,7 +148,8 @@ describe('one writer with HTTP workers', () => {
   ])('%s with 40 waiting reads leaves room for the plain reads of everyone', async (_, client) => {
     // each worker holds 8 connections of one address, at most 4 of them waiting
     const { url } = await launch({ CONNECTIONS_PER_ADDRESS: '24', WAITING_READS_PER_ADDRESS: '12', TRUST_PROXY: 'loopback' });
-    const refusals = await waitingReadsOf(url, 40, client);
+    // at least those beyond the 3 × 8 connections are refused
+    const refusals = await waitingReadsOf(url, 40, 40 - 24, client);
     const others = Array.from({ length: 10 }, (_, i): Record<string, string> => (client ? { 'x-forwarded-for': `10.0.0.${2 + i}` } : {}));
     const plain = await Promise.all(others.map((headers) => fresh(url, 'GET', treeAddress('usernames/niemand'), { headers })));
     expect(plain.map((answer) => answer.status)).toEqual(Array(10).fill(200));
@@ -156,7 +159,7 @@ describe('one writer with HTTP workers', () => {
 
   it('counts the waiting reads of one address once across all workers', async () => {
     const { url } = await launch({ WAITING_READS_PER_ADDRESS: '3' });
-    const refusals = await waitingReadsOf(url, 4 * WORKERS);
+    const refusals = await waitingReadsOf(url, 4 * WORKERS, 4 * WORKERS - 3);
     expect(refusals).toEqual(Array(4 * WORKERS - 3).fill('too-many-waiting-reads'));
   });
 
