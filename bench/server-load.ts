@@ -138,15 +138,23 @@ async function seedMembers(dataDir: string, count: number, challenges: number): 
         return { ...member, account };
       }),
     )();
-    const nodes = new Map<string, { Leader: string; Name: string; Password: string; groups: Record<string, { Leader: string; Name: string; Password: string; user: Record<string, boolean[][]> }> }>();
+    type Team = { Leader: string; Name: string; user: Record<string, boolean[][]> };
+    const nodes = new Map<string, { Leader: string; Name: string; groups: Record<string, Team> }>();
+    // the passwords and every member's join records, as joining with them leaves them
+    const access = new Map<string, { Password: string; members: Record<string, string>; groups: Record<string, { Password: string; members: Record<string, string> }> }>();
     for (const member of created) {
-      const node = nodes.get(member.challenge) ?? { Leader: member.account.uid, Name: member.challenge, Password: 'bench-challenge', ...fields, groups: {} };
+      const node = nodes.get(member.challenge) ?? { Leader: member.account.uid, Name: member.challenge, ...fields, groups: {} };
       nodes.set(member.challenge, node);
-      const group = (node.groups[member.team] ??= { Leader: member.account.uid, Name: member.team, Password: 'bench-team', user: {} });
+      const group = (node.groups[member.team] ??= { Leader: member.account.uid, Name: member.team, user: {} });
       group.user[member.name] = [someWeek(), someWeek()];
+      const records = access.get(member.challenge) ?? { Password: 'bench-challenge', members: {}, groups: {} };
+      access.set(member.challenge, records);
+      records.members[member.account.uid] = 'bench-challenge';
+      (records.groups[member.team] ??= { Password: 'bench-team', members: {} }).members[member.account.uid] = 'bench-team';
     }
     store.transaction(() => {
       for (const [name, node] of nodes) store.replace(['challenges', name], normalize(node));
+      for (const [name, records] of access) store.replace(['access', name], normalize(records));
     });
     const members: Member[] = [];
     for (const member of created) {
