@@ -20,7 +20,12 @@ describe('attacks on a class, over HTTP', () => {
 
   beforeAll(async () => {
     server = await startServer({ limits: { groupsPerChallenge: 3 } });
-    [lena, mia, olga, ben] = await Promise.all(['lena', 'mia', 'olga', 'ben'].map((name) => signUp(server, `${name}@example.org`))) as TestAccount[];
+    [lena, mia, olga, ben] = (await Promise.all(['lena', 'mia', 'olga', 'ben'].map((name) => signUp(server, `${name}@example.org`)))) as [
+      TestAccount,
+      TestAccount,
+      TestAccount,
+      TestAccount,
+    ];
     await Promise.all([holdName(server, mia, 'Mia'), holdName(server, olga, 'Olga'), holdName(server, ben, 'Ben')]);
     // running in its second week
     await setUpChallenge(server, { name: 'Klasse7b', leader: lena, started: 8, teams: { Nord: [{ account: mia, name: 'Mia' }] } });

@@ -118,6 +118,13 @@ export class RememberedTree implements TreeSource {
     if (!this.scalars.has(key)) this.scalars.set(key, this.source.scalarAt(segments));
     return this.scalars.get(key);
   }
+
+  existsBesides(segments: readonly string[], excluded: readonly string[]): boolean {
+    const known = this.fromRead(segments.join('/'), segments);
+    if (known) return withSubtree(known.node, excluded.slice(segments.length), null) !== null;
+    if (this.source.existsBesides) return this.source.existsBesides(segments, excluded);
+    return withSubtree(this.read(segments), excluded.slice(segments.length), null) !== null;
+  }
 }
 
 function startsWith(segments: readonly string[], prefix: readonly string[]): boolean {
@@ -136,7 +143,11 @@ export function afterWrite(base: TreeSource, at: readonly string[], node: TreeNo
     },
     exists(segments) {
       if (startsWith(segments, at)) return subtreeAt(node, segments.slice(at.length)) !== null;
-      if (startsWith(at, segments)) return node !== null || this.read(segments) !== null;
+      if (startsWith(at, segments)) {
+        if (node !== null) return true;
+        // a node above a deleted one stays when it holds anything else: asked by key, not read whole
+        return base.existsBesides ? base.existsBesides(segments, at) : this.read(segments) !== null;
+      }
       return base.exists(segments);
     },
     scalarAt(segments) {

@@ -7,4 +7,9 @@ export interface TreeSource {
   exists(segments: readonly string[]): boolean;
   /** The node's value when it is a scalar, else undefined. */
   scalarAt(segments: readonly string[]): Scalar | undefined;
+  /**
+   * Whether the node holds anything outside the subtree at `excluded` (a path below it): whether
+   * it would still exist once that subtree is deleted. A source without it is read whole instead.
+   */
+  existsBesides?(segments: readonly string[], excluded: readonly string[]): boolean;
 }

@@ -33,6 +33,21 @@ describe('the tree store', () => {
     ]);
   });
 
+  it.each<[string, string, string, boolean]>([
+    ['the root beside a deleted name', '', 'usernames/mia', true],
+    ['a map whose only child is deleted', 'usernames', 'usernames/mia', false],
+    ['a team beside one member deleted', 'challenges/Klima/groups/Team', 'challenges/Klima/groups/Team/user/Ana', true],
+    ['the members of a team left with none', 'challenges/Klima/groups/Team/user', 'challenges/Klima/groups/Team/user/Ana', false],
+    // "Ana B" and "Ana-" sort beside "Ana/": they are other children, not below it
+    ['a map whose other children sort right beside the deleted one', 'challenges/Klima/groups/Nord/user', 'challenges/Klima/groups/Nord/user/Ana', true],
+  ])('tells whether a node outlives a deletion below it: %s', (_, node, deleted, stays) => {
+    put('usernames/mia', 'u-mia');
+    put('challenges/Klima/groups/Team', { Name: 'Team', user: { Ana: [false, true] } });
+    put('challenges/Klima/groups/Nord/user', { Ana: [true], 'Ana B': [true], 'Ana-': [false, true] });
+    const split = (path: string) => (path === '' ? [] : path.split('/'));
+    expect(store.existsBesides!(split(node), split(deleted))).toBe(stays);
+  });
+
   it('lists the children of a node once each, whatever sorts between their leaves', () => {
     // " " and "-" sort before the "/" that ends a key, emoji are two UTF-16 units but one character.
     const children = ['a', 'a b', 'a-', 'a0', 'ab', 'Klima 🌍', 'Z', 'ä'];

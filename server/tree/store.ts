@@ -61,6 +61,7 @@ export function openTreeStore(db: SqliteDatabase, options: TreeStoreOptions = {}
   const selectAllText = db.prepare<[], string>('SELECT path || char(1) || value FROM tree ORDER BY path').pluck();
   const anyInRange = db.prepare<[string, string], number>('SELECT 1 FROM tree WHERE path >= ? AND path < ? LIMIT 1').pluck();
   const anyAtAll = db.prepare<[], number>('SELECT 1 FROM tree LIMIT 1').pluck();
+  const anyFrom = db.prepare<[string], number>('SELECT 1 FROM tree WHERE path >= ? LIMIT 1').pluck();
   // From the first leaf below the node, each step seeks the first leaf past the child before it
   // (its range ends at "<child>0", see subtreeRange), so the cost grows with the children, not the leaves.
   const selectChildKeys = db
@@ -246,6 +247,14 @@ export function openTreeStore(db: SqliteDatabase, options: TreeStoreOptions = {}
     exists(segments) {
       const { from, to } = subtreeRange(segments);
       return (to === null ? anyAtAll.get() : anyInRange.get(from, to)) !== undefined;
+    },
+
+    existsBesides(segments, excluded) {
+      // the node's range less the excluded one: two look-ups by key, whatever the node holds
+      const node = subtreeRange(segments);
+      const gone = subtreeRange(excluded);
+      if (anyInRange.get(node.from, gone.from) !== undefined) return true;
+      return (node.to === null ? anyFrom.get(gone.to!) : anyInRange.get(gone.to!, node.to)) !== undefined;
     },
 
     scalarAt(segments) {

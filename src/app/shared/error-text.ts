@@ -28,6 +28,7 @@ const KNOWN_CODES: Record<string, string> = {
   'too-many-challenges': 'Du hast schon so viele Challenges angelegt, wie ein Konto anlegen darf.',
   'too-many-groups': 'Du hast in dieser Challenge schon so viele Teams angelegt, wie ein Konto anlegen darf.',
   'too-many-teams': 'Diese Challenge hat schon so viele Teams, wie eine Challenge haben darf. Tritt einem bestehenden Team bei.',
+  'too-many-name-changes': 'Du hast heute schon zu oft einen neuen Namen gewählt. Bitte versuche es morgen noch einmal.',
   'too-many-connections': 'Aus deinem Netz kommen gerade zu viele Verbindungen. Bitte warte einen Moment und versuche es dann noch einmal.',
   'storage-full': 'Der Server hat keinen Speicherplatz mehr, deine Eingabe ist nicht gespeichert. Bitte sag der Person Bescheid, die den Server betreut.',
   'storage-unavailable': 'Der Server kann gerade nichts speichern, deine Eingabe ist nicht gespeichert. Bitte versuche es später noch einmal.',

@@ -86,7 +86,7 @@ export function parseGermanDate(text: string | null | undefined): Date | undefin
   if (!text) return undefined;
   const runs = text.match(/\d+/g);
   if (!runs || runs.length < 3) return undefined;
-  const [day, month, year] = runs.map(Number);
+  const [day, month, year] = runs.map(Number) as [number, number, number];
   return new Date(year, month - 1, day);
 }
 
