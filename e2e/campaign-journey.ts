@@ -5,6 +5,7 @@ import {
   alertText,
   createChallenge,
   expectAccessible,
+  fill,
   joinTeam,
   newParticipant,
   openMenuEntry,
@@ -44,7 +45,21 @@ export async function challengeFromStartToEnd(
   await joinFerienklima(mia, 'Nord', true);
   await expectAccessible(mia);
   await newParticipant(ben, 'ben@example.org', 'Ben');
-  await joinFerienklima(ben, 'Nord', false);
+  // the access rules judge each password, on either backend: a wrong one lets Ben in nowhere
+  await fill(ben, 'Gruppenname', 'Ferienklima');
+  await fill(ben, 'Passwort', 'Wald');
+  await press(ben, 'a) Challenge-Gruppe beitreten');
+  expect(await alertText(ben)).toContain('Das Passwort für die Projektgruppe Ferienklima stimmt nicht.');
+  await fill(ben, 'Passwort', 'wald');
+  await press(ben, 'a) Challenge-Gruppe beitreten');
+  await waitForScreen(ben, 'groups');
+  await fill(ben, 'Teamname', 'Nord');
+  await fill(ben, 'Passwort', 'Sued-pw');
+  await press(ben, 'a) Team beitreten');
+  expect(await alertText(ben)).toContain('Das Passwort für die Gruppe Nord stimmt nicht.');
+  await fill(ben, 'Passwort', 'Nord-pw');
+  await press(ben, 'a) Team beitreten');
+  await waitForScreen(ben, 'wait-for-start');
   await newParticipant(ali, 'ali@example.org', 'Ali');
   await joinFerienklima(ali, 'Sued', true);
 
