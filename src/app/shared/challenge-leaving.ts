@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ChallengeManagerProvider, State } from '../../providers/challengemanager/challengemanager';
 import { MembershipKeeper } from '../../providers/challengemanager/membership';
-import { Reminders } from '../../platform/reminder-service';
+import { Reminders } from '../../providers/reminders/reminder-service';
 import { leftRecord } from '../../providers/challengemanager/user-record';
 import { AppNavigation } from '../navigation';
 import { Dialogs } from './dialogs';

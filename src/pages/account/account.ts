@@ -7,7 +7,7 @@ import { saveFile } from '../../app/shared/save-file';
 import { CLOCK } from '../../platform/clock';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { PushNotifications } from '../../platform/notifications';
-import { Reminders } from '../../platform/reminder-service';
+import { Reminders } from '../../providers/reminders/reminder-service';
 import { ChallengeManagerProvider, UserData } from '../../providers/challengemanager/challengemanager';
 import { PendingTicks } from '../../providers/challengemanager/pending-ticks';
 import { AccountData } from '../../remote/account-data';

@@ -3,7 +3,7 @@ import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
 import { WAITING_TEXT, WaitingTicks } from '../../app/shared/waiting-ticks';
-import { Reminders } from '../../platform/reminder-service';
+import { Reminders } from '../../providers/reminders/reminder-service';
 import { ChallengeDay, ChallengeWeek, WeekEntry } from '../../data/content.types';
 import { ChallengeManagerProvider, State } from '../../providers/challengemanager/challengemanager';
 import { CheckOffs, TickOutcome } from '../../providers/challengemanager/checkoffs';

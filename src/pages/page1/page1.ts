@@ -10,7 +10,7 @@ import { LOGO } from '../../app/shared/logo';
 import { WAITING_TEXT, WaitingTicks } from '../../app/shared/waiting-ticks';
 import { CLOCK } from '../../platform/clock';
 import { PushNotifications } from '../../platform/notifications';
-import { Reminders } from '../../platform/reminder-service';
+import { Reminders } from '../../providers/reminders/reminder-service';
 import { Position } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider, State } from '../../providers/challengemanager/challengemanager';
 import { CheckOffs, TickOutcome } from '../../providers/challengemanager/checkoffs';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { NOTIFICATION_DEVICE, NotificationDevice, PushPlugin } from '../../platform/notifications';
-import { REMINDER_DEVICE, ReminderDevice } from '../../platform/reminder-service';
+import { REMINDER_DEVICE, ReminderDevice } from '../../platform/reminder-device';
 import { MIA, miaSignedIn } from '../../testing/campaign-tree';
 import { OpenScreen, openScreen } from '../../testing/screens';
 import { RemindersPage } from './reminders';

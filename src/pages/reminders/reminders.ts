@@ -3,8 +3,8 @@ import { Dialogs } from '../../app/shared/dialogs';
 import { AppNotificationHost } from '../../app/shared/notification-host';
 import { deployment } from '../../deployment/deployment';
 import { PushNotifications, pushConsentNote } from '../../platform/notifications';
-import { Reminders } from '../../platform/reminder-service';
-import { DEFAULT_REMINDER_TIME, ReminderChoice, minutesOf } from '../../platform/reminders';
+import { Reminders } from '../../providers/reminders/reminder-service';
+import { DEFAULT_REMINDER_TIME, ReminderChoice, minutesOf } from '../../providers/reminders/reminders';
 import { ChallengeManagerProvider, State } from '../../providers/challengemanager/challengemanager';
 
 /** The reminder settings: on or off, and the time of day; and whether push messages may come. */

@@ -8,7 +8,7 @@ import { AppNotificationHost } from '../../app/shared/notification-host';
 import { ChallengeLeaving } from '../../app/shared/challenge-leaving';
 import { CLOCK } from '../../platform/clock';
 import { PushNotifications } from '../../platform/notifications';
-import { Reminders } from '../../platform/reminder-service';
+import { Reminders } from '../../providers/reminders/reminder-service';
 import { waitingStep } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 import { SharedTree } from '../../remote/shared-tree';

@@ -1,7 +1,7 @@
-import { SHORT_WEEKDAYS } from '../providers/challengemanager/weekdays';
-import { ChallengeLifeTime, berlinMidnight, positionOf } from '../providers/challengemanager/calendar';
-import { isTaskDay } from '../providers/challengemanager/visibility';
-import { DayChecks } from '../providers/challengemanager/user-record';
+import { ChallengeLifeTime, berlinMidnight, positionOf } from '../challengemanager/calendar';
+import { DayChecks } from '../challengemanager/user-record';
+import { isTaskDay } from '../challengemanager/visibility';
+import { SHORT_WEEKDAYS } from '../challengemanager/weekdays';
 
 /** What the person chose: reminders on or off, and the time of day as "HH:MM" (Berlin). */
 export interface ReminderChoice {

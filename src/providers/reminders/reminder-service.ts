@@ -1,21 +1,9 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { LocalNotifications, LocalNotificationsPlugin } from '@capacitor/local-notifications';
-import { ChallengeManagerProvider } from '../providers/challengemanager/challengemanager';
-import { CLOCK } from './clock';
-import { KEY_VALUE_STORE } from './key-value-store';
+import { Injectable, inject } from '@angular/core';
+import { CLOCK } from '../../platform/clock';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { REMINDER_DEVICE } from '../../platform/reminder-device';
+import { ChallengeManagerProvider } from '../challengemanager/challengemanager';
 import { DEFAULT_REMINDER_TIME, REMINDER_IDS, ReminderChoice, minutesOf, reminderSchedule } from './reminders';
-
-/** The phone's local notifications; in a browser there are none. */
-export interface ReminderDevice {
-  isNative(): boolean;
-  notifications: Pick<LocalNotificationsPlugin, 'requestPermissions' | 'cancel' | 'schedule'>;
-}
-
-export const REMINDER_DEVICE = new InjectionToken<ReminderDevice>('ReminderDevice', {
-  providedIn: 'root',
-  factory: () => ({ isNative: () => Capacitor.isNativePlatform(), notifications: LocalNotifications }),
-});
 
 /** The one question the offer asks; the app's `Dialogs` answers it. */
 export interface ReminderQuestion {

@@ -1,4 +1,4 @@
-import { DayChecks, emptyPoints } from '../providers/challengemanager/user-record';
+import { DayChecks, emptyPoints } from '../challengemanager/user-record';
 import { REMINDER_IDS, Reminder, ReminderCampaign, ReminderChoice, TASK_TEXT, atBerlinTime, reminderSchedule } from './reminders';
 
 // Sunday 3 January 2027; day n of the campaign is 3 + n January

@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import type { ScheduleOptions } from '@capacitor/local-notifications';
-import { ChallengeManagerProvider } from '../providers/challengemanager/challengemanager';
-import { emptyPoints } from '../providers/challengemanager/user-record';
-import { REMOTE_PORT } from '../remote/remote';
-import { MIA } from '../testing/campaign-tree';
-import { FakeRemote } from '../testing/fake-remote';
-import { CLOCK } from './clock';
-import { KEY_VALUE_STORE, MemoryStore } from './key-value-store';
-import { REMINDER_DEVICE, ReminderDevice, ReminderQuestion, Reminders } from './reminder-service';
+import { CLOCK } from '../../platform/clock';
+import { KEY_VALUE_STORE, MemoryStore } from '../../platform/key-value-store';
+import { REMINDER_DEVICE, ReminderDevice } from '../../platform/reminder-device';
+import { REMOTE_PORT } from '../../remote/remote';
+import { MIA } from '../../testing/campaign-tree';
+import { FakeRemote } from '../../testing/fake-remote';
+import { ChallengeManagerProvider } from '../challengemanager/challengemanager';
+import { emptyPoints } from '../challengemanager/user-record';
+import { ReminderQuestion, Reminders } from './reminder-service';
 import { REMINDER_IDS } from './reminders';
 
 // Monday of week 1, morning: the reminders from today (day 8) to the last Saturday (day 20)
