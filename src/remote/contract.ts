@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { berlinMidnight, toDDMMYYYY } from '../providers/challengemanager/calendar';
+import { berlinMidnight, toDDMMYYYY } from './dates';
 import { RemoteError, RemotePort } from './port';
 
 /** A port under test, with what it takes to tear it down. */
