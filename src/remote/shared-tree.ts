@@ -16,9 +16,8 @@ import {
 } from './paths';
 import { RemoteError } from './port';
 import { REMOTE_PORT } from './remote';
-import { TeamRules, readTeamRules } from '../providers/challengemanager/team-rules';
 import { tickDay } from './ticks';
-import { AccessNode, ChallengeNode, GroupNode, MemberWeeks, ProfileNode, firstMemberEntry, nameKey } from './tree';
+import { AccessNode, ChallengeNode, GroupNode, MemberWeeks, ProfileNode, TeamRules, firstMemberEntry, nameKey, readTeamRules } from './tree';
 
 type Container = 'Projektgruppe' | 'Gruppe';
 type StartField = 'StartDate' | 'EndDate' | 'DataSetID' | 'MaxTeamSize' | 'SoloTeamsCount' | 'CloseTeamsAtStart';

@@ -28,6 +28,25 @@ export interface ChallengeNode {
   groups?: Record<string, GroupNode>;
 }
 
+/** The team rules a leader may set before the start; absent fields keep the rules of old. */
+export interface TeamRules {
+  /** The most members a team may have; undefined: no limit. */
+  maxTeamSize?: number;
+  /** Whether teams of one person come into the ranking. */
+  soloTeamsCount: boolean;
+  /** No new teams once the campaign has begun. */
+  closeTeamsAtStart?: boolean;
+}
+
+/** The rules as stored in the challenge (`MaxTeamSize`, `SoloTeamsCount`), read leniently. */
+export function readTeamRules(maxTeamSize: unknown, soloTeamsCount: unknown, closeTeamsAtStart?: unknown): TeamRules {
+  return {
+    ...(Number.isInteger(maxTeamSize) && (maxTeamSize as number) >= 2 ? { maxTeamSize: maxTeamSize as number } : {}),
+    soloTeamsCount: soloTeamsCount !== false,
+    ...(closeTeamsAtStart === true ? { closeTeamsAtStart: true } : {}),
+  };
+}
+
 /**
  * `access/{challenge}`: the passwords, apart from the challenge that every member reads, and each
  * account's join record (the password it typed), keyed by account id.

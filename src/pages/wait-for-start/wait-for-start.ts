@@ -1,6 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { LOGO } from '../../app/shared/logo';
-import { readTeamRules, teamRulesText } from '../../providers/challengemanager/team-rules';
+import { teamRulesText } from '../../providers/challengemanager/team-rules';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
@@ -12,7 +12,7 @@ import { Reminders } from '../../providers/reminders/reminder-service';
 import { waitingStep } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 import { SharedTree } from '../../remote/shared-tree';
-import { readDataSetID } from '../../remote/tree';
+import { readDataSetID, readTeamRules } from '../../remote/tree';
 
 interface PullControl {
   complete(): void;

@@ -1,8 +1,7 @@
 import { SHORT_WEEKDAYS } from './weekdays';
-import { ChallengeNode, entriesOf } from '../../remote/tree';
+import { ChallengeNode, entriesOf, readTeamRules } from '../../remote/tree';
 import { ChallengeLifeTime, State, parseGermanDate, stateOf, toDDMMYYYY } from './calendar';
 import { GroupScore, countDone, formatPoints, getGroupPoints } from './tally';
-import { readTeamRules } from './team-rules';
 
 /** A member's points, as the tally counts them. */
 export interface MemberResult {
