@@ -1,4 +1,4 @@
-import { inputNotOk } from '../providers/challengemanager/user-record';
+import { inputNotOk } from '../model/input-check';
 import type { KeyValueStore } from './key-value-store';
 
 /** A challenge, and possibly a team in it, that someone was invited to join; never a password. */

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { UserData } from '../providers/challengemanager/user-record';
+import type { UserData } from '../model/user-data';
 import {
   accessPath,
   challengePath,

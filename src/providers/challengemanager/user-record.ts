@@ -1,21 +1,7 @@
-/** One week of check-offs, indexed by weekday, Sunday first. */
-export type DayChecks = boolean[];
+import type { DayChecks, UserData } from '../../model/user-data';
 
-/** The per-user record in the local store, keyed by the account's e-mail address. */
-export interface UserData {
-  email?: string;
-  name?: string;
-  role?: string;
-  challenge?: string;
-  challenge_pw?: string;
-  group?: string;
-  group_pw?: string;
-  startDate?: Date | null;
-  endDate?: Date | null;
-  dataset?: number;
-  intro_shown?: boolean;
-  points?: DayChecks[];
-}
+export type { DayChecks, UserData } from '../../model/user-data';
+export { inputNotOk } from '../../model/input-check';
 
 export function emptyPoints(): DayChecks[] {
   return [0, 1, 2].map(() => Array<boolean>(7).fill(false));
@@ -46,23 +32,6 @@ export function reviveRecord(stored: unknown): UserData | undefined {
     record[key] = value ? new Date(value as string) : null;
   }
   return record;
-}
-
-const FORBIDDEN_IN_PATH = /[.#$[\]/]/;
-
-/**
- * Why a typed name or password is refused, or undefined when it is acceptable.
- * `pathSegment`: the text will become a key of the shared tree.
- */
-export function inputNotOk(text: string | null | undefined, pathSegment: boolean): string | undefined {
-  if (text === null || text === undefined) return 'Ungültige Eingabe';
-  if (text === '') return 'Es wurde nichts eingegeben';
-  if (text.startsWith(' ')) return 'Vermeiden Sie voranstehende Leerzeichen';
-  if (text.endsWith(' ')) return 'Vermeiden Sie abschließende Leerzeichen';
-  if (pathSegment && FORBIDDEN_IN_PATH.test(text)) {
-    return 'Vermeiden Sie die Zeichen . # $ [ ] und /';
-  }
-  return undefined;
 }
 
 /**
