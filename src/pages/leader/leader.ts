@@ -4,7 +4,8 @@ import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
 import { errorText } from '../../app/shared/error-text';
 import { ChallengeLeaving } from '../../app/shared/challenge-leaving';
-import { berlinMidnight } from '../../providers/challengemanager/calendar';
+import { CLOCK } from '../../platform/clock';
+import { berlinMidnight, calculateEndDate, nextDay, toDDMMYYYY } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider, GroupScore, State } from '../../providers/challengemanager/challengemanager';
 import { AccountData } from '../../remote/account-data';
 import { groupsFollower } from '../../remote/live-groups';
@@ -31,6 +32,7 @@ export class LeaderPage implements OnInit {
   private readonly menu = inject(MenuController);
   private readonly accountData = inject(AccountData);
   private readonly nav = inject(AppNavigation);
+  private readonly now = inject(CLOCK);
 
   readonly ChallengeName = signal<string | undefined>(undefined);
   readonly ChallengePassword = signal<string | undefined>(undefined);
@@ -63,7 +65,7 @@ export class LeaderPage implements OnInit {
       this.ChallengePassword.set(record?.challenge_pw);
       if (record?.startDate) {
         this.hasStartDate.set(true);
-        const range = `${this.manager.toDDMMYYYY(record.startDate)} bis zum ${this.manager.toDDMMYYYY(record.endDate)}.`;
+        const range = `${toDDMMYYYY(record.startDate)} bis zum ${toDDMMYYYY(record.endDate)}.`;
         this.startDate.set(
           state === State.Finished ? `Die Challenge ist abgeschlossen und lief vom ${range}` : `Die Challenge läuft vom ${range}`,
         );
@@ -82,12 +84,13 @@ export class LeaderPage implements OnInit {
     });
   }
 
+  /** The coming Sunday (today on a Sunday) at the present time of day. */
   nextSunday(): Date {
-    return this.manager.nextSunday();
+    return this.nextDay(this.now(), 0);
   }
 
   nextDay(date: Date, weekday: number): Date {
-    return this.manager.nextDay(date, weekday);
+    return nextDay(date, weekday);
   }
 
   async StartChallenge(): Promise<void> {
@@ -99,16 +102,16 @@ export class LeaderPage implements OnInit {
     }
     const start = await this.dialogs.confirm(
       'Challenge Starten?',
-      `Die Challenge wird am ${this.manager.toDDMMYYYY(this.nextSunday())} beginnen. Bist du dir sicher, dass du die Challenge starten möchtest?`,
+      `Die Challenge wird am ${toDDMMYYYY(this.nextSunday())} beginnen. Bist du dir sicher, dass du die Challenge starten möchtest?`,
       'Starten!',
       'Doch nicht!',
     );
     if (!start) return;
     const name = this.ChallengeName();
     const startDate = this.nextSunday();
-    const endDate = this.manager.calculateEndDate(startDate);
-    const startText = this.manager.toDDMMYYYY(startDate);
-    const endText = this.manager.toDDMMYYYY(endDate);
+    const endDate = calculateEndDate(startDate);
+    const startText = toDDMMYYYY(startDate);
+    const endText = toDDMMYYYY(endDate);
     const picked = this.datasetid();
     const rules = {
       ...(max !== undefined ? { maxTeamSize: max } : {}),

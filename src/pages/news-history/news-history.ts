@@ -1,5 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
+import { newsArchive } from '../../providers/challengemanager/content';
 
 /** The Monday-to-Friday news of every day reached so far, oldest first. */
 @Component({
@@ -22,6 +23,6 @@ export class NewsHistoryPage implements OnInit {
       console.log('news archive: no dataset for the current user');
       return;
     }
-    this.items.set(this.manager.newsArchive(dataset, days));
+    this.items.set(newsArchive(this.manager.content, dataset, days));
   }
 }

@@ -8,7 +8,8 @@ import { CLOCK } from '../../platform/clock';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ChallengeManagerProvider, UserData } from '../../providers/challengemanager/challengemanager';
 import { Results, csvFileName, dayRowsCsv, hasEnded, placeText, resultsOf, teamScoresCsv } from '../../providers/challengemanager/results';
-import { formatPoints } from '../../providers/challengemanager/tally';
+import { parseGermanDate } from '../../providers/challengemanager/calendar';
+import { formatPoints, getUserPoints } from '../../providers/challengemanager/tally';
 import { SharedTree } from '../../remote/shared-tree';
 import { ChallengeNode } from '../../remote/tree';
 
@@ -81,7 +82,7 @@ export class ResultsPage implements OnInit {
       this.results.set(results);
       this.ownTeam.set(group || undefined);
       this.ownPlace.set(placeText(results, group));
-      this.ownPoints.set(group ? this.manager.getUserPoints(node.groups, record?.name) : undefined);
+      this.ownPoints.set(group ? getUserPoints(node.groups, record?.name) : undefined);
       this.leads.set(!!node.Leader && node.Leader === this.manager.getUserID());
       this.view.set('results');
       if (record?.email) await this.store.set(LAST_RESULTS, { email: record.email, challenge, group } satisfies LastResults);
@@ -89,7 +90,7 @@ export class ResultsPage implements OnInit {
   }
 
   saveDays(): void {
-    const start = this.manager.parseGermanDate(this.results()?.startDate);
+    const start = parseGermanDate(this.results()?.startDate);
     if (!this.node || !start) return;
     saveFile(csvFileName(this.challenge(), 'tage'), dayRowsCsv(this.node, start), CSV);
   }

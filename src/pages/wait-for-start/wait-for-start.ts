@@ -9,7 +9,7 @@ import { ChallengeLeaving } from '../../app/shared/challenge-leaving';
 import { CLOCK } from '../../platform/clock';
 import { PushNotifications } from '../../platform/notifications';
 import { Reminders } from '../../providers/reminders/reminder-service';
-import { waitingStep } from '../../providers/challengemanager/calendar';
+import { parseGermanDate, toDDMMYYYY, waitingStep } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 import { SharedTree } from '../../remote/shared-tree';
 import { readDataSetID, readTeamRules } from '../../remote/tree';
@@ -69,9 +69,9 @@ export class WaitForStartPage implements OnInit {
       if (node && record) {
         const dataset = readDataSetID(node.DataSetID);
         if (dataset !== undefined) record.dataset = dataset;
-        const start = this.manager.parseGermanDate(node.StartDate);
+        const start = parseGermanDate(node.StartDate);
         if (start) record.startDate = start;
-        const end = this.manager.parseGermanDate(node.EndDate);
+        const end = parseGermanDate(node.EndDate);
         if (end) record.endDate = end;
         await this.manager.setUserData(record);
         await this.CheckDates(record.startDate ?? undefined, record.endDate ?? undefined, dataset !== undefined);
@@ -87,7 +87,7 @@ export class WaitForStartPage implements OnInit {
     if (step === 'not-started') {
       this.Text.set('Die Ecovera läuft noch nicht. Es geht los, sobald der/die Projektleiter/in die Ecovera startet.');
     } else if (step === 'ahead' && startDate) {
-      this.Text.set(`Die Ecovera startet am: <b>${this.manager.toDDMMYYYY(startDate)}</b>`);
+      this.Text.set(`Die Ecovera startet am: <b>${toDDMMYYYY(startDate)}</b>`);
       await this.push.scheduleStartReminder(this.host, startDate);
     } else if (step === 'reached') {
       const next = await this.manager.getNextPage('WaitForStartPage');

@@ -13,7 +13,6 @@ import {
   positionOf,
   showChallenge2,
   stateOf,
-  nextDay,
   toDDMMYYYY,
 } from './calendar';
 import { ChallengeDataset, ChallengeDay, ChallengeWeek } from '../../data/content.types';
@@ -22,7 +21,6 @@ import {
   getChallengeData_FilteredByDate,
   getChallengeFor,
   getIntroText,
-  newsArchive,
 } from './content';
 import { decideNextPage, safeReturnPage } from './routing';
 import { GroupScore, Standings, getGroupPoints, getPointsForChallenge, getUserPoints, standingsOf } from './tally';
@@ -167,15 +165,6 @@ export class ChallengeManagerProvider {
     return showChallenge2(dayCount, week, day);
   }
 
-  nextDay(date: Date, weekday: number): Date {
-    return nextDay(date, weekday);
-  }
-
-  /** The coming Sunday (today on a Sunday) at the present time of day. */
-  nextSunday(): Date {
-    return nextDay(this.now(), 0);
-  }
-
   parseGermanDate(text: string | null | undefined): Date | undefined {
     return parseGermanDate(text);
   }
@@ -208,10 +197,6 @@ export class ChallengeManagerProvider {
 
   getChallengeData_FilteredByDate(dataset: number | undefined, dayCount: number): ChallengeWeek[] {
     return getChallengeData_FilteredByDate(this.content, dataset, dayCount);
-  }
-
-  newsArchive(dataset: number | undefined, dayCount: number): string[] {
-    return newsArchive(this.content, dataset, dayCount);
   }
 
   getIntroText(dataset: number | undefined): string {
