@@ -139,7 +139,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 /** The server, with the writes and accounts its HTTP workers hand to it (see `worker`). */
 export async function buildWriter(options: ServerOptions): Promise<WriterServer> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const connection = options.worker ? openReadConnection(options.dataDir) : { db: openDatabase(options.dataDir), seal: () => undefined };
+  // The writer brings the file's schema up to date (its clock starts the uses of accounts made
+  // before uses were counted); a worker only reads a file already up to date.
+  const connection = options.worker
+    ? openReadConnection(options.dataDir)
+    : { db: openDatabase(options.dataDir, { now: options.now }), seal: () => undefined };
   try {
     return await assemble(options, connection, log);
   } catch (error) {

@@ -48,50 +48,11 @@ export type AccountStore = ReturnType<typeof openAccountStore>;
 /**
  * `remember`: keep what session checks read in memory (see below). Only for the connection that
  * makes every change; a reader beside another writer would miss the changes and must read anew.
- * `now`: the clock of registrations and of the upgrade that began counting accounts' uses.
+ * `now`: the clock of registrations. The tables are the file's schema (see migrations.ts).
  */
 export function openAccountStore(db: SqliteDatabase, options: { remember?: boolean; now?: () => number } = {}) {
   const remember = options.remember ?? true;
   const now = options.now ?? Date.now;
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS accounts (
-      uid TEXT PRIMARY KEY,
-      email TEXT NOT NULL,
-      email_key TEXT NOT NULL UNIQUE,
-      password_salt BLOB NOT NULL,
-      password_hash BLOB NOT NULL,
-      password_params TEXT NOT NULL,
-      session_generation INTEGER NOT NULL DEFAULT 0,
-      created_at INTEGER NOT NULL,
-      last_used_at INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS ended_sessions (
-      session_id TEXT PRIMARY KEY,
-      expires_at INTEGER NOT NULL
-    ) WITHOUT ROWID;
-    CREATE TABLE IF NOT EXISTS session_uses (
-      session_id TEXT PRIMARY KEY,
-      last_used_at INTEGER NOT NULL
-    ) WITHOUT ROWID;
-    CREATE INDEX IF NOT EXISTS session_uses_by_time ON session_uses (last_used_at);
-    CREATE TABLE IF NOT EXISTS password_resets (
-      code_hash TEXT PRIMARY KEY,
-      uid TEXT NOT NULL UNIQUE REFERENCES accounts(uid),
-      expires_at INTEGER NOT NULL
-    );
-  `);
-
-  // Accounts from before uses were counted start counting now: their last use is unknown, and
-  // their age says nothing about it.
-  const countsUses = db.prepare("SELECT 1 FROM pragma_table_info('accounts') WHERE name = 'last_used_at'").get() !== undefined;
-  if (!countsUses) {
-    db.transaction(() => {
-      db.exec('ALTER TABLE accounts ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
-      db.prepare<[number]>('UPDATE accounts SET last_used_at = ?').run(now());
-    })();
-  }
-  db.exec('CREATE INDEX IF NOT EXISTS accounts_by_last_use ON accounts (last_used_at)');
-
   // Keys stored as typed move to the normalised form, unless another account holds that already:
   // then both keep answering to the address as each was typed. Only a key beyond ASCII can change.
   const unnormalised = db.prepare<[], { uid: string; email_key: string }>(

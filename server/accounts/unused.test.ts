@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type SqliteDatabase } from '../storage/database';
 import { call, removeDir, signUp, startServer, temporaryDir, treeAddress } from '../test-support';
@@ -33,13 +35,18 @@ describe('deleting accounts not used for long', () => {
   });
   beforeEach(() => {
     dir = temporaryDir();
-    db = openDatabase(dir);
-    db.exec(BEFORE_USES_WERE_COUNTED);
-    db.prepare(
-      `INSERT INTO accounts (uid, email, email_key, password_salt, password_hash, password_params, created_at)
-       VALUES (?, 'veteran@example.org', 'veteran@example.org', ?, ?, ?, ?)`,
-    ).run(uids.veteran, password.salt, password.hash, password.params, NOW - 400 * DAY);
+    // a file of such a server, upgraded by the next start
+    const before = new Database(join(dir, 'ecovera.sqlite'));
+    before.exec(BEFORE_USES_WERE_COUNTED);
+    before
+      .prepare(
+        `INSERT INTO accounts (uid, email, email_key, password_salt, password_hash, password_params, created_at)
+         VALUES (?, 'veteran@example.org', 'veteran@example.org', ?, ?, ?, ?)`,
+      )
+      .run(uids.veteran, password.salt, password.hash, password.params, NOW - 400 * DAY);
+    before.close();
     let clock = UPGRADE;
+    db = openDatabase(dir, { now: () => clock });
     accounts = openAccountStore(db, { now: () => clock });
     clock = NOW - 40 * DAY;
     uids.recent = accounts.create('recent@example.org', password)!.uid;

@@ -18,14 +18,9 @@ const HELD = `SELECT substr(path, 11, instr(substr(path, 11), '/') - 1) AS name 
  * transaction of each name it creates or deletes. What it does not write itself (a name another
  * connection took or gave up, one erased with its account) is set right at the start and at the
  * first name written after another connection has committed; until then a look whose name is
- * gone counts for nothing.
+ * gone counts for nothing. The tables are the file's schema (see migrations.ts).
  */
 export function heldNames(db: SqliteDatabase, store: TreeSource): HeldNames {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS name_looks (look TEXT NOT NULL, name TEXT NOT NULL, PRIMARY KEY (look, name)) WITHOUT ROWID;
-    CREATE INDEX IF NOT EXISTS name_looks_by_name ON name_looks (name);
-    CREATE TABLE IF NOT EXISTS name_looks_version (version TEXT NOT NULL);
-  `);
   const version = db.prepare<[], string>('SELECT version FROM name_looks_version').pluck();
   const setVersion = db.prepare<[string]>('INSERT INTO name_looks_version (version) VALUES (?)');
   const dropGone = db.prepare(`DELETE FROM name_looks WHERE name NOT IN (${HELD})`);

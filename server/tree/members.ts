@@ -2,15 +2,6 @@ import type Database from 'better-sqlite3';
 import type { SqliteDatabase } from '../storage/database';
 import type { TreeStore } from './store';
 
-// A leaf's key (see leafKey) as a JSON list of its segments, for SQLite to take apart: segments
-// hold no control characters, so escaping \ and " is all it needs.
-const SEGMENTS = (path: string) => `'["' || replace(replace(replace(${path}, '\\', '\\\\'), '"', '\\"'), '/', '","') || '"]'`;
-const IS_MEMBER_LEAF = (path: string) => `${path} GLOB 'challenges/*/groups/*/user/*'`;
-// challenges/{c}/groups/{g}/user/{n}/...: the places of the entries the leaves of `rows` belong to
-const PLACES = (rows: string, path: string) => `SELECT segments ->> 5, segments ->> 1, segments ->> 3
-  FROM (SELECT ${SEGMENTS(path)} AS segments FROM ${rows})
-  WHERE segments ->> 2 = 'groups' AND segments ->> 4 = 'user'`;
-
 interface Lookup {
   teams: Database.Statement<[string], { challenge: string; team: string }>;
   forget: Database.Statement<[string, string, string]>;
@@ -24,24 +15,9 @@ const lookups = new WeakMap<TreeStore, Lookup>();
  * through every team of every challenge. A trigger notes every entry a write makes, in its
  * transaction, whichever connection writes; a leaf written again finds its place noted already
  * and writes nothing more. Places whose entry is gone are dropped when the name is looked up.
- * The first start that has it notes the entries there are. Call on the writer, once the tree's
- * table is there.
+ * The table and its trigger are the file's schema (see migrations.ts). Call on the writer.
  */
 export function indexMemberEntries(db: SqliteDatabase, store: TreeStore): void {
-  const made = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'member_places'").get() !== undefined;
-  db.transaction(() => {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS member_places (
-        name TEXT NOT NULL, challenge TEXT NOT NULL, team TEXT NOT NULL, PRIMARY KEY (name, challenge, team)
-      ) WITHOUT ROWID;
-      CREATE TRIGGER IF NOT EXISTS member_place_noted AFTER INSERT ON tree WHEN ${IS_MEMBER_LEAF('new.path')}
-      BEGIN
-        INSERT OR IGNORE INTO member_places (name, challenge, team) ${PLACES('(SELECT 1)', 'new.path')};
-      END;
-    `);
-    // The entries stored before the server kept their places.
-    if (!made) db.exec(`INSERT OR IGNORE INTO member_places (name, challenge, team) ${PLACES(`tree WHERE ${IS_MEMBER_LEAF('path')}`, 'path')}`);
-  }).immediate();
   lookups.set(store, {
     teams: db.prepare('SELECT challenge, team FROM member_places WHERE name = ?'),
     forget: db.prepare('DELETE FROM member_places WHERE name = ? AND challenge = ? AND team = ?'),

@@ -47,13 +47,11 @@ export const DEFAULT_RENDERED_CACHE_BYTES = 64 * 1024 * 1024;
 
 const INSERT_AT_ONCE = 64;
 
-/** The tree as one row per leaf: the leaf's key (see leafKey) and its value as JSON text. */
+/**
+ * The tree as one row per leaf: the leaf's key (see leafKey) and its value as JSON text, in the
+ * table `tree` the file's schema holds (see migrations.ts).
+ */
 export function openTreeStore(db: SqliteDatabase, options: TreeStoreOptions = {}): TreeStore {
-  db.exec(`CREATE TABLE IF NOT EXISTS tree (
-    path TEXT PRIMARY KEY,
-    value TEXT NOT NULL
-  ) WITHOUT ROWID`);
-
   // One text per row (see fromRows in values.ts) costs half as much to hand over as a row of two.
   const selectRangeText = db
     .prepare<[string, string], string>("SELECT path || char(1) || value FROM tree WHERE path >= ? AND path < ? ORDER BY path")
@@ -309,7 +307,6 @@ const PRUNE_EVERY = 1_000;
 function changeLog(db: SqliteDatabase, mode: 'log' | 'follow' | undefined) {
   if (mode === undefined) return null;
   if (mode === 'log') {
-    db.exec('CREATE TABLE IF NOT EXISTS tree_changes (seq INTEGER PRIMARY KEY, path TEXT NOT NULL)');
     // No worker of an earlier run is left to read it; the numbers go on from where they were.
     db.exec('DELETE FROM tree_changes WHERE seq < (SELECT max(seq) FROM tree_changes)');
   }
