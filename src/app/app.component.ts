@@ -12,6 +12,7 @@ import { PlatformStart } from '../platform/platform-start';
 import { openLoginWhenSessionEnds } from './ended-session';
 import { MenuEntry, entriesFor, opensByPush } from './menu';
 import { AppNavigation } from './navigation';
+import { FIRST_SCREEN, ScreenName } from './screen-table';
 import { Dialogs } from './shared/dialogs';
 import { SessionActions } from './shared/session-actions';
 import { SideMenuControl } from './side-menu/menu-control';
@@ -34,7 +35,7 @@ export class MyApp {
   readonly swipeEnabled = inject(SideMenuControl).swipeEnabled;
   readonly firstScreenShown = signal(false);
 
-  rootPage = 'PushNotificationsPage';
+  rootPage: ScreenName = FIRST_SCREEN;
   pages: MenuEntry[];
 
   constructor() {
@@ -78,7 +79,7 @@ export class MyApp {
   async openPage(entry: MenuEntry): Promise<void> {
     await this.menu.close();
     // a shared tablet must not carry the last person's session over to the next one
-    if (entry.title === 'Logout') await this.session.endSession();
+    if (entry.endsSession) await this.session.endSession();
     try {
       if (opensByPush(entry)) await this.nav.push(entry.component);
       else await this.nav.setRoot(entry.component);

@@ -2,7 +2,13 @@ import { Location } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { screenOfUrl, segmentOf } from './screens';
+import { ScreenName, screenOfUrl, segmentOf } from './screens';
+
+/**
+ * A screen's name, checked where it is written out: a misspelt literal does not compile. A value
+ * typed only as text (what `getNextPage` answers) passes, and an unknown one fails on opening.
+ */
+export type ScreenArgument<N extends string> = string extends N ? N : N & ScreenName;
 
 /**
  * Opens screens by name: as a new root (no way back), or pushed with a way back.
@@ -16,11 +22,11 @@ export class AppNavigation {
   private renewals = 0;
 
   /** Sets the screen as the new root; the screen already shown is made anew. */
-  async setRoot(name: string, params?: unknown): Promise<void> {
+  async setRoot<N extends string>(name: ScreenArgument<N>, params?: unknown): Promise<void> {
     await this.nav.navigateRoot(this.commands(name), { state: { params }, animated: false, replaceUrl: true });
   }
 
-  async push(name: string, params?: unknown): Promise<void> {
+  async push<N extends string>(name: ScreenArgument<N>, params?: unknown): Promise<void> {
     await this.nav.navigateForward(this.commands(name), { state: { params } });
   }
 
@@ -35,12 +41,12 @@ export class AppNavigation {
   }
 
   /** The name of the screen shown now. */
-  current(): string | undefined {
+  current(): ScreenName | undefined {
     return screenOfUrl(this.router.url);
   }
 
   private commands(name: string): unknown[] {
-    const segment = segmentOf(name);
+    const segment = segmentOf(name as ScreenName);
     // the router keeps a page whose URL does not change, so a changing matrix parameter renews it
     return this.current() === name ? ['/' + segment, { n: ++this.renewals }] : ['/' + segment];
   }

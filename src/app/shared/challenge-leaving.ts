@@ -4,6 +4,7 @@ import { MembershipKeeper } from '../../providers/challengemanager/membership';
 import { Reminders } from '../../providers/reminders/reminder-service';
 import { leftRecord } from '../../providers/challengemanager/user-record';
 import { AppNavigation } from '../navigation';
+import type { ScreenName } from '../screen-table';
 import { Dialogs } from './dialogs';
 import { errorText } from './error-text';
 
@@ -20,7 +21,7 @@ export class ChallengeLeaving {
    * Asks first; then clears the challenge from the account and the record and goes where the
    * routing says. A leader keeps their challenge until it has ended: nobody else could start it.
    */
-  async leave(screen: string, question: string): Promise<void> {
+  async leave(screen: ScreenName, question: string): Promise<void> {
     const [record, state] = await Promise.all([this.manager.getCurrentUserData(), this.manager.getState()]);
     if (record?.role === 'leader' && state !== State.Finished) {
       await this.dialogs.showInfo(
@@ -39,7 +40,7 @@ export class ChallengeLeaving {
   }
 
   /** Clears the challenge from the account and the record, then goes where the routing says. */
-  async clear(screen: string): Promise<void> {
+  async clear(screen: ScreenName): Promise<void> {
     const record = await this.manager.getCurrentUserData();
     if (record) await this.membership.keep(leftRecord(record));
     await this.manager.leaveChallenge();

@@ -18,9 +18,10 @@ import {
   trophy,
 } from 'ionicons/icons';
 import { MenuEntry } from '../menu';
+import type { MenuIcon } from '../screen-table';
 
 // the icons' names as `getIcon` gives them; "contact" is the imprint's person icon
-const ICONS: Record<string, string> = {
+const ICONS: Record<MenuIcon, string> = {
   notifications,
   bookmarks,
   'help-circle': helpCircle,
@@ -52,7 +53,7 @@ export class SideMenu {
   readonly picked = output<MenuEntry>();
 
   iconMask(entry: MenuEntry): string | null {
-    const icon = ICONS[this.iconOf()(entry)];
+    const icon = (ICONS as Record<string, string>)[this.iconOf()(entry)];
     return icon ? `url("${icon}")` : null;
   }
 }

@@ -1,3 +1,4 @@
+import type { ScreenName } from '../../app/screen-table';
 import { State } from './calendar';
 import { UserData } from './user-record';
 
@@ -11,7 +12,7 @@ export interface RoutingInputs {
 }
 
 /** The screen on which the user belongs. */
-export function decideNextPage({ consent, currentUser, record, signedIn, state }: RoutingInputs): string {
+export function decideNextPage({ consent, currentUser, record, signedIn, state }: RoutingInputs): ScreenName {
   if (!consent) return 'PushNotificationsPage';
   if (!currentUser || !record) return 'LoginPage';
   if (!signedIn) return 'LoginPage';
@@ -26,6 +27,6 @@ export function decideNextPage({ consent, currentUser, record, signedIn, state }
 }
 
 /** A screen never replaces itself: undefined when both names are equal. */
-export function safeReturnPage(current: string, next: string): string | undefined {
+export function safeReturnPage<N extends string>(current: string, next: N): N | undefined {
   return current === next ? undefined : next;
 }
