@@ -1,4 +1,5 @@
 import { inject } from '@angular/core';
+import type { DeviceKeyName } from './device-keys';
 import { KEY_VALUE_STORE, KeyValueStore } from './key-value-store';
 
 /**
@@ -15,7 +16,7 @@ export function captureInvitation(
   const challenge = query.get('challenge');
   if (challenge === null) return Promise.resolve();
   history.replaceState(history.state, '', address.pathname + address.hash);
-  // INVITATION_KEY of kept-invitation.ts, spelt out: imported, this start-up step would move into
-  // a chunk of its own and cost the first download 150 bytes more
-  return store.set('Invitation', { challenge, team: query.get('team') }).catch((error) => console.log('invitation not kept', error));
+  // INVITATION_KEY of kept-invitation.ts, spelt out and checked against the key list by type only:
+  // imported, this start-up step would move into a chunk of its own and cost the first download 150 bytes more
+  return store.set('Invitation' satisfies DeviceKeyName, { challenge, team: query.get('team') }).catch((error) => console.log('invitation not kept', error));
 }

@@ -1,4 +1,5 @@
 import { inputNotOk } from '../model/input-check';
+import type { DeviceKeyName } from './device-keys';
 import type { KeyValueStore } from './key-value-store';
 
 /** A challenge, and possibly a team in it, that someone was invited to join; never a password. */
@@ -8,7 +9,7 @@ export interface Invitation {
 }
 
 /** Where an invitation waits, across consent and sign-in, until the role and the groups screen use it. */
-export const INVITATION_KEY = 'Invitation';
+export const INVITATION_KEY = 'Invitation' satisfies DeviceKeyName;
 
 // control characters and the replacement character come from a broken link, never from a typed name
 const usable = (name: unknown): name is string =>

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Platform } from '@ionic/angular/platform';
 import { deployment } from '../deployment/deployment';
+import type { DeviceKeyName } from './device-keys';
 
 /** The few calls the app makes on the OneSignal plugin. */
 export interface PushPlugin {
@@ -64,9 +65,10 @@ export interface PushQuestion {
   confirm(header: string, message: string, yes: string, no: string): Promise<boolean>;
 }
 
-const OPTED_OUT = 'OneSignalOptedOut';
+const OPTED_OUT = 'OneSignalOptedOut' satisfies DeviceKeyName;
 /** The person's answer to the question, "yes" or "no", asked once per installation. */
-const ANSWER = 'PushAnswer';
+const ANSWER = 'PushAnswer' satisfies DeviceKeyName;
+const START_REMINDER_SET = 'StartNotificationSet' satisfies DeviceKeyName;
 
 export const PUSH_QUESTION_HEADER = 'Push-Nachrichten';
 
@@ -189,11 +191,11 @@ export class PushNotifications {
 
   /** Schedules "Die Ecovera startet heute!" for 10:00 on the start day, once per installation. */
   async scheduleStartReminder(host: NotificationHost, startDate: Date): Promise<void> {
-    if ((await host.getVar('StartNotificationSet')) === true) return;
+    if ((await host.getVar(START_REMINDER_SET)) === true) return;
     if (!this.device.isNative()) return;
     const due = new Date(startDate.getTime());
     due.setHours(10);
     void this.device.scheduleLocal('Die Ecovera startet heute!', due).catch((error) => console.log('reminder failed', error));
-    host.setVar('StartNotificationSet', true);
+    host.setVar(START_REMINDER_SET, true);
   }
 }

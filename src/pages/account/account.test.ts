@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
+import { DEVICE_KEYS } from '../../platform/device-keys';
 import { KEY_VALUE_STORE, MemoryStore } from '../../platform/key-value-store';
 import { NOTIFICATION_DEVICE, NotificationDevice, PushPlugin } from '../../platform/notifications';
 import type { AccountExport } from '../../remote/account-data';
@@ -130,6 +131,37 @@ describe('the account screen', () => {
     expect((await screen.store.get('PendingTicks')) as { name: string }[]).toEqual([expect.objectContaining({ name: 'Ben' })]);
     expect(screen.dialogs.infos.map((info) => info.header)).toEqual(['Konto gelöscht']);
     expect(screen.nav.roots).toEqual(['PushNotificationsPage']);
+  });
+
+  const tick = (name: string) => [{ challenge: CHALLENGE, group: 'Nord', name, week: 1, day: 2, done: true }];
+  const ERASURE: [key: string, stored: unknown, erased: boolean][] = [
+    [MIA.email!, { email: MIA.email, name: 'Mia' }, true],
+    ['LastUser', MIA.email, true],
+    ['LastUser', 'ben@example.org', false],
+    ['DSGVO', true, true],
+    ['OneSignalActive', true, false],
+    ['OneSignalOptedOut', true, false],
+    ['PushAnswer', 'yes', false],
+    ['StartNotificationSet', true, false],
+    ['Invitation', { challenge: CHALLENGE, team: 'Nord' }, false],
+    ['PendingTicks', tick('Mia'), true],
+    ['PendingTicks', tick('Ben'), false],
+    ['Reminders', { on: true, time: '17:00' }, true],
+    ['LastResults', { email: MIA.email, challenge: CHALLENGE }, true],
+    ['LastResults', { email: 'ben@example.org', challenge: CHALLENGE }, false],
+  ];
+
+  it.each(ERASURE)('deleting the account, the device key %s holding %j is erased: %s', async (key, stored, erased) => {
+    const screen = await openAccount();
+    await screen.store.set(key, stored);
+    screen.page.password = 'geheim1';
+    await screen.page.deleteAccount();
+    expect(screen.dialogs.errors).toEqual([]);
+    expect(await screen.store.get(key)).toEqual(erased ? null : stored);
+  });
+
+  it('knows what deleting an account does to every device key', () => {
+    expect(new Set(ERASURE.map(([key]) => key))).toEqual(new Set([MIA.email, ...Object.keys(DEVICE_KEYS)]));
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { Dialogs } from '../../app/shared/dialogs';
 import { AppNotificationHost } from '../../app/shared/notification-host';
 import { saveFile } from '../../app/shared/save-file';
 import { CLOCK } from '../../platform/clock';
+import { ACCOUNT_RECORD, DEVICE_KEYS, DeviceKey, MembersEntriesKey, namesAccount } from '../../platform/device-keys';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { PushNotifications } from '../../platform/notifications';
 import { Reminders } from '../../providers/reminders/reminder-service';
@@ -113,22 +114,40 @@ export class AccountPage implements OnInit {
   }
 
   /**
-   * The device's record of the account and its address as the last user go; so does the consent
-   * given on this device, so that whoever uses it next reads the statement again.
+   * Walks the device's keys: what belongs to the account goes, and so does the consent given on
+   * this device, so that whoever uses it next reads the statement again.
    */
   private async forgetOnDevice(email: string): Promise<void> {
     // no push message may reach a deleted account; a device never opted in is left alone
     await this.push.optOut(this.pushHost);
     this.manager.CurrentUser = undefined;
-    await this.store.remove(email);
-    if ((await this.manager.getLastUser()) === email) await this.store.remove('LastUser');
-    // the results screen's memory of the last finished challenge (see results.ts)
-    if (((await this.store.get('LastResults')) as { email?: string } | null)?.email === email) await this.store.remove('LastResults');
-    await this.store.remove('DSGVO');
-    // without a record the schedule is empty: the phone's reminders stop; then the choice goes
+    // without a record the schedule is empty: the phone's reminders stop before their choice goes
     await this.reminders.refresh();
-    await this.store.remove('Reminders');
     const name = this.record()?.name;
-    if (name) await this.pendingTicks.forgetMember(name);
+    const keys: [string, DeviceKey][] = [[email, ACCOUNT_RECORD], ...Object.entries(DEVICE_KEYS)];
+    for (const [key, { onAccountDeletion }] of keys) {
+      switch (onAccountDeletion) {
+        case 'erased':
+          await this.store.remove(key);
+          break;
+        case 'erasedWhenItNamesTheAccount':
+          if (namesAccount(await this.store.get(key), email)) await this.store.remove(key);
+          break;
+        case 'membersEntriesErased':
+          if (name) await this.membersEntries[key as MembersEntriesKey](name);
+          break;
+        case 'kept':
+          break;
+        default: {
+          // a new kind in the key list must be handled here
+          const unhandled: never = onAccountDeletion;
+          throw new Error(`Unbekannte Löschregel: ${String(unhandled)}`);
+        }
+      }
+    }
   }
+
+  private readonly membersEntries: Record<MembersEntriesKey, (name: string) => Promise<void>> = {
+    PendingTicks: (name) => this.pendingTicks.forgetMember(name),
+  };
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CLOCK } from '../../platform/clock';
+import type { DeviceKeyName } from '../../platform/device-keys';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { REMINDER_DEVICE } from '../../platform/reminder-device';
 import { ChallengeManagerProvider } from '../challengemanager/challengemanager';
@@ -10,7 +11,7 @@ export interface ReminderQuestion {
   confirm(header: string, message: string, yes: string, no: string): Promise<boolean>;
 }
 
-const CHOICE_KEY = 'Reminders';
+const CHOICE_KEY = 'Reminders' satisfies DeviceKeyName;
 
 function readChoice(stored: unknown): ReminderChoice | undefined {
   if (!stored || typeof stored !== 'object') return undefined;
