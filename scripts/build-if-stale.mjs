@@ -11,7 +11,8 @@ const SOURCES = ['src', 'public', 'angular.json', 'package.json', 'tsconfig.json
 const SCRIPT = fileURLToPath(import.meta.url);
 const ROOT = join(dirname(SCRIPT), '..');
 export const SERVER_BUILD = join(ROOT, 'dist', 'server', 'main.mjs');
-const SERVER_SOURCES = [join(ROOT, 'server'), SCRIPT];
+// the server compiles the hosted rules file into its access rules
+const SERVER_SOURCES = [join(ROOT, 'server'), join(ROOT, 'database.rules.json'), SCRIPT];
 /** What runs the built server; with the source map, stack traces name the lines of server/*.ts. */
 export const SERVER_COMMAND = ['--enable-source-maps', SERVER_BUILD];
 

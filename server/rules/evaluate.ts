@@ -33,6 +33,11 @@ export interface RuleNode {
   write?: Condition;
   validate?: Condition;
   children?: Record<string, RuleNode>;
+  /**
+   * The node is small (the rules keep it so) and its rules ask about its children one by one:
+   * a write reads it once, whole, before they are judged.
+   */
+  readWhole?: boolean;
 }
 
 export type WriteVerdict = 'allowed' | 'no-permission' | 'invalid-value';
@@ -134,14 +139,10 @@ export function canWrite(
   // Below the written node the tree after the write is the node itself: nothing to remember there.
   const after = afterWrite(before, segments, node);
   const root = new Snapshot(before, []);
-  const contextAt = (at: readonly string[], vars: Record<string, string>): RuleContext => ({
-    auth,
-    root,
-    data: new Snapshot(before, at),
-    newData: new Snapshot(after, at),
-    vars,
-    now,
-  });
+  const contextAt = (rule: RuleNode, at: readonly string[], vars: Record<string, string>): RuleContext => {
+    if (rule.readWhole) before.read(at);
+    return { auth, root, data: new Snapshot(before, at), newData: new Snapshot(after, at), vars, now };
+  };
 
   let permitted = false;
   let rule: RuleNode | null = rules;
@@ -149,7 +150,7 @@ export function canWrite(
   for (let depth = 0; rule; depth++) {
     // Levels with nothing to judge (most of them) need no context.
     const judged = node === null || (!permitted && rule.write !== undefined) || rule.validate !== undefined;
-    const context = judged ? contextAt(segments.slice(0, depth), vars) : null;
+    const context = judged ? contextAt(rule, segments.slice(0, depth), vars) : null;
     // Every node on the way to a written value exists once it is written.
     const remains = node !== null || context!.newData.exists();
     if (permitted && !remains) break;
@@ -174,7 +175,7 @@ function validBelow(
   node: TreeNode,
   at: readonly string[],
   vars: Record<string, string>,
-  contextAt: (at: readonly string[], vars: Record<string, string>) => RuleContext,
+  contextAt: (rule: RuleNode, at: readonly string[], vars: Record<string, string>) => RuleContext,
 ): boolean {
   if (!isMap(node)) return true;
   for (const key of Object.keys(node)) {
@@ -182,7 +183,7 @@ function validBelow(
     if (!next) continue;
     const childAt = [...at, key];
     const childVars = bind(vars, next.variable, key);
-    if (next.rule.validate && !holds(next.rule.validate, contextAt(childAt, childVars))) return false;
+    if (next.rule.validate && !holds(next.rule.validate, contextAt(next.rule, childAt, childVars))) return false;
     if (!validBelow(next.rule, node[key]!, childAt, childVars, contextAt)) return false;
   }
   return true;

@@ -25,6 +25,11 @@ export class Snapshot {
     return new Snapshot(this.source, [...this.segments, ...below]);
   }
 
+  /** The node `below` this one, segment by segment: what a chain of `child()` calls reaches. */
+  descend(below: readonly string[]): Snapshot {
+    return new Snapshot(this.source, this.segments.length === 0 ? below : [...this.segments, ...below]);
+  }
+
   parent(): Snapshot {
     if (this.segments.length === 0) throw new TypeError('the root has no parent');
     return new Snapshot(this.source, this.segments.slice(0, -1));
@@ -61,31 +66,41 @@ export function remembering(source: TreeSource): RememberedTree {
   return new RememberedTree(source);
 }
 
+// What a remembered read says of a place it does not hold.
+const UNREAD = Symbol('unread');
+
 export class RememberedTree implements TreeSource {
-  private readonly reads = new Map<string, { depth: number; node: TreeNode | null }>();
+  // Compared segment by segment: most questions are answered here, before any key is made.
+  private readonly reads: Array<{ segments: readonly string[]; node: TreeNode | null }> = [];
+  /** The deepest node known to exist: so does every node above it. */
+  private existingWithAncestors: readonly string[] | null = null;
   private readonly existing = new Map<string, boolean>();
   private readonly scalars = new Map<string, Scalar | undefined>();
 
   constructor(private readonly source: TreeSource) {}
 
   /** The node at `segments` taken from a remembered read of it or of a node above it. */
-  private fromRead(key: string, segments: readonly string[]): { node: TreeNode | null } | undefined {
-    if (this.reads.size === 0) return undefined;
-    for (const [readKey, read] of this.reads) {
-      const within =
-        readKey === '' ||
-        (key.startsWith(readKey) && (key.length === readKey.length || key.charCodeAt(readKey.length) === 47)); // "/"
-      if (within) return { node: subtreeAt(read.node, segments.slice(read.depth)) };
+  private fromRead(segments: readonly string[]): TreeNode | null | typeof UNREAD {
+    for (const read of this.reads) {
+      if (!startsWith(segments, read.segments)) continue;
+      let node = read.node;
+      for (let depth = read.segments.length; depth < segments.length && node !== null; depth++) {
+        node = isMap(node) && Object.hasOwn(node, segments[depth]!) ? node[segments[depth]!]! : null;
+      }
+      return node;
     }
-    return undefined;
+    return UNREAD;
   }
 
   read(segments: readonly string[]): TreeNode | null {
+    const known = this.fromRead(segments);
+    if (known !== UNREAD) return known;
     const key = segments.join('/');
-    const known = this.fromRead(key, segments);
-    if (known) return known.node;
+    const scalar = this.scalars.get(key);
+    if (scalar !== undefined) return scalar;
+    if (this.existing.get(key) === false) return null;
     const node = this.source.read(segments);
-    this.reads.set(key, { depth: segments.length, node });
+    this.reads.push({ segments, node });
     return node;
   }
 
@@ -94,34 +109,43 @@ export class RememberedTree implements TreeSource {
    * rules then need not ask about one by one.
    */
   existsWithAncestors(segments: readonly string[]): boolean {
-    if (!this.exists(segments)) return false;
-    for (let depth = 0; depth < segments.length; depth++) this.existing.set(segments.slice(0, depth).join('/'), true);
+    // a node above a written one: a map, not worth a look-up as a single value first
+    if (!this.source.exists(segments)) return false;
+    this.existingWithAncestors = segments;
     return true;
   }
 
   exists(segments: readonly string[]): boolean {
+    if (this.existingWithAncestors !== null && startsWith(this.existingWithAncestors, segments)) return true;
+    const known = this.fromRead(segments);
+    if (known !== UNREAD) return known !== null;
     const key = segments.join('/');
-    const known = this.fromRead(key, segments);
-    if (known) return known.node !== null;
     let exists = this.existing.get(key);
     if (exists === undefined) {
-      exists = this.source.exists(segments);
+      // The rules ask whether a single value is there before they read it: one look-up by its
+      // key answers both. Only what is no single value needs the look-up of its range.
+      let scalar = this.scalars.get(key);
+      if (scalar === undefined && segments.length > 0 && !this.scalars.has(key)) {
+        scalar = this.source.scalarAt(segments);
+        this.scalars.set(key, scalar);
+      }
+      exists = scalar !== undefined || this.source.exists(segments);
       this.existing.set(key, exists);
     }
     return exists;
   }
 
   scalarAt(segments: readonly string[]): Scalar | undefined {
+    const known = this.fromRead(segments);
+    if (known !== UNREAD) return known === null || isMap(known) ? undefined : known;
     const key = segments.join('/');
-    const known = this.fromRead(key, segments);
-    if (known) return known.node === null || isMap(known.node) ? undefined : known.node;
     if (!this.scalars.has(key)) this.scalars.set(key, this.source.scalarAt(segments));
     return this.scalars.get(key);
   }
 
   existsBesides(segments: readonly string[], excluded: readonly string[]): boolean {
-    const known = this.fromRead(segments.join('/'), segments);
-    if (known) return withSubtree(known.node, excluded.slice(segments.length), null) !== null;
+    const known = this.fromRead(segments);
+    if (known !== UNREAD) return withSubtree(known, excluded.slice(segments.length), null) !== null;
     if (this.source.existsBesides) return this.source.existsBesides(segments, excluded);
     return withSubtree(this.read(segments), excluded.slice(segments.length), null) !== null;
   }
