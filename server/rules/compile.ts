@@ -36,7 +36,7 @@ function compileNode(rules: unknown, at: string, bound: ReadonlySet<string>): Ru
       const kind = KINDS[key] ?? fail(`${at}/${key} is not a rule this server knows`);
       if (typeof value !== 'string' && typeof value !== 'boolean') fail(`${at}/${key} is neither an expression nor true or false`);
       try {
-        node[kind] = compileCondition(value as string | boolean, bound);
+        node[kind] = compileCondition(value, bound);
       } catch (error) {
         fail(`${at}/${key}: ${(error as Error).message}`);
       }
