@@ -15,6 +15,7 @@ if (cluster.isPrimary && isMainThread && target) {
   const made = Database.prototype.transaction;
   Database.prototype.transaction = function (fn) {
     const original = made.call(this, fn);
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the wrapper below has a this of its own
     const db = this;
     // Only the outermost call begins and commits; one inside a transaction is a savepoint.
     const counted = (run) =>

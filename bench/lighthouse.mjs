@@ -168,6 +168,7 @@ async function prepareCampaign(baseUrl) {
 const pathOf = (page) => new URL(page.url()).pathname.split(';')[0];
 
 async function waitForPath(page, path, timeout = 30_000) {
+  // eslint-disable-next-line no-undef -- waitForFunction runs this in the page
   await page.waitForFunction((expected) => location.pathname.split(';')[0] === expected, path, { timeout });
 }
 

@@ -105,7 +105,7 @@ async function arrivals({ baseUrl, startAt, members, kinds }) {
   return results;
 }
 
-process.on('message', async (job) => {
+async function answer(job) {
   try {
     const result = job.kind === 'closed' ? await closedLoop(job) : await arrivals(job);
     // as typed arrays, which the structured clone copies in one piece
@@ -114,5 +114,8 @@ process.on('message', async (job) => {
   } catch (error) {
     process.send({ ok: false, error: String(error?.stack ?? error) });
   }
-});
+}
+
+// answer() sends its own failures back
+process.on('message', (job) => void answer(job));
 process.send({ ready: true });

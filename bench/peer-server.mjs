@@ -24,13 +24,14 @@ const server = new AceBaseServer(PEER_DATABASE, {
 await server.ready();
 
 // The data goes in through the database itself; the accounts sign up over HTTP like users.
-process.on('message', async ({ path, value }) => {
+async function store({ path, value }) {
   try {
     await server.db.ref(path).set(value);
     process.send({ ok: true });
   } catch (error) {
     process.send({ ok: false, error: String(error) });
   }
-});
+}
+process.on('message', (message) => void store(message));
 process.on('disconnect', () => process.exit(0));
 process.send({ port });

@@ -73,4 +73,4 @@ async function main() {
   process.exit(broken ? 1 : 0);
 }
 
-main();
+await main();

@@ -91,7 +91,7 @@ export class AuthEmulator {
     const emulator = new AuthEmulator(child, `http://127.0.0.1:${auth}`, dir);
     const killOnExit = () => emulator.kill();
     process.once('exit', killOnExit);
-    emulator.exited.then(() => process.off('exit', killOnExit));
+    void emulator.exited.then(() => process.off('exit', killOnExit));
     try {
       await emulator.ready();
     } catch (error) {

@@ -1,6 +1,6 @@
 import firebaseJson from 'firebase-json';
 import FirebaseServer from 'firebase-server';
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import targaryen from 'targaryen';
 

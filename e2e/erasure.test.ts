@@ -70,7 +70,7 @@ describe('deleting what is one’s own', () => {
     await expectAccessible(mia);
     const [download] = await Promise.all([mia.waitForEvent('download'), press(mia, 'Meine Daten herunterladen')]);
     expect(download.suggestedFilename()).toBe('ecovera-meine-daten-2026-12-29.json');
-    const data = JSON.parse(readFileSync((await download.path())!, 'utf8'));
+    const data = JSON.parse(readFileSync(await download.path(), 'utf8'));
     expect(data.account.email).toBe('mia@example.org');
     expect(data.name).toEqual({ claimed: 'Mia', held: true });
     expect(data.challenges).toEqual([

@@ -231,7 +231,7 @@ export function markPagesLeft(page: Page): Promise<void> {
 export async function accessibilityProblems(page: Page): Promise<string[]> {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   // the page shell's viewport forbids zooming on purpose (a fixed app layout)
-  const results = await new AxeBuilder({ page: page as never }).disableRules(['meta-viewport']).analyze();
+  const results = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);

@@ -26,7 +26,7 @@ const at = (iso: string) => new Date(iso);
 /** The rows of a downloaded CSV file, without its byte-order mark. */
 async function csvRows(page: Page, button: string): Promise<string[][]> {
   const [download] = await Promise.all([page.waitForEvent('download'), press(page, button)]);
-  const text = readFileSync((await download.path())!, 'utf8');
+  const text = readFileSync(await download.path(), 'utf8');
   expect(text.startsWith('\ufeff')).toBe(true);
   return text.slice(1).trimEnd().split('\r\n').map((line) => line.split(';'));
 }

@@ -7,7 +7,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export function runDaily(pass: () => Promise<unknown>, failed: string, log: (line: string) => void): { stop(): void } {
   const run = () => pass().catch((error: Error) => log(`${failed}: ${error.message}`));
   void run();
-  const timer = setInterval(run, DAY_MS);
+  const timer = setInterval(() => void run(), DAY_MS);
   timer.unref();
   return { stop: () => clearInterval(timer) };
 }

@@ -109,10 +109,6 @@ describe('the HTTP API under generated input', () => {
     const answer = await call(server, 'PUT', treeAddress(path), { token: who.token, body });
     expect(answer.status, `${path}: ${JSON.stringify(answer.body)}`).toBe(status);
   };
-  const post = async (who: TestAccount, path: string, body: unknown) => {
-    const answer = await call(server, 'POST', treeAddress(path), { token: who.token, body });
-    expect(answer.status, `${path}: ${JSON.stringify(answer.body)}`).toBe(201);
-  };
 
   beforeAll(async () => {
     // Every answer but sign-in's is checked exactly, so only sign-in keeps its limits here.

@@ -182,7 +182,7 @@ describe('the local adapter', () => {
       const storage = memoryStorage();
       let asked = 0;
       const counting: typeof fetch = (input, init) => {
-        if (String(input).includes('?after=')) asked++;
+        if ((input instanceof Request ? input.url : String(input)).includes('?after=')) asked++;
         return fetch(input, init);
       };
       const adapter = new LocalAdapter({ baseUrl: quick.url, storage, fetch: counting });

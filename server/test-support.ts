@@ -124,8 +124,8 @@ export function launchBuiltServer(
         resolve({ url: match[1]!, output: () => output });
       }
     };
-    proc.stdout!.on('data', onData);
-    proc.stderr!.on('data', onData);
+    proc.stdout.on('data', onData);
+    proc.stderr.on('data', onData);
     proc.on('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
   });
   return { process: proc, ready };

@@ -44,7 +44,7 @@ function placesInProfile(source: TreeSource, uid: string): Array<[string, string
     if (typeof challenge === 'string') places.push([challenge, typeof group === 'string' ? group : null]);
   }
   if (joined && typeof joined === 'object') {
-    for (const [challenge, teams] of Object.entries(joined)) {
+    for (const [challenge, teams] of Object.entries(joined as Record<string, unknown>)) {
       places.push([challenge, null]);
       if (teams && typeof teams === 'object') for (const group of Object.keys(teams)) places.push([challenge, group]);
     }

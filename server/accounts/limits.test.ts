@@ -96,7 +96,7 @@ function postFrom(localAddress: string, server: RunningServer, path: string, bod
       { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress, agent: false, headers },
       (response) => {
         response.resume();
-        response.on('end', () => resolve({ status: response.statusCode!, retryAfter: response.headers['retry-after'] as string | undefined }));
+        response.on('end', () => resolve({ status: response.statusCode!, retryAfter: response.headers['retry-after'] }));
       },
     );
     sent.on('error', reject);

@@ -38,7 +38,9 @@ export function refuseFields(fields: FieldRefusals) {
   return (issues: SchemaIssue[]): Error => {
     for (const issue of issues) {
       const field =
-        issue.keyword === 'required' ? String(issue.params['missingProperty'] ?? '') : (issue.instancePath.split('/')[1] ?? '');
+        issue.keyword === 'required'
+          ? String((issue.params['missingProperty'] as string | undefined) ?? '')
+          : (issue.instancePath.split('/')[1] ?? '');
       const known = fields[`${field}.${issue.keyword}`] ?? fields[field];
       if (known) return new ApiError(400, known.code, known.message);
     }

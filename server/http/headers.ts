@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 export const API_HEADERS: Record<string, string> = { 'x-content-type-options': 'nosniff' };
 
 function htmlDecoded(text: string): string {
-  return text.replace(/&(?:#(\d+)|#x([0-9a-f]+)|(amp|quot|apos|lt|gt));/gi, (whole, dec, hex, name) => {
+  return text.replace(/&(?:#(\d+)|#x([0-9a-f]+)|(amp|quot|apos|lt|gt));/gi, (whole: string, dec?: string, hex?: string, name?: string) => {
     if (dec) return String.fromCodePoint(Number(dec));
     if (hex) return String.fromCodePoint(parseInt(hex, 16));
     return { amp: '&', quot: '"', apos: "'", lt: '<', gt: '>' }[String(name).toLowerCase()] ?? whole;

@@ -68,7 +68,7 @@ export function movedChallenge(
       }
       const { Password: groupPassword, ...rest } = group;
       groups[groupName] = rest;
-      const team: TreeMap = isMap(teams[groupName]) ? (teams[groupName] as TreeMap) : {};
+      const team: TreeMap = isMap(teams[groupName]) ? teams[groupName] : {};
       const typed = text(team['Password']) ?? text(groupPassword);
       if (typed !== null) team['Password'] = typed;
       if (Object.keys(team).length > 0) teams[groupName] = team;

@@ -184,7 +184,7 @@ export function renderedCache(source: RenderedSource, budgetBytes: number): Rend
     const walk = (map: RenderedParts, mapKey: string): string => {
       const leavesBefore = leaves;
       let keptBelow = false;
-      const parts: Parts = Object.create(null);
+      const parts = Object.create(null) as Parts;
       let partsBytes = 0;
       const text = mapText(map, (part, child) => {
         if (typeof part === 'string') {
@@ -211,14 +211,14 @@ export function renderedCache(source: RenderedSource, budgetBytes: number): Rend
     const keys = source.childKeys(key);
     if (keys.length === 0 || keys[0] === '') return null;
     // Entered in stored order, listed as Object.keys lists them: the order renderedText gives.
-    const parts: Parts = Object.create(null);
+    const parts = Object.create(null) as Parts;
     for (const child of keys) parts[child] = null;
     return parts;
   };
 
   /** The text from the children's texts, or null when a child has gone since they were listed. */
   const composed = (key: string, slot: Slot, parts: Parts): string | null => {
-    const next: Parts = Object.create(null);
+    const next = Object.create(null) as Parts;
     let partsBytes = 0;
     let gone = false;
     const text = mapText(parts, (part, child) => {

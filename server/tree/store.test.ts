@@ -151,7 +151,7 @@ describe('the tree store', () => {
   it.each([
     ['a list with gaps', { 0: 'a', 3: 'd', 1: { 2: true } }],
     ['a map too sparse for a list', { 0: 'a', 4: 'e', 10: 'k' }],
-    ['index keys among names, and keys past the largest array index', { x: 1, 2: 'b', 0: 'a', 4294967295: 'big', 99999999999999999999: 'huger' }],
+    ['index keys among names, and keys past the largest array index', { x: 1, 2: 'b', 0: 'a', 4294967295: 'big', 1e20: 'huger' }],
     ['keys that sort around the separator', { 'Member 1': 1, 'Member 10': 2, 'Member 1 x': 3, 'Member 1-': 4, 'Member 0': 5 }],
     ['keys that name object properties', { constructor: { toString: 1 }, __proto__x: 2, hasOwnProperty: [true] }],
     ['texts, numbers and escapes', { t: 'Grüße 😀 "quoted" \\ back\nline \u2028', n: -0.5, e: 1e21, z: 0, f: false }],

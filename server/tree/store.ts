@@ -185,6 +185,7 @@ export function openTreeStore(db: SqliteDatabase, options: TreeStoreOptions = {}
       let failure: unknown;
       return batch.map((item): Outcome => {
         // A failure that ended the whole transaction (the disk is full, say) fails every write in it.
+        // eslint-disable-next-line @typescript-eslint/only-throw-error -- what ended the transaction, as it was thrown
         if (!db.inTransaction) throw failure ?? new Error('The write transaction ended early.');
         try {
           return { ok: true, value: inSavepoint(item.work) };

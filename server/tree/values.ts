@@ -68,7 +68,7 @@ export function render(node: TreeNode | null): unknown {
     for (const key of keys) list[Number(key)] = render(node[key]!);
     return list;
   }
-  const out: Record<string, unknown> = Object.create(null);
+  const out = Object.create(null) as Record<string, unknown>;
   for (const key of keys) out[key] = render(node[key]!);
   return out;
 }
@@ -114,7 +114,7 @@ const asScalar = (text: string) => JSON.parse(text) as Scalar;
 
 /** The node in stored form from its stored rows (see fromRows). */
 export function storedNode(rows: readonly string[], offset: number): TreeNode | null {
-  return fromRows(rows, offset, asScalar) as TreeNode | null;
+  return fromRows(rows, offset, asScalar);
 }
 
 /**
@@ -145,7 +145,7 @@ export function mapText<Part>(map: Record<string, Part>, partText: (part: Part, 
   const keys = Object.keys(map);
   const length = listLength(keys);
   if (length !== undefined) {
-    const items: string[] = new Array(length).fill('null');
+    const items = new Array<string>(length).fill('null');
     for (const key of keys) items[Number(key)] = partText(map[key]!, key);
     return `[${items.join(',')}]`;
   }

@@ -55,6 +55,6 @@ describe('a session the server has ended', () => {
     expect(dialogs.indicatorUp).toBe(false);
     expect(remote.currentAccount()).toBeNull();
     // the device keeps its record, so signing in again continues where it says
-    expect((await manager.getUserData(MIA.email!))?.challenge).toBe(MIA.challenge);
+    expect((await manager.getUserData(MIA.email))?.challenge).toBe(MIA.challenge);
   });
 });

@@ -13,6 +13,7 @@ const BERLIN = new Intl.DateTimeFormat('en-GB', {
 /** How far Berlin's wall clock runs ahead of UTC at the instant, in milliseconds. */
 function berlinOffset(instant: number): number {
   const part = Object.fromEntries(BERLIN.formatToParts(instant).map(({ type, value }) => [type, Number(value)]));
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the server's build reads indexes as possibly missing
   const wall = Date.UTC(part['year']!, part['month']! - 1, part['day']!, part['hour']!, part['minute']!);
   return wall - Math.floor(instant / 60_000) * 60_000;
 }

@@ -110,7 +110,7 @@ export class FirebaseAdapter implements RemotePort {
   read(path: string): Promise<unknown> {
     return this.call(async () => {
       const snapshot = await get(this.node(path));
-      return snapshot.exists() ? snapshot.val() : null;
+      return snapshot.exists() ? (snapshot.val() as unknown) : null;
     });
   }
 

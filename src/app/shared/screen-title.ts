@@ -12,7 +12,7 @@ import { Directive, ElementRef, NgModule, OnDestroy, OnInit, inject } from '@ang
   standalone: false,
 })
 export class ScreenTitle implements OnInit, OnDestroy {
-  private readonly heading: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly heading: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   // The lifecycle events do not bubble; the document hears them while they travel down.
   private readonly entered = (event: Event) => {
     if (event.target instanceof Node && event.target.contains(this.heading)) this.announce(event.target);

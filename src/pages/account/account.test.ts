@@ -47,7 +47,7 @@ async function openAccount(device?: NotificationDevice) {
     });
     // only the list of places still names the challenge she left
     remote.seed('userProfile/u-mia/places', { [CHALLENGE]: { Nord: true }, [EARLIER]: { Ost: true } });
-    for (const [path, password] of [...joinRecords('u-mia'), ...joinRecords('u-ben')]) remote.seed(path!, password);
+    for (const [path, password] of [...joinRecords('u-mia'), ...joinRecords('u-ben')]) remote.seed(path, password);
   });
   const store = TestBed.inject(KEY_VALUE_STORE) as MemoryStore;
   await store.set('DSGVO', true);
@@ -120,7 +120,7 @@ describe('the account screen', () => {
     expect(screen.remote.at(`challenges/${EARLIER}/groups/Ost/user`)).toEqual({ Ben: [[false, true]] });
     expect(MIAS_NODES.filter((path) => screen.remote.at(path) !== null)).toEqual([]);
     // Ben's join records are his
-    expect(joinRecords('u-ben').map(([path]) => screen.remote.at(path!))).toEqual(joinRecords('u-ben').map(([, password]) => password));
+    expect(joinRecords('u-ben').map(([path]) => screen.remote.at(path))).toEqual(joinRecords('u-ben').map(([, password]) => password));
     // the team's average now counts Ben alone
     const after = screen.manager.getStandings(screen.remote.at(GROUPS), 'Nord').ranking;
     expect([before, after].map((ranking) => ranking.find((row) => row.name === 'Nord')?.points)).toEqual([2, 1]);
@@ -184,7 +184,7 @@ describe('the account screen', () => {
   it.each([
     ['after the entries and the name', [`${GROUPS}/Nord/user/Mia`, `challenges/${EARLIER}/groups/Ost/user/Mia`, 'usernames/mia']],
     // without them she may no longer read her entries, only delete them
-    ['after the join records', joinRecords('u-mia').map(([path]) => path!)],
+    ['after the join records', joinRecords('u-mia').map(([path]) => path)],
   ])('an erasure cut short %s is completed by the next attempt', async (_, deletedBefore) => {
     const screen = await openAccount();
     for (const path of deletedBefore) await screen.remote.remove(path);

@@ -23,8 +23,8 @@ function openWeek(record: UserData, dataset = 0, now = TUESDAY_WEEK_2) {
 
 function days(screen: OpenScreen<ChallengePage>): { day: string; text: string; checked: boolean | undefined }[] {
   return [...(screen.fixture.nativeElement as HTMLElement).querySelectorAll('section.day')].map((section) => ({
-    day: section.querySelector('h3')!.textContent!.trim(),
-    text: section.querySelector('.rich-text')!.textContent!.trim(),
+    day: section.querySelector('h3')!.textContent.trim(),
+    text: section.querySelector('.rich-text')!.textContent.trim(),
     checked: (section.querySelector('ion-toggle') as { checked?: boolean } | null)?.checked,
   }));
 }
@@ -46,7 +46,7 @@ describe('a week screen', () => {
 
   it('for consumers it shows the one week task above the days and no day texts', async () => {
     const screen = await openWeek(TICKED_MONDAY, 1);
-    const weekTask = (screen.fixture.nativeElement as HTMLElement).querySelector('.week-task')!.textContent!.trim();
+    const weekTask = (screen.fixture.nativeElement as HTMLElement).querySelector('.week-task')!.textContent.trim();
     expect(weekTask.length).toBeGreaterThan(0);
     expect(days(screen).map(({ text }) => text)).toEqual(['', '']);
   });
@@ -63,7 +63,7 @@ describe('a week screen', () => {
   it('each toggle is named with its day, while its visible label stays', async () => {
     const screen = await openWeek(TICKED_MONDAY);
     const toggles = [...(screen.fixture.nativeElement as HTMLElement).querySelectorAll('section.day ion-toggle')];
-    expect(toggles.map((toggle) => [toggle.getAttribute('aria-label'), toggle.textContent!.trim()])).toEqual([
+    expect(toggles.map((toggle) => [toggle.getAttribute('aria-label'), toggle.textContent.trim()])).toEqual([
       ['Montag: Challenge abgeschlossen', 'Challenge abgeschlossen'],
       ['Dienstag: Challenge abgeschlossen', 'Challenge abgeschlossen'],
     ]);
@@ -79,7 +79,7 @@ describe('a week screen', () => {
     expect(indicator).not.toHaveBeenCalled();
     expect(document.activeElement).toBe(toggle);
     const cheers = [...(screen.fixture.nativeElement as HTMLElement).querySelectorAll('section.day [role="status"]')];
-    expect(cheers.map((line) => line.textContent!.trim())).toEqual(['', 'Geschafft!']);
+    expect(cheers.map((line) => line.textContent.trim())).toEqual(['', 'Geschafft!']);
   });
 
   it('a refused tick sets that toggle back and shows the error dialog', async () => {
@@ -98,7 +98,7 @@ describe('a week screen', () => {
     await screen.settle();
     expect(screen.dialogs.errors).toEqual([]);
     expect(days(screen).map(({ checked }) => checked)).toEqual([true, true]);
-    const waiting = () => [...(screen.fixture.nativeElement as HTMLElement).querySelectorAll('section.day .waiting')].map((p) => p.textContent!.trim());
+    const waiting = () => [...(screen.fixture.nativeElement as HTMLElement).querySelectorAll('section.day .waiting')].map((p) => p.textContent.trim());
     expect(waiting()).toEqual(['Wird gesendet, sobald du wieder online bist.']);
     expect(screen.remote.at(`${MIA_WEEK_2}/2`)).toBeNull();
 

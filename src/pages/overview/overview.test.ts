@@ -35,7 +35,7 @@ function teamsOf(element: HTMLElement): string[] {
 
 function gridTextOf(element: HTMLElement, member: string): string[] {
   const entry = [...element.querySelectorAll('.member')].find((item) => item.querySelector('.name')?.textContent === member);
-  return [...(entry?.querySelectorAll('.grid-text li') ?? [])].map((row) => row.textContent!.trim());
+  return [...(entry?.querySelectorAll('.grid-text li') ?? [])].map((row) => row.textContent.trim());
 }
 
 describe('the challenge overview', () => {

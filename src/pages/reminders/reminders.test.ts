@@ -110,7 +110,7 @@ describe('the reminders screen', () => {
     await store().set('OneSignalOptedOut', false);
     await screen.page.ngOnInit();
     await screen.settle();
-    const pushToggle = element(screen).querySelectorAll('ion-toggle')[1] as HTMLIonToggleElement;
+    const pushToggle = element(screen).querySelectorAll('ion-toggle')[1];
     expect(pushToggle.textContent?.trim()).toBe('Push-Nachrichten zur Challenge');
     expect(pushToggle.checked).toBe(true);
     expect(screen.text()).toContain('Push-Nachrichten kommen über den Dienst OneSignal.');

@@ -13,13 +13,13 @@ const AFTER_THE_END = new Date(2027, 0, 25, 10);
 const LAST_DAY = new Date(2027, 0, 23, 18);
 
 /** Mia's tree, where Ali's second week puts team Sued ahead of Nord. */
-function suedAhead(remote: FakeRemote): void {
+async function suedAhead(remote: FakeRemote): Promise<void> {
   miaSignedIn(remote);
   remote.seed(`challenges/${CHALLENGE}/groups/Sued/user/Ali/1`, [true, true, true]);
-  (TestBed.inject(KEY_VALUE_STORE) as MemoryStore).set('DSGVO', true);
+  await (TestBed.inject(KEY_VALUE_STORE) as MemoryStore).set('DSGVO', true);
 }
 
-function openResults(record: UserData, now: Date, arrange: (remote: FakeRemote) => void = suedAhead) {
+function openResults(record: UserData, now: Date, arrange: (remote: FakeRemote) => void | Promise<void> = suedAhead) {
   return openScreen(ResultsPageModule, ResultsPage, { record, now }, arrange);
 }
 
@@ -88,7 +88,7 @@ describe('the results screen', () => {
     ['after leaving it', leftRecord(MIA), 'RolePage'],
   ])('a deleted challenge is said to be gone %s, with a way on', async (_, record, next) => {
     const screen = await openResults(record, AFTER_THE_END, async (remote) => {
-      suedAhead(remote);
+      await suedAhead(remote);
       await TestBed.inject(KEY_VALUE_STORE).set('LastResults', { email: MIA.email, challenge: CHALLENGE, group: 'Nord' });
       remote.seed(`challenges/${CHALLENGE}`, null);
     });

@@ -127,7 +127,7 @@ describe('a tick', () => {
   it('a server that takes too long leaves the tick waiting; the write that arrives later forgets it', async () => {
     let arrive: () => void = () => undefined;
     const write = remote.write.bind(remote);
-    remote.write = (path, value) => new Promise<void>((resolve) => (arrive = () => write(path, value).then(resolve)));
+    remote.write = (path, value) => new Promise<void>((resolve) => (arrive = () => void write(path, value).then(resolve)));
     remote.seed(MEMBER, { '0': [F, F, F] });
     await checkOffs.currentPoints();
     expect(await checkOffs.tick(0, 1, true, 10)).toBe('waiting');

@@ -30,7 +30,7 @@ function apart(teams: Record<string, TeamWithPassword> | undefined): [ChallengeN
     if (Password) passwords.set(name, Password);
     groups[name] = team;
   }
-  return [groups as ChallengeNode['groups'], passwords];
+  return [groups, passwords];
 }
 
 describe('participationOf', () => {
