@@ -1,4 +1,4 @@
-// npm test: unit tests, server tests and browser journeys, then one summary line for CI.
+// npm test: the linter, unit tests, server tests and browser journeys, then one summary line for CI.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { buildIfStale } from './build-if-stale.mjs';
@@ -9,6 +9,12 @@ rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
 const suites = [
+  {
+    // ESLint counts no tests: its exit code alone passes or fails the run.
+    name: 'lint',
+    command: ['npm', 'run', '--silent', 'lint'],
+    counted: false,
+  },
   {
     name: 'unit',
     command: ['npx', 'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${results}/unit.json`],
@@ -42,6 +48,11 @@ for (const suite of suites) {
     continue;
   }
   const run = spawnSync(suite.command[0], suite.command.slice(1), { stdio: 'inherit', env: process.env });
+  if (suite.counted === false) {
+    console.log(`${suite.name}: ${run.status === 0 ? 'no problems' : 'FAILED'}`);
+    if (run.status !== 0) broken = true;
+    continue;
+  }
   const file = `${results}/${suite.name}.json`;
   if (existsSync(file)) {
     const report = JSON.parse(readFileSync(file, 'utf8'));
