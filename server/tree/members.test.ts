@@ -63,15 +63,16 @@ describe('giving up a name', () => {
       return performance.now() - started;
     };
     const ratios = [];
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < 5; round++) {
       await holdName(server, mia, 'Mia');
       const release = await timed('usernames/mia');
       // a new holder of the name takes over none of them; the others' entries stay
       if (round === 0) expect(present([...mine, ...others])).toEqual(others);
       ratios.push(release / (await timed(`claims/${mia.uid}`)));
     }
-    // as long as deleting the pending claim, not three times as long
-    expect(ratios.sort((a, b) => a - b)[1]).toBeLessThan(1.8);
+    // about as long as deleting the pending claim (a millisecond or two); going through every team
+    // takes tens of times as long. The median of five, so that one slow moment of a busy machine passes.
+    expect(ratios.sort((a, b) => a - b)[2]).toBeLessThan(8);
   });
 
   it('lets one account take at most so many names a day, then answers 429 with Retry-After', async () => {
