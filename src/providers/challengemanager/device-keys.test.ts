@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { ChallengeManagerProvider } from '../providers/challengemanager/challengemanager';
-import { PendingTicks } from '../providers/challengemanager/pending-ticks';
-import { REMOTE_PORT } from '../remote/remote';
-import { FakeRemote } from '../testing/fake-remote';
-import { CLOCK } from './clock';
-import { DEVICE_KEYS, namesAccount } from './device-keys';
-import { KEY_VALUE_STORE, MemoryStore } from './key-value-store';
+import { ChallengeManagerProvider } from './challengemanager';
+import { PendingTicks } from './pending-ticks';
+import { REMOTE_PORT } from '../../remote/remote';
+import { FakeRemote } from '../../testing/fake-remote';
+import { CLOCK } from '../../platform/clock';
+import { DEVICE_KEYS, namesAccount } from '../../platform/device-keys';
+import { KEY_VALUE_STORE, MemoryStore } from '../../platform/key-value-store';
 
 describe('the device keys', () => {
   // these owners name their keys without the list's type check: what they write must be listed
