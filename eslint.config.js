@@ -10,8 +10,7 @@ const globals = require('globals');
 const TEST_CODE = [
   '**/*.test.ts',
   'src/testing/**',
-  'server/test-support.ts',
-  'src/remote/contract.ts',
+  '**/*.fixture.ts',
   'e2e/**',
   'contract/**',
   'bench/**',
@@ -39,8 +38,8 @@ module.exports = defineConfig(
     languageOptions: {
       parserOptions: {
         projectService: {
-          // the two files no tsconfig of the app or the server's build takes in
-          allowDefaultProject: ['capacitor.config.ts', 'src/remote/contract.ts'],
+          // the one file no tsconfig of the app or the server's build takes in
+          allowDefaultProject: ['capacitor.config.ts'],
           defaultProject: 'server/tsconfig.json',
         },
         tsconfigRootDir: __dirname,

@@ -1,6 +1,6 @@
 import { deleteApp, getApp } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { joinWithPasswords, runRemoteContract, startedChallenge } from '../src/remote/contract';
+import { joinWithPasswords, runRemoteContract, startedChallenge } from './remote-contract';
 import { FirebaseAdapter } from '../src/remote/firebase-adapter';
 import { RemoteError } from '../src/remote/port';
 import { tickDay } from '../src/remote/ticks';

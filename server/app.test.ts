@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServerIfStale } from '../scripts/build-if-stale.mjs';
-import { call, holdName, launchBuiltServer, removeDir, signUp, startServer, temporaryDir, treeAddress } from './test-support';
+import { call, holdName, launchBuiltServer, removeDir, signUp, startServer, temporaryDir, treeAddress } from './harness.fixture';
 
 describe('a restart with the same data directory', () => {
   it('keeps accounts, data and the signing key', async () => {

@@ -6,7 +6,7 @@ import http from 'node:http';
 import net from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, holdName, removeDir, setUpChallenge, signUp, startServer, treeAddress, type RunningServer, type TestAccount } from './test-support';
+import { call, holdName, removeDir, setUpChallenge, signUp, startServer, treeAddress, type RunningServer, type TestAccount } from './harness.fixture';
 
 /*
  * Generated requests against a server holding real data. Every request is one valid request

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { runRemoteContract } from '../src/remote/contract';
+import { runRemoteContract } from '../contract/remote-contract';
 import { LocalAdapter, SESSION_KEY } from '../src/remote/local-adapter';
 import { RemoteError } from '../src/remote/port';
-import { call, removeDir, startServer, type RunningServer } from './test-support';
+import { call, removeDir, startServer, type RunningServer } from './harness.fixture';
 
 const DAY = 24 * 60 * 60 * 1000;
 

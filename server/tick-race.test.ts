@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalAdapter } from '../src/remote/local-adapter';
 import { tickDay } from '../src/remote/ticks';
-import { holdName, removeDir, setUpChallenge, signUp, startServer, type RunningServer } from './test-support';
+import { holdName, removeDir, setUpChallenge, signUp, startServer, type RunningServer } from './harness.fixture';
 
 function memoryStorage() {
   const items = new Map<string, string>();

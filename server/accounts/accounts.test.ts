@@ -3,7 +3,7 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import { call, removeDir, signUp, startServer, temporaryDir, treeAddress, type RunningServer } from '../test-support';
+import { call, removeDir, signUp, startServer, temporaryDir, treeAddress, type RunningServer } from '../harness.fixture';
 
 const PASSWORD = 'geheim1';
 

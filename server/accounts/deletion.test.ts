@@ -17,7 +17,7 @@ import {
   treeAddress,
   type RunningServer,
   type TestAccount,
-} from '../test-support';
+} from '../harness.fixture';
 
 const PASSWORD = 'geheim1';
 const BEN_PASSWORD = 'ben-geheim';

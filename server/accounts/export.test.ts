@@ -17,7 +17,7 @@ import {
   treeAddress,
   type RunningServer,
   type TestAccount,
-} from '../test-support';
+} from '../harness.fixture';
 import { answerRequest } from './requests';
 
 const WEEK = [false, true, false, false, false, false, false];

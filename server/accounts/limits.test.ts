@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { removeDir, signUp, startServer, type RunningServer } from '../test-support';
+import { removeDir, signUp, startServer, type RunningServer } from '../harness.fixture';
 import { createLimiter, createSlowdown, sourceOf } from './limits';
 
 describe('the limiter', () => {

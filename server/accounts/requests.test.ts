@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, holdName, removeDir, setUpChallenge, signUp, startServer, treeAddress, type RunningServer } from '../test-support';
+import { call, holdName, removeDir, setUpChallenge, signUp, startServer, treeAddress, type RunningServer } from '../harness.fixture';
 import { answerRequest } from './requests';
 
 describe('answering a request for access or erasure by hand', () => {

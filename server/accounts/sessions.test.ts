@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { call, removeDir, signUp, startServer, temporaryDir, treeAddress, type RunningServer } from '../test-support';
+import { call, removeDir, signUp, startServer, temporaryDir, treeAddress, type RunningServer } from '../harness.fixture';
 
 const DAY = 24 * 60 * 60 * 1000;
 const DAY_0 = Date.UTC(2027, 0, 4, 8);

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type SqliteDatabase } from '../storage/database';
-import { call, removeDir, signUp, startServer, temporaryDir, treeAddress } from '../test-support';
+import { call, removeDir, signUp, startServer, temporaryDir, treeAddress } from '../harness.fixture';
 import { openTreeStore, type TreeStore } from '../tree/store';
 import { normalize } from '../tree/values';
 import { openAccountStore, type AccountStore } from './account-store';

@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServerIfStale } from '../../scripts/build-if-stale.mjs';
-import { launchBuiltServer, removeDir, temporaryDir, treeAddress } from '../test-support';
+import { launchBuiltServer, removeDir, temporaryDir, treeAddress } from '../harness.fixture';
 
 const WORKERS = 3;
 

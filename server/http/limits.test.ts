@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerLimits } from '../app';
-import { call, holdName, removeDir, signUp, startFields, startServer, treeAddress, type RunningServer, type TestAccount } from '../test-support';
+import { call, holdName, removeDir, signUp, startFields, startServer, treeAddress, type RunningServer, type TestAccount } from '../harness.fixture';
 
 /** One raw connection: what it has been answered, and when it closed. */
 interface Connection {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, holdName, removeDir, setUpChallenge, signUp, startFields, startServer, treeAddress, type RunningServer, type TestAccount } from '../test-support';
+import { call, holdName, removeDir, setUpChallenge, signUp, startFields, startServer, treeAddress, type RunningServer, type TestAccount } from '../harness.fixture';
 
 /*
  * What a pupil or a leader who bypasses the app could try against a class, over real HTTP on

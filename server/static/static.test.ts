@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, removeDir, startServer, temporaryDir, type RunningServer } from '../test-support';
+import { call, removeDir, startServer, temporaryDir, type RunningServer } from '../harness.fixture';
 import { cacheControlFor } from './plugin';
 
 interface RawAnswer {

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { copyFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { removeDir, temporaryDir } from '../test-support';
+import { removeDir, temporaryDir } from '../harness.fixture';
 import { startCheckpoints } from './checkpoints';
 import { openDatabase } from './database';
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword, type PasswordHash } from '../accounts/passwords';
 import { buildServer } from '../app';
-import { call, removeDir, startServer, temporaryDir, type RunningServer } from '../test-support';
+import { call, removeDir, startServer, temporaryDir, type RunningServer } from '../harness.fixture';
 import { openDatabase, openReadConnection } from './database';
 import { migrate, MIGRATIONS, SCHEMA_VERSION, SchemaError, schemaVersion, type Migration } from './migrations';
 

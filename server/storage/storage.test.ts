@@ -3,7 +3,7 @@ import { appendFileSync, chmodSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import { call, holdName, removeDir, setUpChallenge, signUp, startServer, temporaryDir, treeAddress, type RunningServer } from '../test-support';
+import { call, holdName, removeDir, setUpChallenge, signUp, startServer, temporaryDir, treeAddress, type RunningServer } from '../harness.fixture';
 
 const isRoot = process.getuid?.() === 0;
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../storage/database';
-import { call, removeDir, signUp, startServer, temporaryDir, treeAddress, type RunningServer, type TestAccount } from '../test-support';
+import { call, removeDir, signUp, startServer, temporaryDir, treeAddress, type RunningServer, type TestAccount } from '../harness.fixture';
 import { moveExportedTree } from './access-layout';
 import { openTreeStore } from './store';
 import { normalize } from './values';

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../storage/database';
-import { call, holdName, removeDir, signUp, startServer, temporaryDir, treeAddress, type RunningServer } from '../test-support';
+import { call, holdName, removeDir, signUp, startServer, temporaryDir, treeAddress, type RunningServer } from '../harness.fixture';
 import { openTreeStore } from './store';
 
 const ENTRY = { 0: { 0: true, 1: false, 2: false, 3: false, 4: false, 5: false } };

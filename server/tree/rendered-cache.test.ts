@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, openReadConnection, type SqliteDatabase } from '../storage/database';
-import { removeDir, temporaryDir } from '../test-support';
+import { removeDir, temporaryDir } from '../harness.fixture';
 import { openTreeStore, type TreeStore } from './store';
 import { normalize, render } from './values';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type SqliteDatabase } from '../storage/database';
-import { removeDir, startServer, temporaryDir } from '../test-support';
+import { removeDir, startServer, temporaryDir } from '../harness.fixture';
 import { deleteEndedChallenges, deleteUnstartedChallenges } from './retention';
 import { openTreeStore, type TreeStore } from './store';
 import { normalize } from './values';

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type SqliteDatabase } from '../storage/database';
-import { removeDir, temporaryDir } from '../test-support';
+import { removeDir, temporaryDir } from '../harness.fixture';
 import { openTreeStore, type TreeStore } from './store';
 import { normalize, render } from './values';
 

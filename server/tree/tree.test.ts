@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, holdName, removeDir, signUp, startServer, treeAddress, type RunningServer, type TestAccount } from '../test-support';
+import { call, holdName, removeDir, signUp, startServer, treeAddress, type RunningServer, type TestAccount } from '../harness.fixture';
 import { openTreeStore, type TreeStore } from './store';
 
 const FIRST_ENTRY = { 0: [false, false, false, false, false, false] };

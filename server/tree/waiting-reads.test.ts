@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, holdName, removeDir, signUp, startServer, treeAddress, type RunningServer, type TestAccount } from '../test-support';
+import { call, holdName, removeDir, signUp, startServer, treeAddress, type RunningServer, type TestAccount } from '../harness.fixture';
 
 const FIRST_ENTRY = { 0: [false, false, false, false, false, false] };
 // A waiting read is held for 0.8 of the idle time: 1.6 s here.

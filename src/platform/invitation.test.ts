@@ -1,7 +1,7 @@
 import { invitationLink } from '../app/shared/invitation';
 import { captureInvitation } from './invitation';
 import { INVITATION_KEY, Invitation, invitationFrom, keptInvitation, useUpInvitation } from './kept-invitation';
-import { MemoryStore } from './key-value-store';
+import { MemoryStore } from '../testing/memory-store';
 
 const BASE = 'https://ecovera.example.org';
 

@@ -1,4 +1,4 @@
-import { runRemoteContract } from '../remote/contract';
+import { runRemoteContract } from '../../contract/remote-contract';
 import { RemoteError } from '../remote/port';
 import { FakeRemote } from './fake-remote';
 

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { DEVICE_KEYS } from '../../platform/device-keys';
-import { KEY_VALUE_STORE, MemoryStore } from '../../platform/key-value-store';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { MemoryStore } from '../../testing/memory-store';
 import { NOTIFICATION_DEVICE, NotificationDevice, PushPlugin } from '../../platform/notifications';
 import type { AccountExport } from '../../remote/account-data';
 import { CHALLENGE, MIA, miaSignedIn } from '../../testing/campaign-tree';

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
-import { KEY_VALUE_STORE, MemoryStore } from '../../platform/key-value-store';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { MemoryStore } from '../../testing/memory-store';
 import { leftRecord } from '../../providers/challengemanager/user-record';
 import { UserData } from '../../providers/challengemanager/challengemanager';
 import { FakeRemote } from '../../testing/fake-remote';

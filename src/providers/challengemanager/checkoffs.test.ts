@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { CLOCK } from '../../platform/clock';
-import { KEY_VALUE_STORE, MemoryStore } from '../../platform/key-value-store';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { MemoryStore } from '../../testing/memory-store';
 import { RemoteError } from '../../remote/port';
 import { REMOTE_PORT } from '../../remote/remote';
 import { FakeRemote } from '../../testing/fake-remote';

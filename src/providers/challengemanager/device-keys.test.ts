@@ -5,7 +5,8 @@ import { REMOTE_PORT } from '../../remote/remote';
 import { FakeRemote } from '../../testing/fake-remote';
 import { CLOCK } from '../../platform/clock';
 import { DEVICE_KEYS, namesAccount } from '../../platform/device-keys';
-import { KEY_VALUE_STORE, MemoryStore } from '../../platform/key-value-store';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { MemoryStore } from '../../testing/memory-store';
 
 describe('the device keys', () => {
   // these owners name their keys without the list's type check: what they write must be listed

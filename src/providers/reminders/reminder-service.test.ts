@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { ScheduleOptions } from '@capacitor/local-notifications';
 import { CLOCK } from '../../platform/clock';
-import { KEY_VALUE_STORE, MemoryStore } from '../../platform/key-value-store';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { MemoryStore } from '../../testing/memory-store';
 import { REMINDER_DEVICE, ReminderDevice } from '../../platform/reminder-device';
 import { REMOTE_PORT } from '../../remote/remote';
 import { MIA } from '../../testing/campaign-tree';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { berlinMidnight, toDDMMYYYY } from './dates';
-import { RemoteError, RemotePort } from './port';
+import { berlinMidnight, toDDMMYYYY } from '../src/remote/dates';
+import { RemoteError, RemotePort } from '../src/remote/port';
 
 /** A port under test, with what it takes to tear it down. */
 export interface ContractTarget {
