@@ -8,12 +8,12 @@ import { CLOCK } from '../../platform/clock';
 import { ACCOUNT_RECORD, DEVICE_KEYS, DeviceKey, MembersEntriesKey, namesAccount } from '../../platform/device-keys';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { PushNotifications } from '../../platform/notifications';
+import { AuthService } from '../../providers/auth-service/auth-service';
 import { Reminders } from '../../providers/reminders/reminder-service';
 import { ChallengeManagerProvider, UserData } from '../../providers/challengemanager/challengemanager';
 import { PendingTicks } from '../../providers/challengemanager/pending-ticks';
 import { AccountData } from '../../remote/account-data';
 import { RemoteError } from '../../remote/port';
-import { REMOTE_PORT } from '../../remote/remote';
 
 const WRONG_PASSWORD = ['auth/wrong-password', 'auth/invalid-credential', 'auth/invalid-login-credentials'];
 
@@ -26,7 +26,7 @@ const WRONG_PASSWORD = ['auth/wrong-password', 'auth/invalid-credential', 'auth/
 })
 export class AccountPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
-  private readonly remote = inject(REMOTE_PORT);
+  private readonly auth = inject(AuthService);
   private readonly accountData = inject(AccountData);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly dialogs = inject(Dialogs);
@@ -47,7 +47,7 @@ export class AccountPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     await this.menu.swipeGesture(true);
-    const account = this.remote.currentAccount();
+    const account = this.auth.currentAccount();
     const email = this.manager.CurrentUser;
     this.signedIn.set(account !== null && email !== undefined);
     if (!this.signedIn()) return;
@@ -60,7 +60,7 @@ export class AccountPage implements OnInit {
   }
 
   async download(): Promise<void> {
-    const account = this.remote.currentAccount();
+    const account = this.auth.currentAccount();
     if (!account) return this.toLogin();
     await this.dialogs.run(async () => {
       const data = await this.accountData.collect(account.uid, account.email, this.record(), this.now());
@@ -71,7 +71,7 @@ export class AccountPage implements OnInit {
   }
 
   async deleteAccount(): Promise<void> {
-    const account = this.remote.currentAccount();
+    const account = this.auth.currentAccount();
     if (!account?.email) return this.toLogin();
     const email = account.email;
     const password = this.password;
@@ -90,14 +90,14 @@ export class AccountPage implements OnInit {
     const deleted = await this.dialogs.run(async () => {
       // The password is checked before anything is deleted.
       try {
-        await this.remote.signIn(email, password);
+        await this.auth.confirmPassword(email, password);
       } catch (error) {
         if (!(error instanceof RemoteError && WRONG_PASSWORD.includes(error.code))) throw error;
         wrongPassword = true;
         return;
       }
       await this.accountData.erase(account.uid, this.record());
-      await this.remote.deleteAccount(password);
+      await this.auth.deleteAccount(password);
       await this.forgetOnDevice(email);
     });
     if (wrongPassword) {

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { REMOTE_PORT } from '../../remote/remote';
-import { RemoteError } from '../../remote/port';
+import { RemoteAccount, RemoteError } from '../../remote/port';
 import type { NameClaims } from './name-claims';
 
 /** The app's thin layer over the sign-in service. */
@@ -56,6 +56,21 @@ export class AuthService {
     } catch (error) {
       if (!(error instanceof RemoteError && error.code === 'auth/user-not-found')) throw error;
     }
+  }
+
+  /** The account signed in on this device, or null. */
+  currentAccount(): RemoteAccount | null {
+    return this.remote.currentAccount();
+  }
+
+  /** Signs in again with the typed password: the proof asked before the account is deleted. */
+  async confirmPassword(email: string, password: string): Promise<void> {
+    await this.remote.signIn(email, password);
+  }
+
+  /** Deletes the account at the sign-in service; its data in the shared tree go first. */
+  deleteAccount(password: string): Promise<void> {
+    return this.remote.deleteAccount(password);
   }
 
   /** Ends the session at the sign-in service, so the next person on a shared device starts clean. */
