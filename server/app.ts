@@ -94,7 +94,7 @@ export interface ServerLimits extends CreationLimits, NameChangeLimits {
 // None of them is met by a class using the app: its requests are a few hundred bytes, and a
 // leader creates a challenge or two and a few groups.
 export const DEFAULT_LIMITS: ServerLimits = {
-  // Long enough for a 256 KB body over a poor mobile connection.
+  // Long enough for the largest body allowed over a poor mobile connection.
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
   idleTimeoutMs: 10_000,

@@ -16,7 +16,7 @@ export function captureInvitation(
   const challenge = query.get('challenge');
   if (challenge === null) return Promise.resolve();
   history.replaceState(history.state, '', address.pathname + address.hash);
-  // INVITATION_KEY of kept-invitation.ts, spelt out and checked against the key list by type only:
-  // imported, this start-up step would move into a chunk of its own and cost the first download 150 bytes more
+  // The key is spelt out and checked against the key list by type only: importing it from
+  // kept-invitation.ts would move this start-up step into a chunk of its own, a further download
   return store.set('Invitation' satisfies DeviceKeyName, { challenge, team: query.get('team') }).catch((error) => console.log('invitation not kept', error));
 }
