@@ -5,12 +5,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ScreenName, screenOfUrl, segmentOf } from './screens';
 
 /**
- * A screen's name, checked where it is written out: a misspelt literal does not compile. A value
- * typed only as text (what `getNextPage` answers) passes, and an unknown one fails on opening.
- */
-export type ScreenArgument<N extends string> = string extends N ? N : N & ScreenName;
-
-/**
  * Opens screens by name: as a new root (no way back), or pushed with a way back.
  * Parameters travel in the history state, so a screen finds them again after a reload.
  */
@@ -22,11 +16,11 @@ export class AppNavigation {
   private renewals = 0;
 
   /** Sets the screen as the new root; the screen already shown is made anew. */
-  async setRoot<N extends string>(name: ScreenArgument<N>, params?: unknown): Promise<void> {
+  async setRoot(name: ScreenName, params?: unknown): Promise<void> {
     await this.nav.navigateRoot(this.commands(name), { state: { params }, animated: false, replaceUrl: true });
   }
 
-  async push<N extends string>(name: ScreenArgument<N>, params?: unknown): Promise<void> {
+  async push(name: ScreenName, params?: unknown): Promise<void> {
     await this.nav.navigateForward(this.commands(name), { state: { params } });
   }
 

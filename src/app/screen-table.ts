@@ -1,4 +1,5 @@
 import type { Type } from '@angular/core';
+import type { ScreenName } from '../model/screen-name';
 
 /** The icons the side menu can draw, by the names `getIcon` gives them. */
 export type MenuIcon =
@@ -152,9 +153,9 @@ const SCREENS = {
     segment: 'challenge',
     load: () => import('../pages/challenge/challenge.module').then((m) => m.ChallengePageModule),
   },
-} satisfies Record<string, Screen>;
+} satisfies Record<ScreenName, Screen>;
 
-export type ScreenName = keyof typeof SCREENS;
+export type { ScreenName };
 
 export const SCREEN_TABLE: Readonly<Record<ScreenName, Screen>> = SCREENS;
 

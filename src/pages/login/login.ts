@@ -2,6 +2,7 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { LOGO } from '../../app/shared/logo';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
+import type { ScreenName } from '../../model/screen-name';
 import { Dialogs } from '../../app/shared/dialogs';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { NameClaims } from '../../providers/auth-service/name-claims';
@@ -53,7 +54,7 @@ export class LoginPage implements OnInit {
       await this.dialogs.showError('Please insert credentials');
       return;
     }
-    let next: string | undefined;
+    let next: ScreenName | undefined;
     const signedIn = await this.dialogs.run(async () => {
       await this.auth.loginUser(email, password);
       const uid = this.manager.getUserID();

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CLOCK } from '../../platform/clock';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import type { ScreenName } from '../../model/screen-name';
 import { REMOTE_PORT } from '../../remote/remote';
 import {
   ChallengeLifeTime,
@@ -232,7 +233,7 @@ export class ChallengeManagerProvider {
 
   // --- routing ---
 
-  async getNextPage(current: string): Promise<string | undefined> {
+  async getNextPage(current: string): Promise<ScreenName | undefined> {
     const [record, state, consent] = await Promise.all([
       this.getCurrentUserData(),
       this.getState(),
@@ -248,7 +249,7 @@ export class ChallengeManagerProvider {
     return safeReturnPage(current, next);
   }
 
-  safeReturnPage(current: string, next: string): string | undefined {
+  safeReturnPage<N extends string>(current: string, next: N): N | undefined {
     return safeReturnPage(current, next);
   }
 

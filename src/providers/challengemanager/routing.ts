@@ -1,4 +1,4 @@
-import type { ScreenName } from '../../app/screen-table';
+import type { ScreenName } from '../../model/screen-name';
 import { State } from './calendar';
 import { UserData } from './user-record';
 
