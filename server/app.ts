@@ -195,7 +195,7 @@ async function assemble(
       requireHostHeader: false,
       headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
       requestTimeout: limits.requestTimeoutMs,
-      // Node looks for late requests this often (30 s by default), which makes a timeout that late.
+      // Node's own check for late requests is rarer than these timeouts and would let them fire late.
       connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 4),
     },
     // An address the router cannot even decode gets the same kind of answer as any other refusal.

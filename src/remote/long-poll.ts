@@ -3,7 +3,7 @@ import { SESSION_ENDED } from './port';
 
 /** After a failure, the next try waits this long (or as long as the server asks). */
 const RETRY_MS = 5000;
-/** The server answers a waiting read within 25 s at most; a connection silent for longer is gone. */
+/** Longer than the server ever holds a waiting read: a connection silent for longer is gone. */
 const GIVE_UP_MS = 30_000;
 /**
  * A moment without a request between two asks, and a longer one before the first wait: tools
