@@ -18,8 +18,29 @@ export interface CreationSource extends TreeSource {
 }
 
 const MINUTE_MS = 60_000;
-/** Accounts whose creations of the last minute are kept before the old ones are swept out. */
+/** Accounts whose attempts are kept before those with none left in the window are swept out. */
 const SWEEP_FROM = 1_000;
+
+/** Each account's attempts within the last `windowMs`, kept in memory, for the per-account limits. */
+export function attemptsWithin(windowMs: number, now: () => number) {
+  const recent = new Map<string, number[]>();
+  return {
+    /** The account's attempts still in the window, oldest first; push to count one more. */
+    of(uid: string): number[] {
+      const since = now() - windowMs;
+      if (recent.size > SWEEP_FROM) {
+        for (const [other, times] of recent) if (times[times.length - 1]! <= since) recent.delete(other);
+      }
+      const times = (recent.get(uid) ?? []).filter((at) => at > since);
+      recent.set(uid, times);
+      return times;
+    },
+    /** Whole seconds, at least one, until the oldest of `times` leaves the window. */
+    secondsUntilRoom(times: readonly number[]): number {
+      return Math.max(1, Math.ceil((times[0]! + windowMs - now()) / 1000));
+    },
+  };
+}
 
 type Kind = 'challenge' | 'group';
 
@@ -37,7 +58,7 @@ function createdAt(segments: readonly string[]): Kind | null {
 
 /** Counts what each account creates and refuses what goes beyond the limits. */
 export function creationLimits(limits: CreationLimits, now: () => number) {
-  const recent = new Map<string, number[]>();
+  const attempts = attemptsWithin(MINUTE_MS, now);
 
   function ledBy(source: CreationSource, parent: string[], uid: string, atMost: number): number {
     let count = 0;
@@ -45,16 +66,6 @@ export function creationLimits(limits: CreationLimits, now: () => number) {
       if (source.scalarAt([...parent, key, 'Leader']) === uid && ++count >= atMost) break;
     }
     return count;
-  }
-
-  function lastMinute(uid: string): number[] {
-    const since = now() - MINUTE_MS;
-    if (recent.size > SWEEP_FROM) {
-      for (const [other, times] of recent) if (times[times.length - 1]! <= since) recent.delete(other);
-    }
-    const times = (recent.get(uid) ?? []).filter((at) => at > since);
-    recent.set(uid, times);
-    return times;
   }
 
   return {
@@ -65,9 +76,9 @@ export function creationLimits(limits: CreationLimits, now: () => number) {
     admit(uid: string, segments: readonly string[], source: CreationSource): void {
       const kind = createdAt(segments);
       if (kind === null || source.exists(segments)) return;
-      const times = lastMinute(uid);
+      const times = attempts.of(uid);
       if (times.length >= limits.createsPerMinute) {
-        const seconds = Math.max(1, Math.ceil((times[0]! + MINUTE_MS - now()) / 1000));
+        const seconds = attempts.secondsUntilRoom(times);
         throw new ApiError(429, 'too-many-creations', `Too many challenges and groups created; try again in ${seconds} seconds.`, {
           'retry-after': String(seconds),
         });
