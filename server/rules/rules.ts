@@ -1,4 +1,5 @@
 import hostedRules from '../../database.rules.json';
+import { berlinMidnight, toDDMMYYYY } from '../../src/remote/dates';
 import { nameProblem } from '../../src/remote/names';
 import { compileRules, extra, readWhole } from './compile';
 import type { Condition, RuleContext } from './evaluate';
@@ -18,35 +19,12 @@ const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 const DAY_MS = 86_400_000;
 const WEEK_MS = 7 * DAY_MS;
 
-const BERLIN_WALL_CLOCK = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Europe/Berlin',
-  hourCycle: 'h23',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-});
-
-/** What Berlin's wall clock shows at the instant: the date text and whether it is 00:00:00 sharp. */
-function berlinWallClock(instant: number): { date: string; midnight: boolean } {
-  const part = Object.fromEntries(BERLIN_WALL_CLOCK.formatToParts(instant).map(({ type, value }) => [type, value]));
-  const midnight = part['hour'] === '00' && part['minute'] === '00' && part['second'] === '00' && instant % 1000 === 0;
-  return { date: `${part['day']}.${part['month']}.${part['year']}`, midnight };
-}
-
-/** Midnight in Berlin on the day a date text names: 23:00 or 22:00 UTC of the day before. */
+/** Midnight in Berlin on the day a date text names; null for a text that names no day (31.02.). */
 export function berlinMidnightOf(text: unknown): number | null {
   if (typeof text !== 'string' || !DATE_TEXT.test(text)) return null;
   const [day, month, year] = text.split('.').map(Number) as [number, number, number];
-  const utcMidnight = Date.UTC(year, month - 1, day);
-  for (const hours of [1, 2]) {
-    const instant = utcMidnight - hours * 3_600_000;
-    const wall = berlinWallClock(instant);
-    if (wall.midnight && wall.date === text) return instant;
-  }
-  return null;
+  const date = new Date(year, month - 1, day);
+  return toDDMMYYYY(date) === text ? berlinMidnight(date) : null;
 }
 
 /** The name the writer holds: its claim, once `usernames/{lower-case claim}` names the writer. */
