@@ -14,7 +14,7 @@ import { createSessions } from '../server/accounts/sessions';
 import { loadTokenKey } from '../server/accounts/token-key';
 import { openDatabase } from '../server/storage/database';
 import { openTreeStore } from '../server/tree/store';
-import { normalize } from '../server/tree/values';
+import { normalize } from '../core/tree/values';
 import { kb, median, ms, perSecond, report, ROOT, startServer, treePath, verdict } from './lib.mjs';
 import { startLoadProcesses } from './load.mjs';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { berlinMidnight, toDDMMYYYY } from '../src/remote/dates';
+import { berlinMidnight, toDDMMYYYY } from '../core/tree/dates';
 import { RemoteError, RemotePort } from '../src/remote/port';
 
 /** A port under test, with what it takes to tear it down. */

@@ -6,13 +6,13 @@ import { fileURLToPath } from 'node:url';
 
 export const BUILD_INDEX = 'dist/ecovera/browser/index.html';
 // the build's plugin shapes the output as much as the sources do
-const SOURCES = ['src', 'public', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json', 'scripts/ionic-barrels.mjs'];
+const SOURCES = ['src', 'core', 'public', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json', 'scripts/ionic-barrels.mjs'];
 
 const SCRIPT = fileURLToPath(import.meta.url);
 const ROOT = join(dirname(SCRIPT), '..');
 export const SERVER_BUILD = join(ROOT, 'dist', 'server', 'main.mjs');
 // the server compiles the hosted rules file into its access rules
-const SERVER_SOURCES = [join(ROOT, 'server'), join(ROOT, 'database.rules.json'), SCRIPT];
+const SERVER_SOURCES = [join(ROOT, 'server'), join(ROOT, 'core'), join(ROOT, 'database.rules.json'), SCRIPT];
 /** What runs the built server; with the source map, stack traces name the lines of server/*.ts. */
 export const SERVER_COMMAND = ['--enable-source-maps', SERVER_BUILD];
 

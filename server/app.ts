@@ -12,7 +12,7 @@ import { countConnections } from './http/connections';
 import { answerClientError, ApiError, errorBody, installErrorHandling } from './http/errors';
 import { API_HEADERS, pageHeaders } from './http/headers';
 import { heldNames } from './names/held-names';
-import { accessRules } from './rules/rules';
+import { accessRules } from '../core/rules/rules';
 import { builtPage, installStaticApp } from './static/plugin';
 import { startCheckpoints } from './storage/checkpoints';
 import { openDatabase, openReadConnection, type SqliteDatabase } from './storage/database';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SERVER_COMMAND } from '../scripts/build-if-stale.mjs';
 import { buildServer, type ServerOptions } from './app';
-import { berlinMidnightOf } from './rules/rules';
+import { berlinMidnightOf } from '../core/rules/rules';
 
 /** A server on 127.0.0.1 with a port of its own, for tests over real HTTP. */
 export interface RunningServer {

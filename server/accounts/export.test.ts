@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../storage/database';
 import { openTreeStore } from '../tree/store';
-import { normalize } from '../tree/values';
+import { normalize } from '../../core/tree/values';
 import type { ChildProcess } from 'node:child_process';
 import { buildServerIfStale } from '../../scripts/build-if-stale.mjs';
 import {

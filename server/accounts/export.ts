@@ -1,6 +1,6 @@
 import { memberEntries } from '../tree/members';
 import { keyProblem } from '../tree/paths';
-import type { TreeSource } from '../tree/source';
+import type { TreeSource } from '../../core/tree/source';
 import type { TreeStore } from '../tree/store';
 import type { AccountStore } from './account-store';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type SqliteDatabase } from '../storage/database';
 import { call, removeDir, signUp, startServer, temporaryDir, treeAddress } from '../harness.fixture';
 import { openTreeStore, type TreeStore } from '../tree/store';
-import { normalize } from '../tree/values';
+import { normalize } from '../../core/tree/values';
 import { openAccountStore, type AccountStore } from './account-store';
 import { deleteAccount } from './erasure';
 import { hashPassword, type PasswordHash } from './passwords';

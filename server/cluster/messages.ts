@@ -1,6 +1,6 @@
 import { ApiError } from '../http/errors';
-import type { RuleAuth } from '../rules/evaluate';
-import type { TreeNode } from '../tree/values';
+import type { RuleAuth } from '../../core/rules/evaluate';
+import type { TreeNode } from '../../core/tree/values';
 
 /** What an HTTP worker asks of the writer. */
 export type WorkerMessage =

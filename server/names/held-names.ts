@@ -1,7 +1,7 @@
 import { ApiError } from '../http/errors';
 import type { SqliteDatabase } from '../storage/database';
-import type { TreeSource } from '../tree/source';
-import type { TreeNode } from '../tree/values';
+import type { TreeSource } from '../../core/tree/source';
+import type { TreeNode } from '../../core/tree/values';
 import { looksOf, LOOKS_VERSION } from './skeleton';
 
 /** Refuses a new name that looks like one another account holds. */

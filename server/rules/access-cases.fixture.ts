@@ -2,7 +2,7 @@
  * The access table of the shared tree (ACCESS.md) as cases, each allowed or denied, run against
  * both the local server and database.rules.json; `row` is the table's row (3, '3a', ...).
  */
-import { berlinMidnightOf } from './rules';
+import { berlinMidnightOf } from '../../core/rules/rules';
 
 export type Actor = 'leader' | 'member' | 'outsider' | 'neighbour' | 'joiner' | 'newcomer' | 'claimant' | 'namesake' | 'lookalike' | 'legacy' | 'anonymous';
 export type SignedInActor = Exclude<Actor, 'anonymous'>;

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CONFIG } from '../../contract/auth-emulator';
 import { startDatabaseServer, type DatabaseServer } from '../../contract/database-server';
 import { FirebaseAdapter } from '../../src/remote/firebase-adapter';
-import { normalize } from '../tree/values';
+import { normalize } from '../../core/tree/values';
 import { ACCESS_CASES, ACCOUNTS, fixture, type AccessCase, type Actor, type Ids, type SignedInActor } from './access-cases.fixture';
 
 // Every row of the table, whichever actors and rows it holds, also goes through the Firebase SDK

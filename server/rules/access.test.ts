@@ -5,7 +5,7 @@ import targaryen from 'targaryen';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call, removeDir, signUp, startServer, treeAddress, type RunningServer } from '../harness.fixture';
 import { openTreeStore, type TreeStore } from '../tree/store';
-import { normalize, render } from '../tree/values';
+import { normalize, render } from '../../core/tree/values';
 import { ACCESS_CASES, ACCOUNTS, FIXTURE_NOW, fixture, type AccessCase, type Ids, type SignedInActor } from './access-cases.fixture';
 
 const named = ACCESS_CASES.map((c) => [`row ${c.row}: ${c.title} (${c.as}) is ${c.expect}`, c] as const);

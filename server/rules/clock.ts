@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { setRulesClock } from './evaluate';
+import { setRulesClock } from '../../core/rules/evaluate';
 
 // The browser journeys move the app's clock through a whole campaign; with this setting the
 // access rules read the present moment from a file the journey writes. Never set in a deployment.

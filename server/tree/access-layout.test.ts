@@ -3,7 +3,7 @@ import { openDatabase } from '../storage/database';
 import { call, removeDir, signUp, startServer, temporaryDir, treeAddress, type RunningServer, type TestAccount } from '../harness.fixture';
 import { moveExportedTree } from './access-layout';
 import { openTreeStore } from './store';
-import { normalize } from './values';
+import { normalize } from '../../core/tree/values';
 
 const FIRST = { 0: [false, false, false, false, false, false] };
 

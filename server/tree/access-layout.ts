@@ -1,6 +1,6 @@
-import { berlinMidnightOf } from '../rules/rules';
+import { berlinMidnightOf } from '../../core/rules/rules';
 import type { TreeStore } from './store';
-import { isMap, render, type TreeMap, type TreeNode } from './values';
+import { isMap, render, type TreeMap, type TreeNode } from '../../core/tree/values';
 
 /*
  * The move of the join passwords out of the challenges, which every member reads, into

@@ -1,5 +1,5 @@
 import { ApiError } from '../http/errors';
-import type { TreeSource } from './source';
+import type { TreeSource } from '../../core/tree/source';
 
 export interface CreationLimits {
   /** Challenges one account may lead. */

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller, Sessions } from '../accounts/sessions';
 import { ApiError, type SchemaIssue } from '../http/errors';
-import { canRead, type RuleAuth, type RuleNode } from '../rules/evaluate';
+import { canRead, type RuleAuth, type RuleNode } from '../../core/rules/evaluate';
 import { keyProblem, MAX_DEPTH, MAX_KEY_LENGTH } from './paths';
 import type { TreeStore } from './store';
 import type { WaitingReads } from './waiting-reads';
-import { depthOf, normalize, type TreeNode } from './values';
+import { depthOf, normalize, type TreeNode } from '../../core/tree/values';
 import { refusal, type TreeWrites } from './writes';
 
 export interface TreeOptions {

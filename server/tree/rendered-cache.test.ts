@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, openReadConnection, type SqliteDatabase } from '../storage/database';
 import { removeDir, temporaryDir } from '../harness.fixture';
 import { openTreeStore, type TreeStore } from './store';
-import { normalize, render } from './values';
+import { normalize, render } from '../../core/tree/values';
 
 /** A small deterministic generator (xorshift), so that a failing sequence can be run again. */
 function generator(seed: number) {

@@ -1,5 +1,5 @@
 import { leafKey } from './paths';
-import { mapText, renderedParts, type RenderedParts } from './values';
+import { mapText, renderedParts, type RenderedParts } from '../../core/tree/values';
 
 /** What the cache renders from: the committed tree, nodes named by their leaf key (see leafKey). */
 export interface RenderedSource {

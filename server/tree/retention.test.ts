@@ -3,7 +3,7 @@ import { openDatabase, type SqliteDatabase } from '../storage/database';
 import { removeDir, startServer, temporaryDir } from '../harness.fixture';
 import { deleteEndedChallenges, deleteUnstartedChallenges } from './retention';
 import { openTreeStore, type TreeStore } from './store';
-import { normalize } from './values';
+import { normalize } from '../../core/tree/values';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.UTC(2027, 5, 1, 10);

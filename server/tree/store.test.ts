@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type SqliteDatabase } from '../storage/database';
 import { removeDir, temporaryDir } from '../harness.fixture';
 import { openTreeStore, type TreeStore } from './store';
-import { normalize, render } from './values';
+import { normalize, render } from '../../core/tree/values';
 
 describe('the tree store', () => {
   let dir: string;

@@ -2,8 +2,8 @@ import type Database from 'better-sqlite3';
 import type { SqliteDatabase } from '../storage/database';
 import { leafKey, subtreeRange } from './paths';
 import { renderedCache, type RenderedCache } from './rendered-cache';
-import type { TreeSource } from './source';
-import { isMap, renderedText, storedNode, toLeaves, type Scalar, type TreeNode } from './values';
+import type { TreeSource } from '../../core/tree/source';
+import { isMap, renderedText, storedNode, toLeaves, type Scalar, type TreeNode } from '../../core/tree/values';
 
 export interface TreeStore extends TreeSource {
   /** The keys of the node's children, in stored order, each found by one index seek. */

@@ -1,10 +1,10 @@
 import { ApiError } from '../http/errors';
 import type { HeldNames } from '../names/held-names';
-import { canRead, canWrite, rulesNow, type RuleAuth, type RuleNode, type WriteVerdict } from '../rules/evaluate';
+import { canRead, canWrite, rulesNow, type RuleAuth, type RuleNode, type WriteVerdict } from '../../core/rules/evaluate';
 import type { Creations } from './creations';
 import { memberEntries } from './members';
 import type { TreeStore } from './store';
-import { isMap, type TreeNode } from './values';
+import { isMap, type TreeNode } from '../../core/tree/values';
 
 /** The tree's writes, each judged by the access rules in the transaction that makes it. */
 export interface TreeWrites {

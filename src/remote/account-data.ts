@@ -10,10 +10,10 @@ import {
   memberPath,
   profilePath,
   usernamePath,
-} from './paths';
+} from '../../core/tree/paths';
 import { RemoteError } from './port';
 import { REMOTE_PORT } from './remote';
-import { MemberWeeks, ProfileNode, entriesOf, nameKey } from './tree';
+import { MemberWeeks, ProfileNode, entriesOf, nameKey } from '../../core/tree/nodes';
 
 /** A challenge the account takes part in, took part in or leads, as the download shows it. */
 export interface ExportedPlace {

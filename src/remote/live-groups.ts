@@ -1,5 +1,5 @@
 import { DestroyRef, inject } from '@angular/core';
-import { groupsPath } from './paths';
+import { groupsPath } from '../../core/tree/paths';
 import { REMOTE_PORT } from './remote';
 
 /**

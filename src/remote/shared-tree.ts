@@ -13,14 +13,13 @@ import {
   memberPath,
   profilePath,
   usernamePath,
-} from './paths';
+} from '../../core/tree/paths';
 import { RemoteError } from './port';
 import { REMOTE_PORT } from './remote';
 import { tickDay } from './ticks';
-import { AccessNode, ChallengeNode, GroupNode, MemberWeeks, ProfileNode, TeamRules, firstMemberEntry, nameKey, readTeamRules } from './tree';
+import { AccessNode, ChallengeNode, GroupNode, MemberWeeks, ProfileNode, START_FIELDS, StartFields, TeamRules, firstMemberEntry, nameKey, readTeamRules } from '../../core/tree/nodes';
 
 type Container = 'Projektgruppe' | 'Gruppe';
-type StartField = 'StartDate' | 'EndDate' | 'DataSetID' | 'MaxTeamSize' | 'SoloTeamsCount' | 'CloseTeamsAtStart';
 
 /** A refusal by the access rules: for a node that exists, the sign that the account may not see it. */
 const refused = (error: unknown) => error instanceof RemoteError && error.code === 'permission-denied';
@@ -49,15 +48,11 @@ export class SharedTree {
    * What the leader's start wrote into the challenge, field by field, so that the read stays
    * small however many have joined; null when there is no such challenge.
    */
-  async readStart(challenge: string): Promise<Pick<ChallengeNode, StartField> | null> {
+  async readStart(challenge: string): Promise<StartFields | null> {
     const node = challengePath(challenge);
-    const [leader, StartDate, EndDate, DataSetID, MaxTeamSize, SoloTeamsCount, CloseTeamsAtStart] = await Promise.all(
-      ['Leader', 'StartDate', 'EndDate', 'DataSetID', 'MaxTeamSize', 'SoloTeamsCount', 'CloseTeamsAtStart'].map((field) =>
-        this.remote.read(`${node}/${field}`),
-      ),
-    );
+    const [leader, ...values] = await Promise.all(['Leader', ...START_FIELDS].map((field) => this.remote.read(`${node}/${field}`)));
     if (leader === null) return null;
-    return { StartDate, EndDate, DataSetID, MaxTeamSize, SoloTeamsCount, CloseTeamsAtStart } as Pick<ChallengeNode, StartField>;
+    return Object.fromEntries(START_FIELDS.map((field, i) => [field, values[i] ?? undefined]));
   }
 
   /** The teams and whether teams of one count, for a ranking. */
@@ -66,7 +61,7 @@ export class SharedTree {
       this.remote.read(groupsPath(challenge)),
       this.remote.read(`${challengePath(challenge)}/SoloTeamsCount`),
     ]);
-    return { groups, soloTeamsCount: readTeamRules(undefined, solo).soloTeamsCount };
+    return { groups, soloTeamsCount: readTeamRules({ SoloTeamsCount: solo }).soloTeamsCount };
   }
 
   /** The whole challenge as stored, in one read (the leader's overview, the results); null when there is no such challenge. */

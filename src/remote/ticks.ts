@@ -1,6 +1,6 @@
-import { memberWeekPath } from './paths';
+import { memberWeekPath } from '../../core/tree/paths';
 import { RemotePort } from './port';
-import { entriesOf, weekWithDay } from './tree';
+import { entriesOf, weekWithDay } from '../../core/tree/nodes';
 
 /** How many days a stored week reaches: a list's length, or one past a map's highest day. */
 function reach(week: unknown): number {

@@ -1,7 +1,7 @@
-import { canRead, canWrite, type RuleAuth, type WriteVerdict } from '../../server/rules/evaluate';
-import { accessRules } from '../../server/rules/rules';
-import type { TreeSource } from '../../server/tree/source';
-import { depthOf, isMap, normalize, render, subtreeAt, withSubtree, type TreeNode } from '../../server/tree/values';
+import { canRead, canWrite, type RuleAuth, type WriteVerdict } from '../../core/rules/evaluate';
+import { accessRules } from '../../core/rules/rules';
+import type { TreeSource } from '../../core/tree/source';
+import { depthOf, isMap, normalize, render, subtreeAt, withSubtree, type TreeNode } from '../../core/tree/values';
 import { RemoteAccount, RemoteError, RemotePort } from '../remote/port';
 
 /*

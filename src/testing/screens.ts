@@ -9,7 +9,7 @@ import { MemoryStore } from './memory-store';
 import { NOTIFICATION_DEVICE, NotificationDevice } from '../platform/notifications';
 import { ChallengeManagerProvider, UserData } from '../providers/challengemanager/challengemanager';
 import { REMOTE_PORT } from '../remote/remote';
-import { nameKey } from '../remote/tree';
+import { nameKey } from '../../core/tree/nodes';
 import { FakeRemote } from './fake-remote';
 
 /*

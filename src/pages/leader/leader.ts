@@ -11,7 +11,7 @@ import { AccountData } from '../../remote/account-data';
 import { groupsFollower } from '../../remote/live-groups';
 import { RemoteError } from '../../remote/port';
 import { SharedTree } from '../../remote/shared-tree';
-import { readDataSetID } from '../../remote/tree';
+import { readDataSetID } from '../../../core/tree/nodes';
 
 const TITLES: Record<number, string> = { 0: 'Schüler*innen', 1: 'Verbraucher*innen' };
 const NOT_STARTED =

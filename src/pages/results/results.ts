@@ -11,7 +11,7 @@ import { Results, csvFileName, dayRowsCsv, hasEnded, placeText, resultsOf, teamS
 import { parseGermanDate } from '../../providers/challengemanager/calendar';
 import { formatPoints, getUserPoints } from '../../providers/challengemanager/tally';
 import { SharedTree } from '../../remote/shared-tree';
-import { ChallengeNode } from '../../remote/tree';
+import { ChallengeNode } from '../../../core/tree/nodes';
 
 /** The last results an account saw, so that they stay at hand after leaving the challenge. */
 const LAST_RESULTS = 'LastResults';

@@ -12,7 +12,7 @@ import { Reminders } from '../../providers/reminders/reminder-service';
 import { parseGermanDate, toDDMMYYYY, waitingStep } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 import { SharedTree } from '../../remote/shared-tree';
-import { readDataSetID, readTeamRules } from '../../remote/tree';
+import { readDataSetID, readTeamRules } from '../../../core/tree/nodes';
 
 interface PullControl {
   complete(): void;
@@ -65,7 +65,7 @@ export class WaitForStartPage implements OnInit {
         this.manager.getChallenge().then((name) => (name ? this.tree.readStart(name) : null)),
         this.manager.getCurrentUserData(),
       ]);
-      if (node) this.TeamRules.set(teamRulesText(readTeamRules(node.MaxTeamSize, node.SoloTeamsCount, node.CloseTeamsAtStart)));
+      if (node) this.TeamRules.set(teamRulesText(readTeamRules(node)));
       if (node && record) {
         const dataset = readDataSetID(node.DataSetID);
         if (dataset !== undefined) record.dataset = dataset;

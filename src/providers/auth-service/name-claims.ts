@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { nameProblem, type NameProblem } from '../../remote/names';
+import { nameProblem, type NameProblem } from '../../../core/tree/names';
 import { RemoteError } from '../../remote/port';
 import { REMOTE_PORT } from '../../remote/remote';
 import { SharedTree } from '../../remote/shared-tree';
-import { Membership } from '../../remote/tree';
+import { Membership } from '../../../core/tree/nodes';
 import { inputNotOk, nameTakenMessage } from '../challengemanager/user-record';
 
 // A decomposed name is composed before it is checked, so it is never refused for its form.

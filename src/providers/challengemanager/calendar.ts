@@ -1,4 +1,4 @@
-export { berlinMidnight, toDDMMYYYY } from '../../remote/dates';
+export { berlinMidnight, toDDMMYYYY } from '../../../core/tree/dates';
 
 /** The phase of a challenge. */
 export enum State {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { SharedTree } from '../../remote/shared-tree';
-import { memberPath } from '../../remote/paths';
-import { entriesOf, weekWithDay } from '../../remote/tree';
+import { memberPath } from '../../../core/tree/paths';
+import { entriesOf, weekWithDay } from '../../../core/tree/nodes';
 import { ChallengeManagerProvider } from './challengemanager';
 import { pointsOf } from './membership';
 import { PendingTick, PendingTicks, isOffline } from './pending-ticks';

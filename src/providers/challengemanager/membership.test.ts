@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { REMOTE_PORT } from '../../remote/remote';
-import { Membership } from '../../remote/tree';
+import { Membership } from '../../../core/tree/nodes';
 import { FakeRemote } from '../../testing/fake-remote';
 import { CHALLENGE, LEA, MIA, campaignTree } from '../../testing/campaign-tree';
 import { signedInMember } from '../../testing/screens';

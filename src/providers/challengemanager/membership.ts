@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { REMOTE_PORT } from '../../remote/remote';
 import { Place, SharedTree } from '../../remote/shared-tree';
-import { Membership, Places, entriesOf, readDataSetID } from '../../remote/tree';
+import { Membership, Places, entriesOf, readDataSetID } from '../../../core/tree/nodes';
 import { parseGermanDate } from './calendar';
 import { DayChecks, UserData } from './user-record';
 

@@ -1,4 +1,4 @@
-import { ChallengeNode } from '../../remote/tree';
+import { ChallengeNode } from '../../../core/tree/nodes';
 import { State } from './calendar';
 import { DayCell, Participation, participationOf } from './participation';
 

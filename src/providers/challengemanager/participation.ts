@@ -1,5 +1,5 @@
 import { SHORT_WEEKDAYS } from './weekdays';
-import { ChallengeNode, GroupNode, entriesOf } from '../../remote/tree';
+import { ChallengeNode, GroupNode, entriesOf } from '../../../core/tree/nodes';
 import { ChallengeLifeTime, State, daysSince, positionOf, stateOf } from './calendar';
 import { resultsOf } from './results';
 

@@ -1,5 +1,5 @@
 import { SHORT_WEEKDAYS } from './weekdays';
-import { ChallengeNode, entriesOf, readTeamRules } from '../../remote/tree';
+import { ChallengeNode, entriesOf, readTeamRules } from '../../../core/tree/nodes';
 import { ChallengeLifeTime, State, parseGermanDate, stateOf, toDDMMYYYY } from './calendar';
 import { GroupScore, countDone, formatPoints, getGroupPoints } from './tally';
 
@@ -40,7 +40,7 @@ function membersOf(groups: unknown, team: string): [string, unknown][] {
 export function resultsOf(node: unknown): Results {
   const challenge = node as ChallengeNode | null;
   const groups = challenge?.groups;
-  const { soloTeamsCount } = readTeamRules(challenge?.MaxTeamSize, challenge?.SoloTeamsCount);
+  const { soloTeamsCount } = readTeamRules(challenge);
   const ranking = getGroupPoints(groups, soloTeamsCount);
   const left = getGroupPoints(groups).filter((team) => !ranking.some((ranked) => ranked.name === team.name));
   const withMembers = (score: GroupScore, place?: number): TeamResult => ({

@@ -1,4 +1,4 @@
-import { GroupNode, MemberWeeks, entriesOf } from '../../remote/tree';
+import { GroupNode, MemberWeeks, entriesOf } from '../../../core/tree/nodes';
 
 /** One entry of the team ranking. */
 export interface GroupScore {

@@ -1,4 +1,4 @@
-import type { TeamRules } from '../../remote/tree';
+import type { TeamRules } from '../../../core/tree/nodes';
 
 /** The rules in the waiting screen's words; undefined when the leader set none. */
 export function teamRulesText(rules: TeamRules): string | undefined {

@@ -1,6 +1,6 @@
 import hostedRules from '../../database.rules.json';
-import { berlinMidnight, toDDMMYYYY } from '../../src/remote/dates';
-import { nameProblem } from '../../src/remote/names';
+import { berlinMidnight, toDDMMYYYY } from '../tree/dates';
+import { nameProblem } from '../tree/names';
 import { compileRules, extra, readWhole } from './compile';
 import type { Condition, RuleContext } from './evaluate';
 import type { Snapshot } from './snapshot';

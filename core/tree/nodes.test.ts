@@ -1,4 +1,5 @@
-import { weekWithDay } from './tree';
+import { describe, expect, it } from 'vitest';
+import { weekWithDay } from './nodes';
 
 const T = true;
 const F = false;

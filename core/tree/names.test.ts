@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { nameProblem } from './names';
 
 describe('what makes a user name unfit to be held', () => {

@@ -38,8 +38,16 @@ export interface TeamRules {
   closeTeamsAtStart?: boolean;
 }
 
-/** The rules as stored in the challenge (`MaxTeamSize`, `SoloTeamsCount`), read leniently. */
-export function readTeamRules(maxTeamSize: unknown, soloTeamsCount: unknown, closeTeamsAtStart?: unknown): TeamRules {
+/** The fields of a challenge that its leader's start writes, and the screens around the start read. */
+export const START_FIELDS = ['StartDate', 'EndDate', 'DataSetID', 'MaxTeamSize', 'SoloTeamsCount', 'CloseTeamsAtStart'] as const;
+export type StartFields = Pick<ChallengeNode, (typeof START_FIELDS)[number]>;
+
+/** The stored fields, typed loosely: another installation may have written anything. */
+type StoredTeamRules = { [field in 'MaxTeamSize' | 'SoloTeamsCount' | 'CloseTeamsAtStart']?: unknown };
+
+/** The rules as stored in the challenge, read leniently. */
+export function readTeamRules(node: StoredTeamRules | null | undefined): TeamRules {
+  const { MaxTeamSize: maxTeamSize, SoloTeamsCount: soloTeamsCount, CloseTeamsAtStart: closeTeamsAtStart } = node ?? {};
   return {
     ...(Number.isInteger(maxTeamSize) && (maxTeamSize as number) >= 2 ? { maxTeamSize: maxTeamSize as number } : {}),
     soloTeamsCount: soloTeamsCount !== false,
