@@ -57,6 +57,7 @@ export function report(benchmark, rows) {
  * Starts the built server the way `npm start` does (building it first when server/ changed since),
  * on a free port of 127.0.0.1, and resolves once it printed its address. `settings` add to its
  * environment, `nodeArgs` to its Node options; `wrapper` is a command it runs under (strace).
+ * @param {{ dataDir: string, staticDir?: string | null, timeoutMs?: number, settings?: Record<string, string>, nodeArgs?: string[], wrapper?: string[] }} options
  */
 export function startServer({ dataDir, staticDir = null, timeoutMs = 30_000, settings = {}, nodeArgs = [], wrapper = [] }) {
   const env = { ...process.env, ...settings, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir };

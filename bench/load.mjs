@@ -54,6 +54,7 @@ export async function startLoadProcesses(count) {
     /**
      * `connections` in all, spread over the processes, each repeating `requests` in turn for
      * `seconds` (or until `amount` requests in all): the figures of one closed-loop run.
+     * @param {{ baseUrl: string, connections: number, seconds?: number, amount?: number, requests: unknown[] }} run
      */
     async closed({ baseUrl, connections, seconds, amount, requests }) {
       const used = children.slice(0, Math.min(children.length, connections));

@@ -485,7 +485,7 @@ async function morningBurst(challenges: number): Promise<void> {
   const label = `morning, ${BURST.members.toLocaleString('en-US')} members in ${challenges} challenge${challenges === 1 ? '' : 's'}`;
   try {
     const starts = arrivalTimes(members.length);
-    const [thinkFrom, thinkTo] = BURST.thinkMs;
+    const [thinkFrom, thinkTo] = BURST.thinkMs as [number, number];
     const { seconds, byKind: figures } = await load.arrivals({
       baseUrl: server.baseUrl,
       leadMs: BURST.leadMs,

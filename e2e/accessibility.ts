@@ -128,7 +128,7 @@ const toggleContrast: ScreenCheck = (page) =>
     const problems: string[] = [];
     for (const toggle of screen?.querySelectorAll('ion-toggle') ?? []) {
       const track = toggle.shadowRoot?.querySelector('[part~="track"]');
-      if (!track || !toggle.checkVisibility() || (toggle as HTMLIonToggleElement).disabled) continue;
+      if (!track || !toggle.checkVisibility() || (toggle).disabled) continue;
       const behind: string[] = [];
       for (let element: Element | null = toggle; element; element = parentOf(element)) {
         // an item draws its background inside its shadow root, over its own

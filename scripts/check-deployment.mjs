@@ -28,7 +28,11 @@ const PLACEHOLDER = new RegExp(
   'giu',
 );
 
-/** Every placeholder in a text, in reading order, with its line (counted from 1). */
+/**
+ * Every placeholder in a text, in reading order, with its line (counted from 1).
+ * @param {string} text
+ * @returns {{ line: number, text: string }[]}
+ */
 export function placeholdersIn(text) {
   return text.split('\n').flatMap((line, index) => [...line.matchAll(PLACEHOLDER)].map((match) => ({ line: index + 1, text: match[0] })));
 }

@@ -39,7 +39,7 @@ it('refuses the shipped settings and texts, naming file and line of their placeh
 
   expect(run.status).toBe(1);
   expect(run.stdout).toContain('Noch Platzhalter in den Einstellungen:');
-  for (const [file, text] of [
+  for (const [file, text] of <[string, string][]>[
     ['src/deployment/deployment.ts', 'kontakt@example.org'],
     ['src/deployment/content.ts', '[Postanschrift eintragen]'],
     ['src/deployment/content.ts', 'Musterstraße'],

@@ -77,5 +77,11 @@ export function readBuild(buildDir) {
   return { files, listed, initial };
 }
 
-/** The files among `files` that hold any of the markers. */
+/**
+ * The files among `files` that hold any of the markers.
+ * @template {{ source: string }} F
+ * @param {F[]} files
+ * @param {string[]} markers
+ * @returns {F[]}
+ */
 export const holding = (files, markers) => files.filter((file) => markers.some((marker) => file.source.includes(marker)));

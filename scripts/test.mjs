@@ -16,6 +16,11 @@ const suites = [
     counted: false,
   },
   {
+    name: 'typecheck',
+    command: ['npm', 'run', '--silent', 'typecheck'],
+    counted: false,
+  },
+  {
     name: 'unit',
     command: ['npx', 'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${results}/unit.json`],
   },
