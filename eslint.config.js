@@ -7,15 +7,7 @@ const angular = require('angular-eslint');
 const globals = require('globals');
 
 /** Code that runs tests, journeys or benchmarks: loose data from answers and fakes may stay `any`. */
-const TEST_CODE = [
-  '**/*.test.ts',
-  'src/testing/**',
-  '**/*.fixture.ts',
-  'e2e/**',
-  'contract/**',
-  'bench/**',
-  'scripts/**',
-];
+const TEST_CODE = ['**/*.test.ts', 'src/testing/**', '**/*.fixture.ts', 'e2e/**', 'contract/**', 'bench/**', 'scripts/**'];
 
 module.exports = defineConfig(
   {

@@ -46,7 +46,10 @@ function main() {
       budget: `<= ${kb(INITIAL_BUDGET_GZIP)}`,
       result: verdict(initialGzip <= INITIAL_BUDGET_GZIP),
     },
-    { figure: 'initial JS brotli (quality 11, as served)', value: kb(initialFiles.reduce((total, file) => total + brotliSize(file.bytes), 0)) },
+    {
+      figure: 'initial JS brotli (quality 11, as served)',
+      value: kb(initialFiles.reduce((total, file) => total + brotliSize(file.bytes), 0)),
+    },
     {
       figure: 'largest lazy chunk raw / gzip',
       value: largestLazy ? `${kb(largestLazy.raw)} / ${kb(largestLazy.gzip)} (${largestLazy.name})` : 'none',

@@ -12,8 +12,7 @@ export const BUILD_DIR = join(ROOT, 'dist', 'ecovera', 'browser');
 /** Budgets say "KB" as the build tools do: 1,000 bytes. */
 export const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
 export const ms = (value) => `${value < 10 ? value.toFixed(2) : value.toFixed(1)} ms`;
-export const perSecond = (value) =>
-  `${value < 100 ? value.toFixed(1) : Math.round(value).toLocaleString('en-US')}/s`;
+export const perSecond = (value) => `${value < 100 ? value.toFixed(1) : Math.round(value).toLocaleString('en-US')}/s`;
 export const verdict = (ok) => (ok ? 'pass' : 'FAIL');
 
 export function percentile(sortedValues, p) {
@@ -23,7 +22,10 @@ export function percentile(sortedValues, p) {
 }
 
 export function median(values) {
-  return percentile([...values].sort((a, b) => a - b), 50);
+  return percentile(
+    [...values].sort((a, b) => a - b),
+    50,
+  );
 }
 
 /** Rows are { figure, value, budget?, result? }; prints them as one aligned table. */

@@ -49,7 +49,12 @@ function scoreRows(label, lhr, { performance = true, accessibility = true, bestP
   const out = [];
   if (performance) {
     const value = score(lhr, 'performance');
-    out.push({ figure: `${label}: performance`, value: shown(value), budget: `>= ${SCORE_BUDGET}`, result: verdict(value !== null && value >= SCORE_BUDGET) });
+    out.push({
+      figure: `${label}: performance`,
+      value: shown(value),
+      budget: `>= ${SCORE_BUDGET}`,
+      result: verdict(value !== null && value >= SCORE_BUDGET),
+    });
   }
   if (accessibility) {
     const failing = failingAccessibility(lhr);
@@ -63,7 +68,12 @@ function scoreRows(label, lhr, { performance = true, accessibility = true, bestP
   }
   if (bestPractices) {
     const value = score(lhr, 'best-practices');
-    out.push({ figure: `${label}: best practices`, value: shown(value), budget: `>= ${SCORE_BUDGET}`, result: verdict(value !== null && value >= SCORE_BUDGET) });
+    out.push({
+      figure: `${label}: best practices`,
+      value: shown(value),
+      budget: `>= ${SCORE_BUDGET}`,
+      result: verdict(value !== null && value >= SCORE_BUDGET),
+    });
   }
   return out;
 }
@@ -78,7 +88,15 @@ async function lighthouseRun(url) {
   cleanups.push(() => rmSync(join(output, '..'), { recursive: true, force: true }));
   const flags = ['--headless=new', '--disable-gpu', ...(IS_ROOT ? ['--no-sandbox'] : []), ...QUIET_FLAGS];
   const cli = join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
-  const args = [cli, url, '--output=json', `--output-path=${output}`, `--only-categories=${CATEGORIES.join(',')}`, `--chrome-flags=${flags.join(' ')}`, '--quiet'];
+  const args = [
+    cli,
+    url,
+    '--output=json',
+    `--output-path=${output}`,
+    `--only-categories=${CATEGORIES.join(',')}`,
+    `--chrome-flags=${flags.join(' ')}`,
+    '--quiet',
+  ];
   await new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { env: { ...process.env, CHROME_PATH }, stdio: ['ignore', 'inherit', 'inherit'] });
     const timer = setTimeout(() => child.kill('SIGKILL'), 180_000);
@@ -107,7 +125,9 @@ async function consentScreen(baseUrl) {
     ...scoreRows(`(a) consent, median run`, lhr),
     {
       figure: '(a) consent, median run: FCP / LCP / TBT / CLS / SI',
-      value: ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'].map((id) => metric(lhr, id)).join(' / '),
+      value: ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']
+        .map((id) => metric(lhr, id))
+        .join(' / '),
     },
   );
 }
@@ -133,15 +153,24 @@ async function prepareCampaign(baseUrl) {
 
   const leader = await api(baseUrl, 'POST', '/api/accounts', { body: { email: 'leitung@bench.example.org', password: PASSWORD } });
   await holdName(baseUrl, leader, 'Leitung');
-  await api(baseUrl, 'PUT', treePath('userProfile', leader.uid), { token: leader.token, body: { email: leader.email, username: 'Leitung' } });
-  await api(baseUrl, 'POST', treePath('challenges', challenge), { token: leader.token, body: { Leader: leader.uid, Name: challenge, Password: 'klima-pw' } });
+  await api(baseUrl, 'PUT', treePath('userProfile', leader.uid), {
+    token: leader.token,
+    body: { email: leader.email, username: 'Leitung' },
+  });
+  await api(baseUrl, 'POST', treePath('challenges', challenge), {
+    token: leader.token,
+    body: { Leader: leader.uid, Name: challenge, Password: 'klima-pw' },
+  });
   await api(baseUrl, 'PUT', treePath('challenges', challenge, 'StartDate'), { token: leader.token, body: germanDate(start) });
   await api(baseUrl, 'PUT', treePath('challenges', challenge, 'EndDate'), { token: leader.token, body: germanDate(end) });
   await api(baseUrl, 'PUT', treePath('challenges', challenge, 'DataSetID'), { token: leader.token, body: 0 });
 
   const member = await api(baseUrl, 'POST', '/api/accounts', { body: { email: person.email, password: PASSWORD } });
   await holdName(baseUrl, member, person.name);
-  await api(baseUrl, 'PUT', treePath('userProfile', member.uid), { token: member.token, body: { email: member.email, username: person.name } });
+  await api(baseUrl, 'PUT', treePath('userProfile', member.uid), {
+    token: member.token,
+    body: { email: member.email, username: person.name },
+  });
   await api(baseUrl, 'POST', treePath('challenges', challenge, 'groups', group), {
     token: member.token,
     body: { Leader: member.uid, Name: group, Password: 'team-pw', user: { [person.name]: { 0: Array(6).fill(false) } } },
@@ -202,7 +231,10 @@ async function todayScreen(baseUrl) {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${baseUrl}/`);
-    await page.evaluate(({ key, value }) => localStorage.setItem(key, value), { key: `CapacitorStorage.${person.email}`, value: JSON.stringify(record) });
+    await page.evaluate(({ key, value }) => localStorage.setItem(key, value), {
+      key: `CapacitorStorage.${person.email}`,
+      value: JSON.stringify(record),
+    });
     await page.reload();
     await visiblePage(page).getByRole('button', { name: 'Zustimmen' }).click({ timeout: 30_000 });
     await waitForPath(page, '/login');

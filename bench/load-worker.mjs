@@ -110,7 +110,10 @@ async function answer(job) {
     const result = job.kind === 'closed' ? await closedLoop(job) : await arrivals(job);
     // as typed arrays, which the structured clone copies in one piece
     const packed = (part) => ({ ...part, latencies: Float64Array.from(part.latencies) });
-    process.send({ ok: true, result: job.kind === 'closed' ? packed(result) : Object.fromEntries(Object.entries(result).map(([k, v]) => [k, packed(v)])) });
+    process.send({
+      ok: true,
+      result: job.kind === 'closed' ? packed(result) : Object.fromEntries(Object.entries(result).map(([k, v]) => [k, packed(v)])),
+    });
   } catch (error) {
     process.send({ ok: false, error: String(error?.stack ?? error) });
   }

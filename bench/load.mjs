@@ -83,7 +83,9 @@ export async function startLoadProcesses(count) {
       // `leadMs`: time for every process to take its share before the first member is due.
       const startAt = Date.now() + leadMs;
       const shares = children.map((_, i) => members.filter((_, m) => m % children.length === i));
-      const parts = await Promise.all(children.map((child, i) => ask(child, { kind: 'arrivals', baseUrl, startAt, members: shares[i], kinds })));
+      const parts = await Promise.all(
+        children.map((child, i) => ask(child, { kind: 'arrivals', baseUrl, startAt, members: shares[i], kinds })),
+      );
       const seconds = (Date.now() - startAt) / 1000;
       // `connect`: opening each member's connection; `late`: how far behind its time a member started.
       const figures = [...kinds, 'connect', 'late'].map((kind) => [kind, merge(parts.map((part) => part[kind]))]);

@@ -35,9 +35,14 @@ async function main() {
   const wanted = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
   const smoke = flags.includes('--smoke');
   const offered = smoke ? BENCHMARKS.filter((benchmark) => benchmark.smoke) : BENCHMARKS;
-  const unknown = [...wanted.filter((name) => !offered.some((benchmark) => benchmark.name === name)), ...flags.filter((flag) => flag !== '--smoke')];
+  const unknown = [
+    ...wanted.filter((name) => !offered.some((benchmark) => benchmark.name === name)),
+    ...flags.filter((flag) => flag !== '--smoke'),
+  ];
   if (unknown.length) {
-    console.error(`Unknown ${unknown.join(', ')}; choose from ${offered.map((b) => b.name).join(', ')}${smoke ? ' (with --smoke)' : ', and --smoke'}.`);
+    console.error(
+      `Unknown ${unknown.join(', ')}; choose from ${offered.map((b) => b.name).join(', ')}${smoke ? ' (with --smoke)' : ', and --smoke'}.`,
+    );
     process.exit(2);
   }
   const chosen = wanted.length ? offered.filter((benchmark) => wanted.includes(benchmark.name)) : offered;
@@ -55,7 +60,12 @@ async function main() {
       if (existsSync(resultFile)) rows.push(...JSON.parse(readFileSync(resultFile, 'utf8')));
       if (problem) {
         broken = true;
-        rows.push({ benchmark: benchmark.title, figure: 'not measured', value: `the benchmark ${problem} (see its output above)`, result: 'ERROR' });
+        rows.push({
+          benchmark: benchmark.title,
+          figure: 'not measured',
+          value: `the benchmark ${problem} (see its output above)`,
+          result: 'ERROR',
+        });
       }
     }
   } finally {

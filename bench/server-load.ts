@@ -118,7 +118,7 @@ async function seedMembers(dataDir: string, count: number, challenges: number): 
   try {
     const accounts = openAccountStore(db);
     const store = openTreeStore(db);
-    const sessions = createSessions({ key: loadTokenKey(dataDir, undefined, () => {}), accounts, lifetimeSeconds: 30 * DAY_MS / 1000 });
+    const sessions = createSessions({ key: loadTokenKey(dataDir, undefined, () => {}), accounts, lifetimeSeconds: (30 * DAY_MS) / 1000 });
     // Every account shares one hash: these accounts never sign in.
     const hash = await hashPassword('bench-password');
     const { week, day, fields } = campaign();
@@ -131,7 +131,10 @@ async function seedMembers(dataDir: string, count: number, challenges: number): 
       placed.map((member) => {
         const account = accounts.create(`member${member.i}@bench.example.org`, hash);
         if (!account) throw new Error('duplicate bench account');
-        store.replace(['userProfile', account.uid], normalize({ email: account.email, username: member.name, membership: { challenge: member.challenge, group: member.team } }));
+        store.replace(
+          ['userProfile', account.uid],
+          normalize({ email: account.email, username: member.name, membership: { challenge: member.challenge, group: member.team } }),
+        );
         // The name is the account's, as after registration: only then do the rules take its ticks.
         store.replace(['claims', account.uid], member.name);
         store.replace(['usernames', member.name.toLowerCase()], account.uid);
@@ -141,7 +144,10 @@ async function seedMembers(dataDir: string, count: number, challenges: number): 
     type Team = { Leader: string; Name: string; user: Record<string, boolean[][]> };
     const nodes = new Map<string, { Leader: string; Name: string; groups: Record<string, Team> }>();
     // the passwords and every member's join records, as joining with them leaves them
-    const access = new Map<string, { Password: string; members: Record<string, string>; groups: Record<string, { Password: string; members: Record<string, string> }> }>();
+    const access = new Map<
+      string,
+      { Password: string; members: Record<string, string>; groups: Record<string, { Password: string; members: Record<string, string> }> }
+    >();
     for (const member of created) {
       const node = nodes.get(member.challenge) ?? { Leader: member.account.uid, Name: member.challenge, ...fields, groups: {} };
       nodes.set(member.challenge, node);
@@ -165,7 +171,12 @@ async function seedMembers(dataDir: string, count: number, challenges: number): 
         name: member.name,
         token,
         read: { method: 'GET', path: node, headers: { authorization } },
-        tick: { method: 'PUT', path: `${node}/${week}/${day}`, headers: { authorization, 'content-type': 'application/json' }, body: 'true' },
+        tick: {
+          method: 'PUT',
+          path: `${node}/${week}/${day}`,
+          headers: { authorization, 'content-type': 'application/json' },
+          body: 'true',
+        },
       });
     }
     return { members, groupsPaths: [...nodes.keys()].map((name) => treePath('challenges', name, 'groups')) };
@@ -175,7 +186,12 @@ async function seedMembers(dataDir: string, count: number, challenges: number): 
 }
 
 async function call(baseUrl: string, what: Call): Promise<{ status: number; text: string }> {
-  const response = await fetch(`${baseUrl}${what.path}`, { method: what.method, headers: what.headers, body: what.body, signal: AbortSignal.timeout(15_000) });
+  const response = await fetch(`${baseUrl}${what.path}`, {
+    method: what.method,
+    headers: what.headers,
+    body: what.body,
+    signal: AbortSignal.timeout(15_000),
+  });
   return { status: response.status, text: await response.text() };
 }
 
@@ -221,7 +237,9 @@ interface Peer {
 
 /** The AceBase server with the same members, teams and weeks, and one signed-up user per member. */
 async function startPeer(count: number): Promise<Peer> {
-  const child: ChildProcess = fork(join(ROOT, 'bench', 'peer-server.mjs'), [temporaryDir()], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  const child: ChildProcess = fork(join(ROOT, 'bench', 'peer-server.mjs'), [temporaryDir()], {
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
   const stop = () => child.kill('SIGKILL');
   try {
     const next = () =>
@@ -280,7 +298,9 @@ async function probeTick(baseUrl: string, tick: Call, expected: number, readBack
   const written = await call(baseUrl, tick);
   const read = await call(baseUrl, readBack);
   if (written.status !== expected || read.status !== 200 || !stored(read.text)) {
-    throw new Error(`a tick was not taken: ${tick.method} ${tick.path} answered ${written.status} ${written.text}; read back ${read.status} ${read.text}`);
+    throw new Error(
+      `a tick was not taken: ${tick.method} ${tick.path} answered ${written.status} ${written.text}; read back ${read.status} ${read.text}`,
+    );
   }
 }
 
@@ -309,7 +329,13 @@ async function ticks(): Promise<void> {
       peer = await startPeer(SIZES.members);
       const { week: w, day: d } = campaign();
       const first = peer.ticks[0]!;
-      await probeTick(peer.baseUrl, first, 200, { method: 'GET', path: first.path, headers: first.headers }, (text) => JSON.parse(text).val === true);
+      await probeTick(
+        peer.baseUrl,
+        first,
+        200,
+        { method: 'GET', path: first.path, headers: first.headers },
+        (text) => JSON.parse(text).val === true,
+      );
       rows.push({
         figure: 'peer: AceBase 1.29.13 + acebase-server 1.15.2, binary storage',
         value: `own process; rules: any signed-in user may write challenges/ (auth !== null; ours check the member's held name and the campaign's dates); weeks as maps of days, week ${w} day ${d}; ${SIZES.members} users signed up over HTTP (ready in ${((performance.now() - peerStarted) / 1000).toFixed(1)} s)`,
@@ -396,14 +422,17 @@ async function ticks(): Promise<void> {
 /** fsync and fdatasync calls of the whole server process (every thread), counted by strace. */
 async function countFlushes(dataDir: string, work: (server: Awaited<ReturnType<typeof startCountedServer>>) => Promise<void>) {
   const summary = join(dataDir, `strace-${Date.now()}.txt`);
-  const server = await startCountedServer(dataDir, { wrapper: [STRACE, '-f', '-c', '--seccomp-bpf', '-e', 'trace=fsync,fdatasync', '-o', summary] });
+  const server = await startCountedServer(dataDir, {
+    wrapper: [STRACE, '-f', '-c', '--seccomp-bpf', '-e', 'trace=fsync,fdatasync', '-o', summary],
+  });
   try {
     await work(server);
   } finally {
     await server.stop();
   }
   const text = readFileSync(summary, 'utf8');
-  const calls = (name: string) => Number(new RegExp(`^\\s*[\\d.]+\\s+[\\d.]+\\s+\\d+\\s+(\\d+)(?:\\s+\\d+)?\\s+${name}$`, 'm').exec(text)?.[1] ?? 0);
+  const calls = (name: string) =>
+    Number(new RegExp(`^\\s*[\\d.]+\\s+[\\d.]+\\s+\\d+\\s+(\\d+)(?:\\s+\\d+)?\\s+${name}$`, 'm').exec(text)?.[1] ?? 0);
   return calls('fsync') + calls('fdatasync');
 }
 
@@ -425,7 +454,12 @@ async function flushesPerCommit(dataDir: string, members: Member[]): Promise<voi
     const load = await startLoadProcesses(1);
     try {
       const before = await server.commits();
-      const figures = (await load.closed({ baseUrl: server.baseUrl, connections: SIZES.connections, amount: SIZES.fsyncTicks, requests: members.map((m) => m.tick) })) as Figures;
+      const figures = (await load.closed({
+        baseUrl: server.baseUrl,
+        connections: SIZES.connections,
+        amount: SIZES.fsyncTicks,
+        requests: members.map((m) => m.tick),
+      })) as Figures;
       noFailures('ticks under strace', figures);
       ticksAnswered = figures.ok;
       commits = (await server.commits()) - before;
@@ -511,8 +545,18 @@ async function morningBurst(challenges: number): Promise<void> {
       },
       { figure: `${label}: opening the connection (TCP, before the read)`, value: `${latencies(figures.connect)}` },
       { figure: `${label}: restoring the session`, value: 'no request: the kept token is first checked by the read below' },
-      { figure: `${label}: today screen, GET member node (connection included)`, value: byKind(`${label} read`, figures.read), budget: `p99 < ${P99_BUDGET_MS} ms`, result: verdict(figures.read.p99 < P99_BUDGET_MS) },
-      { figure: `${label}: tick, PUT day`, value: byKind(`${label} tick`, figures.tick), budget: `p99 < ${P99_BUDGET_MS} ms`, result: verdict(figures.tick.p99 < P99_BUDGET_MS) },
+      {
+        figure: `${label}: today screen, GET member node (connection included)`,
+        value: byKind(`${label} read`, figures.read),
+        budget: `p99 < ${P99_BUDGET_MS} ms`,
+        result: verdict(figures.read.p99 < P99_BUDGET_MS),
+      },
+      {
+        figure: `${label}: tick, PUT day`,
+        value: byKind(`${label} tick`, figures.tick),
+        budget: `p99 < ${P99_BUDGET_MS} ms`,
+        result: verdict(figures.tick.p99 < P99_BUDGET_MS),
+      },
     );
     checked(`${label} reads`, figures.read.ok);
     checked(`${label} ticks`, figures.tick.ok);
@@ -552,12 +596,21 @@ async function largeRead(baseUrl: string, members: Member[], groupsPath: string,
   try {
     const alone = (await readerLoad.closed({ baseUrl, connections: 1, ...span(SIZES.seconds), requests: [read] })) as Figures;
     const ticks = members.map((member) => member.tick);
-    const tickRun = () => load.closed({ baseUrl, connections: SIZES.connections, ...span(SIZES.seconds), requests: ticks }) as Promise<Figures & { perSecond: number }>;
+    const tickRun = () =>
+      load.closed({ baseUrl, connections: SIZES.connections, ...span(SIZES.seconds), requests: ticks }) as Promise<
+        Figures & { perSecond: number }
+      >;
     const without = await tickRun();
-    const [beside, reading] = await Promise.all([tickRun(), readerLoad.closed({ baseUrl, connections: 1, ...span(SIZES.seconds), requests: [read] }) as Promise<Figures>]);
+    const [beside, reading] = await Promise.all([
+      tickRun(),
+      readerLoad.closed({ baseUrl, connections: 1, ...span(SIZES.seconds), requests: [read] }) as Promise<Figures>,
+    ]);
     rows.push(
       { figure: `${label}: answer`, value: `${kb(plain.bytes)} JSON, ${kb(sent.bytes)} sent as ${sent.encoding}` },
-      { figure: `${label}: one reader alone, ${spanText(SIZES.seconds)}`, value: `${alone.count} reads, ${latencies(alone)}, ${noFailures('large read alone', alone)}` },
+      {
+        figure: `${label}: one reader alone, ${spanText(SIZES.seconds)}`,
+        value: `${alone.count} reads, ${latencies(alone)}, ${noFailures('large read alone', alone)}`,
+      },
       {
         figure: `ticks of its members, ${SIZES.connections} conn, ${spanText(SIZES.seconds)}: no reader / one reader in a loop`,
         value:
@@ -566,7 +619,10 @@ async function largeRead(baseUrl: string, members: Member[], groupsPath: string,
         budget: `p99 < ${P99_BUDGET_MS} ms`,
         result: verdict(beside.p99 < P99_BUDGET_MS),
       },
-      { figure: `${label}: the reader beside the ticks`, value: `${reading.count} reads, ${latencies(reading)}, ${noFailures('large read beside ticks', reading)}` },
+      {
+        figure: `${label}: the reader beside the ticks`,
+        value: `${reading.count} reads, ${latencies(reading)}, ${noFailures('large read beside ticks', reading)}`,
+      },
     );
     checked('large reads', alone.ok);
   } finally {
@@ -583,7 +639,10 @@ async function main(): Promise<void> {
   } finally {
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   }
-  rows.push({ figure: 'this benchmark took', value: `${((performance.now() - started) / 1000).toFixed(0)} s${SMOKE ? ' (smoke run: tiny counts, budgets not judged)' : ''}` });
+  rows.push({
+    figure: 'this benchmark took',
+    value: `${((performance.now() - started) / 1000).toFixed(0)} s${SMOKE ? ' (smoke run: tiny counts, budgets not judged)' : ''}`,
+  });
   if (SMOKE) {
     for (const row of rows) {
       delete row.budget;

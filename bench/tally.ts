@@ -51,7 +51,10 @@ function main(): void {
   times.sort((a, b) => a - b);
   const medianMs = percentile(times, 50);
   report('4. tally (getGroupPoints)', [
-    { figure: 'input', value: `${GROUPS} teams x ${MEMBERS_PER_GROUP} members = ${GROUPS * MEMBERS_PER_GROUP}, 3 weeks x 7 days, ~50% ticked` },
+    {
+      figure: 'input',
+      value: `${GROUPS} teams x ${MEMBERS_PER_GROUP} members = ${GROUPS * MEMBERS_PER_GROUP}, 3 weeks x 7 days, ~50% ticked`,
+    },
     { figure: 'calls', value: `${WARM_UP_CALLS} warm-up, ${MEASURED_CALLS} measured` },
     { figure: 'time per call, median', value: ms(medianMs), budget: `well under ${BUDGET_MS} ms`, result: verdict(medianMs < BUDGET_MS) },
     { figure: 'time per call, p95 / max', value: `${ms(percentile(times, 95))} / ${ms(times[times.length - 1]!)}` },

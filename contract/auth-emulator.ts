@@ -156,4 +156,3 @@ function signalGroup(group: number, signal: NodeJS.Signals | 0): boolean {
 function groupAlive(group: number): boolean {
   return signalGroup(group, 0);
 }
-

@@ -10,9 +10,12 @@ import { startDatabaseServer, type DatabaseServer } from './database-server';
 let emulator: AuthEmulator | undefined;
 let database: DatabaseServer | undefined;
 
-beforeAll(async () => {
-  [emulator, database] = await Promise.all([AuthEmulator.start(), startDatabaseServer()]);
-}, START_LIMIT_MS + STOP_LIMIT_MS + 2_000);
+beforeAll(
+  async () => {
+    [emulator, database] = await Promise.all([AuthEmulator.start(), startDatabaseServer()]);
+  },
+  START_LIMIT_MS + STOP_LIMIT_MS + 2_000,
+);
 
 afterAll(async () => {
   await Promise.all([emulator?.stop(), database?.stop()]);

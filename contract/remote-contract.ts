@@ -41,7 +41,13 @@ export async function startedChallenge(port: RemotePort, uid: string, challenge:
 }
 
 /** Joins a challenge, and one of its teams, with their passwords, as the role and groups screens do. */
-export async function joinWithPasswords(port: RemotePort, uid: string, challenge: string, password: string, team?: { name: string; password: string }): Promise<void> {
+export async function joinWithPasswords(
+  port: RemotePort,
+  uid: string,
+  challenge: string,
+  password: string,
+  team?: { name: string; password: string },
+): Promise<void> {
   await port.write(`access/${challenge}/members/${uid}`, password);
   if (team) await port.write(`access/${challenge}/groups/${team.name}/members/${uid}`, team.password);
 }

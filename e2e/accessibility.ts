@@ -49,7 +49,8 @@ async function accessibilityTree(page: Page): Promise<AXNode[]> {
 export async function focused(page: Page): Promise<string> {
   // the document counts as focused too, around the element that has the focus
   const node = (await accessibilityTree(page)).findLast(
-    (candidate) => candidate.role?.value !== 'RootWebArea' && candidate.properties?.some((p) => p.name === 'focused' && p.value.value === true),
+    (candidate) =>
+      candidate.role?.value !== 'RootWebArea' && candidate.properties?.some((p) => p.name === 'focused' && p.value.value === true),
   );
   return node ? `${node.role?.value} "${node.name?.value ?? ''}"` : 'nothing';
 }
@@ -77,7 +78,9 @@ const toggleNames: ScreenCheck = async (page) => {
     return [...(screen?.querySelectorAll('ion-toggle') ?? [])].filter((toggle) => toggle.checkVisibility()).length;
   }, SHOWN_PAGE);
   if (shown === 0) return [];
-  const names = (await accessibilityTree(page)).filter((node) => node.role?.value === 'switch').map((node) => String(node.name?.value ?? '').trim());
+  const names = (await accessibilityTree(page))
+    .filter((node) => node.role?.value === 'switch')
+    .map((node) => String(node.name?.value ?? '').trim());
   const problems = names.length === shown ? [] : [`${shown} toggles shown, ${names.length} switches in the accessibility tree`];
   if (names.includes('')) problems.push(`${names.filter((name) => !name).length} toggles without a name`);
   for (const name of new Set(names.filter(Boolean))) {
@@ -128,7 +131,7 @@ const toggleContrast: ScreenCheck = (page) =>
     const problems: string[] = [];
     for (const toggle of screen?.querySelectorAll('ion-toggle') ?? []) {
       const track = toggle.shadowRoot?.querySelector('[part~="track"]');
-      if (!track || !toggle.checkVisibility() || (toggle).disabled) continue;
+      if (!track || !toggle.checkVisibility() || toggle.disabled) continue;
       const behind: string[] = [];
       for (let element: Element | null = toggle; element; element = parentOf(element)) {
         // an item draws its background inside its shadow root, over its own
@@ -152,7 +155,9 @@ const toggleContrast: ScreenCheck = (page) =>
       colours.forEach((colour, index) => {
         const contrast = ratio(composite(behind), composite([...behind, colour]));
         if (contrast < 3) {
-          problems.push(`toggle "${toggle.textContent?.trim()}" ${index === 0 ? 'on' : 'off'}: track ${colour} ${contrast.toFixed(2)}:1 against its background (3:1 needed)`);
+          problems.push(
+            `toggle "${toggle.textContent?.trim()}" ${index === 0 ? 'on' : 'off'}: track ${colour} ${contrast.toFixed(2)}:1 against its background (3:1 needed)`,
+          );
         }
       });
     }
@@ -199,11 +204,14 @@ function clippedTexts(selector: string): string[] {
       }
       if (!scrolledDown && style.overflowY !== 'visible') {
         if (element.clientHeight <= 1) return undefined;
-        if (!scrolls(style.overflowY) && (box.top < top - 1 || box.bottom > top + element.clientHeight + 1)) return `cut off at the bottom by ${label(element)}`;
+        if (!scrolls(style.overflowY) && (box.top < top - 1 || box.bottom > top + element.clientHeight + 1))
+          return `cut off at the bottom by ${label(element)}`;
         scrolledDown = scrolls(style.overflowY);
       }
     }
-    return box.right > width + 1 || box.left < -1 ? `runs off the screen (${Math.round(box.left)} to ${Math.round(box.right)} px of ${width})` : null;
+    return box.right > width + 1 || box.left < -1
+      ? `runs off the screen (${Math.round(box.left)} to ${Math.round(box.right)} px of ${width})`
+      : null;
   };
 
   const problems = new Set<string>();
@@ -226,12 +234,20 @@ function clippedTexts(selector: string): string[] {
           }
         }
       } else if (child instanceof Element && !['style', 'script', 'template', 'svg'].includes(child.localName)) {
-        if ((child instanceof HTMLInputElement || child instanceof HTMLTextAreaElement) && child.placeholder && !child.value && child.checkVisibility()) {
+        if (
+          (child instanceof HTMLInputElement || child instanceof HTMLTextAreaElement) &&
+          child.placeholder &&
+          !child.value &&
+          child.checkVisibility()
+        ) {
           const style = getComputedStyle(child);
           measure.font = style.font;
           const needed = measure.measureText(child.placeholder).width;
           const room = child.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-          const problem = needed > room + 1 ? `does not fit its field (${Math.round(needed)} px in ${Math.round(room)} px)` : cut(child.getBoundingClientRect(), parentOf(child));
+          const problem =
+            needed > room + 1
+              ? `does not fit its field (${Math.round(needed)} px in ${Math.round(room)} px)`
+              : cut(child.getBoundingClientRect(), parentOf(child));
           if (problem) problems.add(`placeholder ${quote(child.placeholder)} ${problem}`);
         }
         if (child.shadowRoot) visit(child.shadowRoot);
@@ -247,7 +263,8 @@ function clippedTexts(selector: string): string[] {
 const NARROW = { width: 320, height: 568 };
 const DEFAULT_FONT_SIZES = { standard: 16, fixed: 13 };
 
-const nextFrames = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
 /**
  * The same screen at 320 px with 200 % text, then back as it was. Chromium's default font size
@@ -257,7 +274,9 @@ const largeText: ScreenCheck = async (page) => {
   const viewport = page.viewportSize();
   const session = await devtools(page);
   await page.setViewportSize(NARROW);
-  await session.send('Page.setFontSizes', { fontSizes: { standard: 2 * DEFAULT_FONT_SIZES.standard, fixed: 2 * DEFAULT_FONT_SIZES.fixed } });
+  await session.send('Page.setFontSizes', {
+    fontSizes: { standard: 2 * DEFAULT_FONT_SIZES.standard, fixed: 2 * DEFAULT_FONT_SIZES.fixed },
+  });
   try {
     await nextFrames(page);
     return (await page.evaluate(clippedTexts, SHOWN_PAGE)).map((problem) => `at 320 px and 200 % text, ${problem}`);

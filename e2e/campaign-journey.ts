@@ -28,10 +28,7 @@ const joinFerienklima = (page: Page, team: string, create: boolean) => joinTeam(
  * A challenge from the start to the end: it starts on the coming Sunday, counts the ticks of two
  * teams and ends after 21 days. `shoot` keeps the pictures of the screens on the way.
  */
-export async function challengeFromStartToEnd(
-  harness: Harness,
-  shoot: (page: Page, name: string) => Promise<void>,
-): Promise<void> {
+export async function challengeFromStartToEnd(harness: Harness, shoot: (page: Page, name: string) => Promise<void>): Promise<void> {
   const [leader, mia, ben, ali] = await Promise.all([1, 2, 3, 4].map(async () => (await harness.person()).page));
   const everyone = [leader, mia, ben, ali];
   await setClock(everyone, WEDNESDAY);
@@ -150,9 +147,9 @@ export async function challengeFromStartToEnd(
   expect(await screenText(mia, '.news')).toContain('Herzlichen Glückwunsch, du hast die Ecovera erfolgreich beendet.');
   await expect.poll(() => visiblePage(mia).getByRole('button', { name: 'Projektgruppe verlassen' }).count()).toBe(1);
   await press(leader, 'Refresh');
-  await expect.poll(() => screenText(leader, '.status')).toBe(
-    'Die Challenge ist abgeschlossen und lief vom 27.12.2026 bis zum 17.01.2027.',
-  );
+  await expect
+    .poll(() => screenText(leader, '.status'))
+    .toBe('Die Challenge ist abgeschlossen und lief vom 27.12.2026 bis zum 17.01.2027.');
   await press(leader, 'Verlassen');
   await alertText(leader, 'Verlassen!');
   await waitForScreen(leader, 'role');

@@ -22,7 +22,7 @@ describe('the campaign content for consumers', () => {
   });
   afterAll(() => harness?.stop());
 
-  it('shows the consumers\' texts, the archive day by day, and opens links outside the app', async () => {
+  it("shows the consumers' texts, the archive day by day, and opens links outside the app", async () => {
     const leader = (await harness.person()).page;
     const { context, page: lena } = await harness.person();
     for (const page of [leader, lena]) await page.clock.setFixedTime(at('2026-12-23T10:00:00+01:00'));
@@ -84,14 +84,20 @@ describe('the campaign content for consumers', () => {
     await visiblePage(lena).locator('ion-item').nth(1).click();
     await waitForScreen(lena, 'challenge');
     await expect.poll(() => visiblePage(lena).locator('.week-task ul li').count()).toBeGreaterThan(0);
-    expect(await visiblePage(lena).locator('.day h3').allTextContents()).toEqual(['Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag']);
+    expect(await visiblePage(lena).locator('.day h3').allTextContents()).toEqual([
+      'Montag',
+      'Dienstag',
+      'Mittwoch',
+      'Donnerstag',
+      'Freitag',
+    ]);
     expect((await visiblePage(lena).locator('.day .rich-text').allTextContents()).join('')).toBe('');
 
     await openMenuEntry(lena, 'Bonus-Challenges');
     await waitForScreen(lena, 'bonus');
-    await expect.poll(() => visiblePage(lena).locator('section.content-box h2').allTextContents()).toEqual(
-      [1, 2, 3, 4, 5, 6].map((n) => `Bonus-Challenge ${n}`),
-    );
+    await expect
+      .poll(() => visiblePage(lena).locator('section.content-box h2').allTextContents())
+      .toEqual([1, 2, 3, 4, 5, 6].map((n) => `Bonus-Challenge ${n}`));
     for (const box of await visiblePage(lena).locator('section.content-box .rich-text').allTextContents()) {
       expect(box.length).toBeGreaterThan(100);
     }
@@ -104,10 +110,7 @@ describe('the campaign content for consumers', () => {
     await expectAccessible(lena);
     const appUrl = lena.url();
     await context.route('https://**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }));
-    const [tab] = await Promise.all([
-      context.waitForEvent('page'),
-      visiblePage(lena).locator('a[href^="https://"]').first().click(),
-    ]);
+    const [tab] = await Promise.all([context.waitForEvent('page'), visiblePage(lena).locator('a[href^="https://"]').first().click()]);
     expect(tab.url()).toMatch(/^https:\/\//);
     await lena.waitForTimeout(300);
     expect(lena.url()).toBe(appUrl);

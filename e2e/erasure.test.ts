@@ -23,7 +23,6 @@ import {
 
 const at = (iso: string) => new Date(iso);
 
-
 describe('deleting what is one’s own', () => {
   let harness: Harness;
 

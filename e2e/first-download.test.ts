@@ -27,7 +27,10 @@ describe('the first download of the production build', () => {
   });
 
   it.each(LAZY_ONLY)('leaves $what to the later screens', ({ markers }) => {
-    expect(holding(initialFiles, markers).map((file) => file.name), `initial files holding ${markers.join(', ')}`).toEqual([]);
+    expect(
+      holding(initialFiles, markers).map((file) => file.name),
+      `initial files holding ${markers.join(', ')}`,
+    ).toEqual([]);
     // the markers must find the code in the chunk that holds it, or their absence above proves nothing
     expect(holding(lazyFiles, markers).length, `lazy chunks holding ${markers.join(', ')}`).toBeGreaterThan(0);
   });

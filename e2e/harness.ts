@@ -139,7 +139,14 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   };
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const contexts: BrowserContext[] = [];
   const violations: string[] = [];
@@ -148,7 +155,12 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     dataDir,
     browser,
     async person() {
-      const context = await browser.newContext({ baseURL: baseUrl, viewport: { width: 390, height: 844 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+      const context = await browser.newContext({
+        baseURL: baseUrl,
+        viewport: { width: 390, height: 844 },
+        locale: 'de-DE',
+        timezoneId: 'Europe/Berlin',
+      });
       contexts.push(context);
       await context.exposeBinding('ecoveraCspViolation', (_source, text: string) => violations.push(text));
       await context.addInitScript({ content: REPORT_CSP_VIOLATIONS });
@@ -175,7 +187,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       await browser.close().catch(() => undefined);
       await stopServer();
       rmSync(dataDir, { recursive: true, force: true });
-      if (violations.length > 0) throw new Error(`The pages met refusals of the Content-Security-Policy:\n${[...new Set(violations)].join('\n')}`);
+      if (violations.length > 0)
+        throw new Error(`The pages met refusals of the Content-Security-Policy:\n${[...new Set(violations)].join('\n')}`);
     },
   };
 }

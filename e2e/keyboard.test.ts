@@ -48,7 +48,7 @@ describe('the app with the keyboard alone', () => {
   });
   afterAll(() => harness?.stop());
 
-  it('leads from the consent to a tick with Tab, Enter and Space, the focus on each new screen\'s title', async () => {
+  it("leads from the consent to a tick with Tab, Enter and Space, the focus on each new screen's title", async () => {
     const leader = (await harness.person()).page;
     const page = (await harness.person()).page;
     await setClock([leader, page], WEDNESDAY);
@@ -119,12 +119,29 @@ describe('the app with the keyboard alone', () => {
     const toggle = 'switch "Heutige Challenge abgeschlossen"';
     await tabTo(page, toggle);
     await page.keyboard.press('Space');
-    await expect.poll(() => visiblePage(page).locator('ion-toggle').evaluate((element) => (element as HTMLIonToggleElement).checked)).toBe(true);
     await expect
-      .poll(() => visiblePage(page).locator('[role="status"], [aria-live="polite"], [aria-live="assertive"]').filter({ hasText: 'Geschafft!' }).count())
+      .poll(() =>
+        visiblePage(page)
+          .locator('ion-toggle')
+          .evaluate((element) => (element as HTMLIonToggleElement).checked),
+      )
+      .toBe(true);
+    await expect
+      .poll(() =>
+        visiblePage(page)
+          .locator('[role="status"], [aria-live="polite"], [aria-live="assertive"]')
+          .filter({ hasText: 'Geschafft!' })
+          .count(),
+      )
       .toBe(1);
     expect(await focused(page)).toBe(toggle);
-    await expect.poll(() => visiblePage(page).locator('ion-toggle').evaluate((element) => (element as HTMLIonToggleElement).disabled)).toBe(false);
+    await expect
+      .poll(() =>
+        visiblePage(page)
+          .locator('ion-toggle')
+          .evaluate((element) => (element as HTMLIonToggleElement).disabled),
+      )
+      .toBe(false);
     expect(await focused(page)).toBe(toggle);
   });
 });

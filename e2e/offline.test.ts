@@ -41,6 +41,8 @@ describe('without a connection', () => {
     await page.reload({ waitUntil: 'domcontentloaded' }).catch(() => undefined);
     await waitForScreen(page, 'login');
     const logo = visiblePage(page).locator('img.logo');
-    await expect.poll(() => logo.evaluate((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => logo.evaluate((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0))
+      .toBe(true);
   });
 });

@@ -127,7 +127,9 @@ export async function screenText(page: Page, selector: string): Promise<string> 
 export function rankingRows(page: Page): Promise<string[]> {
   return visiblePage(page)
     .locator('.ranking ion-item')
-    .evaluateAll((items) => items.map((item) => `${item.querySelector('ion-label')?.textContent?.trim()} ${item.querySelector('ion-note')?.textContent?.trim()}`));
+    .evaluateAll((items) =>
+      items.map((item) => `${item.querySelector('ion-label')?.textContent?.trim()} ${item.querySelector('ion-note')?.textContent?.trim()}`),
+    );
 }
 
 /** Opens the today screen from the menu and waits until it has read the day. */

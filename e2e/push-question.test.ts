@@ -56,7 +56,9 @@ async function asPhone(context: BrowserContext): Promise<{ calls: string[]; appI
       return `push:{appId:"${PUSH_APP_ID}",`;
     });
     // the body goes back decoded
-    const headers = Object.fromEntries(Object.entries(response.headers()).filter(([name]) => !['content-encoding', 'content-length'].includes(name)));
+    const headers = Object.fromEntries(
+      Object.entries(response.headers()).filter(([name]) => !['content-encoding', 'content-length'].includes(name)),
+    );
     await route.fulfill({ response, body, headers });
   });
   return { calls, appIdsFilled: () => filled };
@@ -99,7 +101,9 @@ describe('push messages on the phone', () => {
     await joinTeam(ben.page, 'Klingelton', 'push', 'Nord', false);
     // the stand-in holds: these pages are a phone's, with push messages deployed
     expect([miaPush.appIdsFilled(), benPush.appIdsFilled()]).toEqual([1, 1]);
-    expect(await mia.page.evaluate(() => (window as { Capacitor?: { isNativePlatform(): boolean } }).Capacitor?.isNativePlatform())).toBe(true);
+    expect(await mia.page.evaluate(() => (window as { Capacitor?: { isNativePlatform(): boolean } }).Capacitor?.isNativePlatform())).toBe(
+      true,
+    );
     await press(leader, 'Start');
     await alertText(leader, 'Starten!');
     for (const phone of [mia.page, ben.page]) {
@@ -118,12 +122,14 @@ describe('push messages on the phone', () => {
     expect(asked).toContain('Wenn du unter 16 bist, frag vorher deine Eltern: Sie müssen einverstanden sein.');
     expect(oneSignal(miaPush.calls)).toEqual([]);
     expect(await answer(mia.page, 'Ja')).toContain('Push-Nachrichten');
-    await expect.poll(() => oneSignal(miaPush.calls)).toEqual([
-      `OneSignalPush.init ["${PUSH_APP_ID}"]`,
-      'OneSignalPush.addForegroundLifecycleListener',
-      'OneSignalPush.addNotificationClickListener',
-      'OneSignalPush.optInPushSubscription',
-    ]);
+    await expect
+      .poll(() => oneSignal(miaPush.calls))
+      .toEqual([
+        `OneSignalPush.init ["${PUSH_APP_ID}"]`,
+        'OneSignalPush.addForegroundLifecycleListener',
+        'OneSignalPush.addNotificationClickListener',
+        'OneSignalPush.optInPushSubscription',
+      ]);
     // the reminders' question comes after the push question, never over it
     expect(await answer(mia.page, 'Nein, danke')).toMatch(/^Erinnerungen\|/);
 
@@ -151,11 +157,9 @@ describe('push messages on the phone', () => {
     await expect.poll(subscriptions).toEqual(['OneSignalPush.optInPushSubscription', 'OneSignalPush.optOutPushSubscription']);
     await expect.poll(() => pushSwitch.evaluate((toggle) => (toggle as HTMLIonToggleElement).disabled)).toBe(false);
     await pushSwitch.click();
-    await expect.poll(subscriptions).toEqual([
-      'OneSignalPush.optInPushSubscription',
-      'OneSignalPush.optOutPushSubscription',
-      'OneSignalPush.optInPushSubscription',
-    ]);
+    await expect
+      .poll(subscriptions)
+      .toEqual(['OneSignalPush.optInPushSubscription', 'OneSignalPush.optOutPushSubscription', 'OneSignalPush.optInPushSubscription']);
 
     // after the end, only the phone that was opted in is opted out; the other one hears nothing
     await setClock(everyone, new Date('2027-01-18T09:00:00+01:00'));

@@ -28,7 +28,11 @@ async function csvRows(page: Page, button: string): Promise<string[][]> {
   const [download] = await Promise.all([page.waitForEvent('download'), press(page, button)]);
   const text = readFileSync(await download.path(), 'utf8');
   expect(text.startsWith('\ufeff')).toBe(true);
-  return text.slice(1).trimEnd().split('\r\n').map((line) => line.split(';'));
+  return text
+    .slice(1)
+    .trimEnd()
+    .split('\r\n')
+    .map((line) => line.split(';'));
 }
 
 /**

@@ -62,7 +62,11 @@ export async function tickWithoutConnection(
   await restore(mia);
   await openToday(mia);
   await expect.poll(() => visiblePage(mia).locator('.task .waiting').count()).toBe(0);
-  expect(await visiblePage(mia).locator('.task ion-toggle').evaluate((element) => (element as HTMLIonToggleElement).checked)).toBe(true);
+  expect(
+    await visiblePage(mia)
+      .locator('.task ion-toggle')
+      .evaluate((element) => (element as HTMLIonToggleElement).checked),
+  ).toBe(true);
   await openMenuEntry(mia, 'Punkte');
   await waitForScreen(mia, 'points');
   await expect.poll(() => screenText(mia, '.my-points')).toBe('1');

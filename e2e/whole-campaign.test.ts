@@ -69,7 +69,12 @@ describe('the whole campaign, two challenges, three teams', () => {
       { name: 'Ali', team: 'Sued', dataset: 0 },
       { name: 'Eva', team: 'Hof', dataset: 1 },
       { name: 'Tom', team: 'Hof', dataset: 1 },
-    ].map((p) => ({ ...p, email: `${p.name.toLowerCase()}@example.org`, ticks: new Set<number>(), page: undefined as unknown as Page })) as Person[];
+    ].map((p) => ({
+      ...p,
+      email: `${p.name.toLowerCase()}@example.org`,
+      ticks: new Set<number>(),
+      page: undefined as unknown as Page,
+    })) as Person[];
     for (const person of people) person.page = await open();
     const everyone = [leaders[0], leaders[1], ...people.map((p) => p.page)];
     const setClock = async (time: Date) => {
@@ -150,7 +155,12 @@ describe('the whole campaign, two challenges, three teams', () => {
           await waitForScreen(person.page, 'challenge');
           await checkScreen(person.page, 'challenge');
           await expect.poll(() => visiblePage(person.page).locator('.day ion-toggle').count()).toBe(5);
-          await tickToggle(person.page, visiblePage(person.page).locator('.day ion-toggle').nth((missed % 7) - 1));
+          await tickToggle(
+            person.page,
+            visiblePage(person.page)
+              .locator('.day ion-toggle')
+              .nth((missed % 7) - 1),
+          );
           person.ticks.add(missed);
         }
       }
@@ -173,7 +183,9 @@ describe('the whole campaign, two challenges, three teams', () => {
           await checkScreen(person.page, 'points');
           await expect.poll(() => rankingRows(person.page)).toEqual(expected);
           expect(await screenText(person.page, '.my-points')).toBe(String(person.ticks.size));
-          expect(await screenText(person.page, '.group-points')).toBe(expected.find((row) => row.startsWith(`${person.team} `))?.split(' ')[1]);
+          expect(await screenText(person.page, '.group-points')).toBe(
+            expected.find((row) => row.startsWith(`${person.team} `))?.split(' ')[1],
+          );
         }
       }
     }
@@ -192,7 +204,9 @@ describe('the whole campaign, two challenges, three teams', () => {
     for (const dataset of [0, 1] as const) {
       const leader = leaders[dataset];
       await press(leader, 'Refresh');
-      await expect.poll(() => screenText(leader, '.status')).toBe('Die Challenge ist abgeschlossen und lief vom 27.12.2026 bis zum 17.01.2027.');
+      await expect
+        .poll(() => screenText(leader, '.status'))
+        .toBe('Die Challenge ist abgeschlossen und lief vom 27.12.2026 bis zum 17.01.2027.');
       await checkScreen(leader, 'leader finished');
       await press(leader, 'Verlassen');
       await alertText(leader, 'Verlassen!');

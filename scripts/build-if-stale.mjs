@@ -6,7 +6,16 @@ import { fileURLToPath } from 'node:url';
 
 export const BUILD_INDEX = 'dist/ecovera/browser/index.html';
 // the build's plugin shapes the output as much as the sources do
-const SOURCES = ['src', 'core', 'public', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json', 'scripts/ionic-barrels.mjs'];
+const SOURCES = [
+  'src',
+  'core',
+  'public',
+  'angular.json',
+  'package.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+  'scripts/ionic-barrels.mjs',
+];
 
 const SCRIPT = fileURLToPath(import.meta.url);
 const ROOT = join(dirname(SCRIPT), '..');
@@ -103,8 +112,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       console.error(error);
       process.exit(1);
     });
-  }
-  else if (process.argv.includes('--server')) buildServerIfStale();
+  } else if (process.argv.includes('--server')) buildServerIfStale();
   else if (process.argv.includes('--always')) {
     buildServer();
     build();

@@ -102,9 +102,12 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
       for (const { line, text, sentence } of mismatches) console.log(`  ${CONTENT}:${line}  ${text}  ${sentence}`);
       console.log('');
     }
-    if (countOf(groups) > 0) console.log(`${countOf(groups)} Platzhalter gefunden. Bitte durch die echten Angaben ersetzen, bevor die Challenge startet.`);
+    if (countOf(groups) > 0)
+      console.log(`${countOf(groups)} Platzhalter gefunden. Bitte durch die echten Angaben ersetzen, bevor die Challenge startet.`);
     if (mismatches.length > 0) {
-      console.log(`${mismatches.length} Angaben zur Aufbewahrung weichen vom Server ab. Bitte Erklärung oder Einstellung angleichen, bevor die Challenge startet.`);
+      console.log(
+        `${mismatches.length} Angaben zur Aufbewahrung weichen vom Server ab. Bitte Erklärung oder Einstellung angleichen, bevor die Challenge startet.`,
+      );
     }
     process.exitCode = 1;
   }

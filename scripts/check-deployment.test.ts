@@ -7,18 +7,33 @@ import { describe, expect, it } from 'vitest';
 import { placeholdersIn, retentionMismatches } from './check-deployment.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const lineOf = (file: string, text: string, root = ROOT) => readFileSync(join(root, file), 'utf8').split('\n').findIndex((line) => line.includes(text)) + 1;
+const lineOf = (file: string, text: string, root = ROOT) =>
+  readFileSync(join(root, file), 'utf8')
+    .split('\n')
+    .findIndex((line) => line.includes(text)) + 1;
 
 it.each([
   ['a school in the sample town', "name: 'Muster-Schule Musterstadt',", ['Muster-Schule', 'Musterstadt']],
   ['sample people, in either case', 'Anna Musterfrau und mustermann', ['Musterfrau', 'mustermann']],
   ['a sample street', "street: 'Musterstraße 1',", ['Musterstraße']],
-  ['links on the three example domains', 'https://www.example.org/a, example.com und http://x.example.net', ['https://www.example.org/a', 'example.com', 'http://x.example.net']],
+  [
+    'links on the three example domains',
+    'https://www.example.org/a, example.com und http://x.example.net',
+    ['https://www.example.org/a', 'example.com', 'http://x.example.net'],
+  ],
   ['a mail address, counted once as a whole', 'info@mustermann.example.org', ['info@mustermann.example.org']],
   ['an instruction to fill in', 'OneSignal, Inc., [Postanschrift eintragen], USA', ['[Postanschrift eintragen]']],
   ['an instruction starting with the verb', '[Eintragen: Name der Schule]', ['[Eintragen: Name der Schule]']],
-  ['instructions inside a value', "registerNumber: 'HRB [Nummer eintragen]', phone: '+49 [Telefonnummer eintragen]',", ['[Nummer eintragen]', '[Telefonnummer eintragen]']],
-  ['an instruction with an example in it', "'[Region der Datenbank eintragen, z. B. europe-west1 (Belgien)]'", ['[Region der Datenbank eintragen, z. B. europe-west1 (Belgien)]']],
+  [
+    'instructions inside a value',
+    "registerNumber: 'HRB [Nummer eintragen]', phone: '+49 [Telefonnummer eintragen]',",
+    ['[Nummer eintragen]', '[Telefonnummer eintragen]'],
+  ],
+  [
+    'an instruction with an example in it',
+    "'[Region der Datenbank eintragen, z. B. europe-west1 (Belgien)]'",
+    ['[Region der Datenbank eintragen, z. B. europe-west1 (Belgien)]'],
+  ],
   ['real names and words', 'Mustafa Yilmaz hört Musik in der Schule', []],
   ['a real address and real domains', 'www.schule-bonn.de, info@example-schule.de, myexample.org', []],
   ['a bracket that is no instruction', '[Hinweis] Stand: Dezember 2026', []],
@@ -83,7 +98,8 @@ describe('the retention the statement tells against the server', () => {
   // a copy of the three files the check reads, changed as each case says
   function changedCopy(file: string, from: string, to: string): string {
     const root = mkdtempSync(join(tmpdir(), 'ecovera-check-'));
-    for (const part of ['src/deployment/deployment.ts', 'src/deployment/content.ts', 'server/app.ts']) cpSync(join(ROOT, part), join(root, part));
+    for (const part of ['src/deployment/deployment.ts', 'src/deployment/content.ts', 'server/app.ts'])
+      cpSync(join(ROOT, part), join(root, part));
     const text = readFileSync(join(root, file), 'utf8');
     expect(text).toContain(from);
     writeFileSync(join(root, file), text.replace(from, to));
@@ -91,9 +107,27 @@ describe('the retention the statement tells against the server', () => {
   }
 
   it.each<[string, string, string, string, string[]]>([
-    ['a statement figure the server default does not match', 'src/deployment/content.ts', 'challengeDays: 90,', 'challengeDays: 60,', ['challengeDays: 60']],
-    ['a server default the statement does not match', 'server/app.ts', 'const DEFAULT_UNUSED_ACCOUNT_DAYS = 365;', 'const DEFAULT_UNUSED_ACCOUNT_DAYS = 0;', ['unusedAccountDays: 365']],
-    ['a deployment on Firebase, where no server of ours deletes', 'src/deployment/deployment.ts', "backend: 'local',", "backend: 'firebase',", []],
+    [
+      'a statement figure the server default does not match',
+      'src/deployment/content.ts',
+      'challengeDays: 90,',
+      'challengeDays: 60,',
+      ['challengeDays: 60'],
+    ],
+    [
+      'a server default the statement does not match',
+      'server/app.ts',
+      'const DEFAULT_UNUSED_ACCOUNT_DAYS = 365;',
+      'const DEFAULT_UNUSED_ACCOUNT_DAYS = 0;',
+      ['unusedAccountDays: 365'],
+    ],
+    [
+      'a deployment on Firebase, where no server of ours deletes',
+      'src/deployment/deployment.ts',
+      "backend: 'local',",
+      "backend: 'firebase',",
+      [],
+    ],
   ])('%s', (_, file, from, to, figures) => {
     const root = changedCopy(file, from, to);
     try {
@@ -104,7 +138,11 @@ describe('the retention the statement tells against the server', () => {
   });
 
   it('reports a mismatch in the same run as the placeholders, and fails', () => {
-    const run = spawnSync(process.execPath, ['scripts/check-deployment.mjs'], { cwd: ROOT, encoding: 'utf8', env: withoutRetention({ RETENTION_DAYS: '30' }) });
+    const run = spawnSync(process.execPath, ['scripts/check-deployment.mjs'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: withoutRetention({ RETENTION_DAYS: '30' }),
+    });
     expect(run.status).toBe(1);
     expect(run.stdout).toContain('Aufbewahrung in der Datenschutzerklärung passt nicht zum Server:');
     expect(run.stdout).toContain(

@@ -45,9 +45,7 @@ export function referencedScripts(html) {
 /** Files a chunk imports statically (import … from, export … from, bare import); import() stays lazy. */
 export function staticImports(source) {
   const [imports] = parse(source);
-  return imports
-    .filter((record) => record.t === 1 && record.n?.startsWith('./'))
-    .map((record) => record.n.slice(2));
+  return imports.filter((record) => record.t === 1 && record.n?.startsWith('./')).map((record) => record.n.slice(2));
 }
 
 /**

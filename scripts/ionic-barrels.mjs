@@ -46,7 +46,7 @@ function readClause(source, record) {
   const typeOnly = tokens[0] === 'type' && tokens.length > 1 && tokens[1] !== ',';
   if (typeOnly) tokens.shift();
   const clause = { keyword, typeOnly, whole: tokens.length === 0, names: [] };
-  for (let i = 0; i < tokens.length; ) {
+  for (let i = 0; i < tokens.length;) {
     const token = tokens[i];
     if (token === ',') {
       i += 1;
@@ -60,7 +60,7 @@ function readClause(source, record) {
       const end = tokens.indexOf('}', i);
       const list = tokens.slice(i + 1, end);
       i = end + 1;
-      for (let start = 0; start < list.length; ) {
+      for (let start = 0; start < list.length;) {
         let stop = list.indexOf(',', start);
         if (stop === -1) stop = list.length;
         const part = list.slice(start, stop);
@@ -192,21 +192,24 @@ export default {
     /** The names the barrel's type declarations export as types only: the compiler erases those. */
     async function typeNamesOf(barrel, barrelFile) {
       if (!typeMaps.has(barrelFile)) {
-        typeMaps.set(barrelFile, (async () => {
-          const { default: ts } = await import('typescript');
-          const options = { module: ts.ModuleKind.ESNext, moduleResolution: ts.ModuleResolutionKind.Bundler, noEmit: true, types: [] };
-          const declarations = ts.resolveModuleName(barrel, barrelFile, options, ts.sys).resolvedModule?.resolvedFileName;
-          if (!declarations) return new Set();
-          const program = ts.createProgram({ rootNames: [declarations], options: { ...options, noLib: true, skipLibCheck: true } });
-          const checker = program.getTypeChecker();
-          const module = checker.getSymbolAtLocation(program.getSourceFile(declarations));
-          const types = new Set();
-          for (const symbol of module ? checker.getExportsOfModule(module) : []) {
-            const target = symbol.flags & ts.SymbolFlags.Alias ? checker.getAliasedSymbol(symbol) : symbol;
-            if (!(target.flags & ts.SymbolFlags.Value)) types.add(symbol.name);
-          }
-          return types;
-        })());
+        typeMaps.set(
+          barrelFile,
+          (async () => {
+            const { default: ts } = await import('typescript');
+            const options = { module: ts.ModuleKind.ESNext, moduleResolution: ts.ModuleResolutionKind.Bundler, noEmit: true, types: [] };
+            const declarations = ts.resolveModuleName(barrel, barrelFile, options, ts.sys).resolvedModule?.resolvedFileName;
+            if (!declarations) return new Set();
+            const program = ts.createProgram({ rootNames: [declarations], options: { ...options, noLib: true, skipLibCheck: true } });
+            const checker = program.getTypeChecker();
+            const module = checker.getSymbolAtLocation(program.getSourceFile(declarations));
+            const types = new Set();
+            for (const symbol of module ? checker.getExportsOfModule(module) : []) {
+              const target = symbol.flags & ts.SymbolFlags.Alias ? checker.getAliasedSymbol(symbol) : symbol;
+              if (!(target.flags & ts.SymbolFlags.Value)) types.add(symbol.name);
+            }
+            return types;
+          })(),
+        );
       }
       return typeMaps.get(barrelFile);
     }
@@ -229,9 +232,11 @@ export default {
       const use = read.uses.get(args.path);
       if (!use) {
         return {
-          errors: [{
-            text: `${shown(args.importer)} imports ${args.path}, but no import or export statement in its source names it, so the names it takes are unknown`,
-          }],
+          errors: [
+            {
+              text: `${shown(args.importer)} imports ${args.path}, but no import or export statement in its source names it, so the names it takes are unknown`,
+            },
+          ],
         };
       }
       if (use.whole) return undefined;
@@ -271,9 +276,7 @@ export default {
         byFile.set(origin.file, list);
       }
       if (errors.length > 0) return { errors };
-      const contents = [...byFile]
-        .map(([file, list]) => `export { ${[...list].join(', ')} } from ${JSON.stringify(file)};`)
-        .join('\n');
+      const contents = [...byFile].map(([file, list]) => `export { ${[...list].join(', ')} } from ${JSON.stringify(file)};`).join('\n');
       return { contents: contents || 'export {};', loader: 'js', resolveDir: dirname(importer) };
     });
   },

@@ -78,7 +78,11 @@ describe('ionic-barrels build plugin', () => {
 
   it.each([
     ['`export * from` it', 'star.js', `export * from '@ionic/angular/common';`],
-    ['a namespace handed on whole', 'handed-on.js', `import * as common from '@ionic/angular/common';\nexport const names = Object.keys(common);`],
+    [
+      'a namespace handed on whole',
+      'handed-on.js',
+      `import * as common from '@ionic/angular/common';\nexport const names = Object.keys(common);`,
+    ],
     ['a namespace spread', 'spread.js', `import * as common from '@ionic/angular/common';\nexport const copy = { ...common };`],
   ])('gives %s the whole barrel', async (_, file, code) => {
     const metafile = await bundle(file, code);
@@ -87,15 +91,38 @@ describe('ionic-barrels build plugin', () => {
   });
 
   it.each([
-    ['a script', 'unknown.js', `import { Platform, NoSuchController } from '@ionic/angular/common';\nconsole.log(Platform, NoSuchController);`, 'NoSuchController', '@ionic/angular/common', 1],
-    ['TypeScript, re-exported', 'unknown.ts', `export { initialize, NotAnIonicName } from '@ionic/core/components';`, 'NotAnIonicName', '@ionic/core/components', 1],
-    ['a namespace member', 'member.js', `import * as common from '@ionic/angular/common';\nconsole.log(common.Platform, common.NoSuchController);`, 'NoSuchController', '@ionic/angular/common', 2],
+    [
+      'a script',
+      'unknown.js',
+      `import { Platform, NoSuchController } from '@ionic/angular/common';\nconsole.log(Platform, NoSuchController);`,
+      'NoSuchController',
+      '@ionic/angular/common',
+      1,
+    ],
+    [
+      'TypeScript, re-exported',
+      'unknown.ts',
+      `export { initialize, NotAnIonicName } from '@ionic/core/components';`,
+      'NotAnIonicName',
+      '@ionic/core/components',
+      1,
+    ],
+    [
+      'a namespace member',
+      'member.js',
+      `import * as common from '@ionic/angular/common';\nconsole.log(common.Platform, common.NoSuchController);`,
+      'NoSuchController',
+      '@ionic/angular/common',
+      2,
+    ],
   ])('fails the build on a name the barrel lacks, in %s, naming file and name', async (_, file, code, name, barrel, line) => {
     const failure: BuildFailure = await bundle(file, code).then(
       () => expect.unreachable('the build succeeded'),
       (error: BuildFailure) => error,
     );
-    expect(failure.errors.map((error) => error.text)).toEqual([`${file} imports "${name}" from ${barrel}, which exports no value of that name`]);
+    expect(failure.errors.map((error) => error.text)).toEqual([
+      `${file} imports "${name}" from ${barrel}, which exports no value of that name`,
+    ]);
     expect(failure.errors[0]!.location).toMatchObject({ file, line });
   });
 });

@@ -26,7 +26,16 @@ const suites = [
   },
   {
     name: 'server',
-    command: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${results}/server.json`],
+    command: [
+      'npx',
+      'vitest',
+      'run',
+      '--config',
+      'server/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${results}/server.json`,
+    ],
   },
   {
     // The server benchmark with tiny counts: only that every part runs and no request is refused.
@@ -36,7 +45,16 @@ const suites = [
   {
     name: 'browser',
     before: buildIfStale,
-    command: ['npx', 'vitest', 'run', '--config', 'e2e/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${results}/browser.json`],
+    command: [
+      'npx',
+      'vitest',
+      'run',
+      '--config',
+      'e2e/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${results}/browser.json`,
+    ],
   },
 ];
 

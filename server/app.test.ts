@@ -11,7 +11,9 @@ describe('a restart with the same data directory', () => {
     const account = await signUp(first, 'olaf@example.org', 'geheim1');
     await holdName(first, account, 'Olaf');
     const profile = treeAddress(`userProfile/${account.uid}`);
-    expect((await call(first, 'PUT', profile, { token: account.token, body: { email: account.email, username: 'Olaf' } })).status).toBe(204);
+    expect((await call(first, 'PUT', profile, { token: account.token, body: { email: account.email, username: 'Olaf' } })).status).toBe(
+      204,
+    );
     const key = readFileSync(join(first.dataDir, 'token.key'), 'utf8');
     await first.close();
 
@@ -52,7 +54,9 @@ describe('the server process', () => {
       const account = await signUp(first, 'paula@example.org', 'geheim1');
       await holdName(first, account, 'Paula');
       const profile = treeAddress(`userProfile/${account.uid}`);
-      expect((await call(first, 'PUT', profile, { token: account.token, body: { email: account.email, username: 'Paula' } })).status).toBe(204);
+      expect((await call(first, 'PUT', profile, { token: account.token, body: { email: account.email, username: 'Paula' } })).status).toBe(
+        204,
+      );
       // The checkpoint worker has started by now; it requires better-sqlite3 by a path the built file resolves.
       expect(first.output()).not.toContain('Checkpoints in the background failed');
       const exited = new Promise((resolve) => child!.once('exit', (_code, signal) => resolve(signal)));

@@ -162,12 +162,16 @@ async function assemble(
   const { worker } = options;
   // A worker's connection only reads: what it would keep in memory another process changes.
   const accounts = openAccountStore(db, { remember: !worker, now });
-  const store = openTreeStore(db, { renderedCacheBytes: options.renderedCacheBytes, changes: worker ? 'follow' : options.logChanges ? 'log' : undefined });
+  const store = openTreeStore(db, {
+    renderedCacheBytes: options.renderedCacheBytes,
+    changes: worker ? 'follow' : options.logChanges ? 'log' : undefined,
+  });
   if (!worker) indexMemberEntries(db, store);
   seal();
   if (!worker) {
     const moved = moveStoredLayout(store, now());
-    if (moved.length > 0) log(`Moved the join passwords of ${moved.length} challenges out of what their members read, into access/ (once, at the upgrade).`);
+    if (moved.length > 0)
+      log(`Moved the join passwords of ${moved.length} challenges out of what their members read, into access/ (once, at the upgrade).`);
   }
   const link = worker ? writerLink(worker.channel) : null;
   const sessions = createSessions({
@@ -212,7 +216,9 @@ async function assemble(
     unstarted: options.unstartedChallengeDays ?? DEFAULT_UNSTARTED_CHALLENGE_DAYS,
   };
   const retention = worker ? null : keepRetention(store, retentionDays, now, log);
-  const unusedAccounts = worker ? null : keepDeletingUnusedAccounts(store, accounts, options.unusedAccountDays ?? DEFAULT_UNUSED_ACCOUNT_DAYS, now, log);
+  const unusedAccounts = worker
+    ? null
+    : keepDeletingUnusedAccounts(store, accounts, options.unusedAccountDays ?? DEFAULT_UNUSED_ACCOUNT_DAYS, now, log);
   // A waiting read ends before the connection would count as silent.
   const holdMs = Math.min(25_000, limits.idleTimeoutMs * 0.8);
   // A worker's clients reach the other workers too: they count in the writer, by the address a proxy names.
@@ -254,7 +260,10 @@ async function assemble(
     } else {
       reply.headers(pageAnswers);
     }
-    const waits = request.method === 'GET' && request.routeOptions.url?.startsWith('/api/tree') && typeof (request.query as { after?: unknown }).after === 'string';
+    const waits =
+      request.method === 'GET' &&
+      request.routeOptions.url?.startsWith('/api/tree') &&
+      typeof (request.query as { after?: unknown }).after === 'string';
     if (waits && !connections.holdWaiting(raw.socket, reply.raw)) return done(tooManyWaitingReads(holdMs));
     done();
   });
@@ -281,7 +290,9 @@ async function assemble(
       log,
     });
   }
-  const writes = link ? link.writes : storeWrites(store, accessRules, withNameChanges(creationLimits(limits, now), limits, now), heldNames(db, store));
+  const writes = link
+    ? link.writes
+    : storeWrites(store, accessRules, withNameChanges(creationLimits(limits, now), limits, now), heldNames(db, store));
   await app.register(treePlugin, { store, sessions, rules: accessRules, bodyLimit: TREE_BODY_LIMIT, writes, waiting });
 
   const site = await installStaticApp(app, options.staticDir ?? null, log);
@@ -293,4 +304,3 @@ async function assemble(
 
   return { app, writes, accounts };
 }
-

@@ -26,7 +26,12 @@ export function removeDir(dir: string): void {
 }
 
 /** Tests create more challenges and groups in a second than a class in a campaign; the limits' own tests set theirs. */
-const GENEROUS_CREATION_LIMITS = { challengesPerAccount: 1000, groupsPerAccountAndChallenge: 1000, groupsPerChallenge: 1000, createsPerMinute: 1000 };
+const GENEROUS_CREATION_LIMITS = {
+  challengesPerAccount: 1000,
+  groupsPerAccountAndChallenge: 1000,
+  groupsPerChallenge: 1000,
+  createsPerMinute: 1000,
+};
 
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? temporaryDir();
@@ -172,7 +177,11 @@ export async function setUpChallenge(
     if (!creator) continue;
     const first = { 0: [false, false, false, false, false, false] };
     await step(creator.account, 'PUT', `access/${name}/members/${creator.account.uid}`, password);
-    await step(creator.account, 'POST', `challenges/${name}/groups/${team}`, { Leader: creator.account.uid, Name: team, user: { [creator.name]: first } });
+    await step(creator.account, 'POST', `challenges/${name}/groups/${team}`, {
+      Leader: creator.account.uid,
+      Name: team,
+      user: { [creator.name]: first },
+    });
     await step(creator.account, 'PUT', `access/${name}/groups/${team}/Password`, `${team}1`);
     for (const member of others) {
       await step(member.account, 'PUT', `access/${name}/members/${member.account.uid}`, password);

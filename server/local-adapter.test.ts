@@ -122,7 +122,9 @@ describe('the local adapter', () => {
       await expect(restarted.read(`userProfile/${uid}`)).resolves.toBeNull();
       setDay(76);
       const reads = await Promise.allSettled([1, 2, 3].map(() => restarted.read(`userProfile/${uid}`)));
-      expect(reads.map((read) => read.status === 'rejected' && (read.reason as RemoteError).code)).toEqual(Array(3).fill('auth/user-token-expired'));
+      expect(reads.map((read) => read.status === 'rejected' && (read.reason as RemoteError).code)).toEqual(
+        Array(3).fill('auth/user-token-expired'),
+      );
       expect(told).toBe(1);
       expect(restarted.currentAccount()).toBeNull();
       expect(storage.items.has(SESSION_KEY)).toBe(false);

@@ -97,7 +97,8 @@ function settingsFromEnvironment(): Settings {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${process.env['PORT']}.`);
   const workersText = process.env['HTTP_WORKERS'] ?? 'auto';
   const workers = workersText === 'auto' ? automaticWorkers() : Number(workersText);
-  if (!Number.isInteger(workers) || workers < 0) throw new Error(`HTTP_WORKERS must be "auto" or a whole number, 0 or more, not ${workersText}.`);
+  if (!Number.isInteger(workers) || workers < 0)
+    throw new Error(`HTTP_WORKERS must be "auto" or a whole number, 0 or more, not ${workersText}.`);
   const dataDir = resolve(process.env['DATA_DIR'] ?? '.data');
   return {
     port,

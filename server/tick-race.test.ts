@@ -25,7 +25,10 @@ describe('two devices ticking one week at once', () => {
     const mia = await signUp(server, 'mia@example.org');
     await holdName(server, mia, 'Mia');
     await setUpChallenge(server, { name: 'Rennen', leader: mia, teams: { Team: [{ account: mia, name: 'Mia' }] } });
-    phones = [new LocalAdapter({ baseUrl: server.url, storage: memoryStorage() }), new LocalAdapter({ baseUrl: server.url, storage: memoryStorage() })];
+    phones = [
+      new LocalAdapter({ baseUrl: server.url, storage: memoryStorage() }),
+      new LocalAdapter({ baseUrl: server.url, storage: memoryStorage() }),
+    ];
     for (const phone of phones) {
       await phone.initialise();
       await phone.signIn('mia@example.org', 'geheim1');
@@ -48,7 +51,8 @@ describe('two devices ticking one week at once', () => {
         tickDay(phones[1]!, { ...PLACE, week, day: second }, round % 2 === 0),
       ]);
       const stored = (await phones[0]!.read(`challenges/Rennen/groups/Team/user/Mia/${week}`)) as boolean[];
-      if (stored[first] !== (round % 2 === 0) || stored[second] !== (round % 2 === 0)) lost.push(`round ${round}: ${JSON.stringify(stored)}`);
+      if (stored[first] !== (round % 2 === 0) || stored[second] !== (round % 2 === 0))
+        lost.push(`round ${round}: ${JSON.stringify(stored)}`);
     }
     expect(lost).toEqual([]);
   });

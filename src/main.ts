@@ -8,7 +8,8 @@ import { nextTask } from './platform/next-task';
 void import('./pages/push-notifications/push-notifications.module');
 
 // the page shell's viewport forbids zooming; a deployment may allow it
-if (deployment.allowZoom) document.querySelector<HTMLMetaElement>('meta[name=viewport]')!.content = 'width=device-width,initial-scale=1,viewport-fit=cover';
+if (deployment.allowZoom)
+  document.querySelector<HTMLMetaElement>('meta[name=viewport]')!.content = 'width=device-width,initial-scale=1,viewport-fit=cover';
 
 // after the splash has painted
 nextTask()

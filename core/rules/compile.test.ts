@@ -28,7 +28,14 @@ function contextFor(auth: RuleAuth | null, written: unknown = '01.03.2026'): Rul
   const at = ['challenges', 'Klima', 'StartDate'];
   const before = source(normalize({ claims: { u: 'Max' }, challenges: { Klima: KLIMA } }));
   const after = source(normalize({ claims: { u: 'Max' }, challenges: { Klima: { ...KLIMA, StartDate: written } } }));
-  return { auth, root: new Snapshot(before, []), data: new Snapshot(before, at), newData: new Snapshot(after, at), vars: { $challenge: 'Klima' }, now: NOW };
+  return {
+    auth,
+    root: new Snapshot(before, []),
+    data: new Snapshot(before, at),
+    newData: new Snapshot(after, at),
+    vars: { $challenge: 'Klima' },
+    now: NOW,
+  };
 }
 
 const holds = (expression: string, context: RuleContext) => {
@@ -58,9 +65,14 @@ describe('the rules language, compiled', () => {
     ["a child's presence", "data.parent().hasChild('StartsAt') && !data.parent().hasChild('EndsAt')", true, MAX],
     ['types', "newData.isString() && !newData.isNumber() && !newData.isBoolean() && data.parent().child('StartsAt').isNumber()", true, MAX],
     ['a length', 'newData.val().length == 10', true, MAX],
-    ['a date text', "newData.val().matches(/^(0[1-9]|[12][0-9]|3[01])\\.(0[1-9]|1[0-2])\\.[0-9][0-9][0-9][0-9]$/)", true, MAX],
+    ['a date text', 'newData.val().matches(/^(0[1-9]|[12][0-9]|3[01])\\.(0[1-9]|1[0-2])\\.[0-9][0-9][0-9][0-9]$/)', true, MAX],
     ['arithmetic', "now - data.parent().child('StartsAt').val() == 86400000 && (now + 1) % 2 == 1", true, MAX],
-    ['comparisons', "now >= data.parent().child('StartsAt').val() + 86400000 && now < data.parent().child('StartsAt').val() + 86400001", true, MAX],
+    [
+      'comparisons',
+      "now >= data.parent().child('StartsAt').val() + 86400000 && now < data.parent().child('StartsAt').val() + 86400001",
+      true,
+      MAX,
+    ],
     ['texts compare with texts', "'Lena' < 'Max' && 'b' >= 'a'", true, MAX],
     ['no coercion: a text is no number', "'0' == 0", false, MAX],
     ['&& before ||', 'true || false && false', true, MAX],
@@ -68,8 +80,8 @@ describe('the rules language, compiled', () => {
     ['! before ==', '!false == true', true, MAX],
     ['null', "root.child('nobody').val() == null", true, MAX],
     // a failing term fails the whole condition: negating it grants nothing
-    ["a method of a missing value", "root.child('claims').child('nobody').val().toLowerCase() == 'x'", false, MAX],
-    ["the same, negated", "!(root.child('claims').child('nobody').val().toLowerCase() == 'x')", false, MAX],
+    ['a method of a missing value', "root.child('claims').child('nobody').val().toLowerCase() == 'x'", false, MAX],
+    ['the same, negated', "!(root.child('claims').child('nobody').val().toLowerCase() == 'x')", false, MAX],
     ['the account of no session', "auth.uid != 'someone'", false, null],
     ['a number compared with a text', "now > 'soon'", false, MAX],
     ['the length of a number', "data.parent().child('StartsAt').val().length > 0", false, MAX],
@@ -98,7 +110,7 @@ describe('the rules language, compiled', () => {
     ['an empty child path', "data.child('').exists()"],
     ['a list of other things than texts', 'newData.hasChildren([1])'],
     ['a regular expression outside matches()', '/x/ == null'],
-    ['flags', "newData.val().matches(/x/i)"],
+    ['flags', 'newData.val().matches(/x/i)'],
     ['an unclosed text', "data.val() == 'x"],
     ['an operator the file does not use', 'now * 2 > 0'],
     ['text after the end', 'true false'],
@@ -154,7 +166,8 @@ describe('a small rules file, judged', () => {
     [extra('notes/$note/text', { validate: ({ newData }) => newData.val() !== 'nein' })],
   );
   const tree = source(normalize({ notes: { a: { owner: 'u', text: 'hallo' } } }));
-  const write = (auth: RuleAuth | null, path: string, value: unknown) => canWrite(rules, auth, path.split('/'), normalize(value), tree, NOW);
+  const write = (auth: RuleAuth | null, path: string, value: unknown) =>
+    canWrite(rules, auth, path.split('/'), normalize(value), tree, NOW);
 
   it.each([
     ['a new note of its own', MAX, 'notes/b', { owner: 'u', text: 'hi' }, 'allowed'],

@@ -19,7 +19,16 @@ function counted(tree: TreeNode | null): TreeSource & { lookups: number } {
 
 const TREE = normalize({ challenges: { Klima: { Leader: 'u', StartsAt: 5, groups: { Nord: { user: { Max: [[true, false, true]] } } } } } });
 const WEEK = ['challenges', 'Klima', 'groups', 'Nord', 'user', 'Max', '0'];
-const PATHS = [[], ['challenges'], ['challenges', 'Klima', 'Leader'], ['challenges', 'Klima', 'EndsAt'], ['nothing', 'here'], WEEK, [...WEEK, '2'], [...WEEK, '5']];
+const PATHS = [
+  [],
+  ['challenges'],
+  ['challenges', 'Klima', 'Leader'],
+  ['challenges', 'Klima', 'EndsAt'],
+  ['nothing', 'here'],
+  WEEK,
+  [...WEEK, '2'],
+  [...WEEK, '5'],
+];
 
 describe('the tree as the rules look at it, remembered', () => {
   it.each([

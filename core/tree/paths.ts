@@ -2,8 +2,7 @@
 export const challengePath = (challenge: string) => `challenges/${challenge}`;
 export const groupsPath = (challenge: string) => `challenges/${challenge}/groups`;
 export const groupPath = (challenge: string, group: string) => `challenges/${challenge}/groups/${group}`;
-export const memberPath = (challenge: string, group: string, user: string) =>
-  `challenges/${challenge}/groups/${group}/user/${user}`;
+export const memberPath = (challenge: string, group: string, user: string) => `challenges/${challenge}/groups/${group}/user/${user}`;
 export const memberWeekPath = (challenge: string, group: string, user: string, week: number) =>
   `${memberPath(challenge, group, user)}/${week}`;
 export const profilePath = (uid: string) => `userProfile/${uid}`;

@@ -83,7 +83,11 @@ interface RowMap<Leaf> {
  * order; `offset` is the length of the node's own key. Neither keys nor JSON text hold control
  * characters, so the first "\u0001" ends the key. Null for no rows.
  */
-function fromRows<Leaf extends string | Scalar>(rows: readonly string[], offset: number, leaf: (text: string) => Leaf): RowMap<Leaf> | Leaf | null {
+function fromRows<Leaf extends string | Scalar>(
+  rows: readonly string[],
+  offset: number,
+  leaf: (text: string) => Leaf,
+): RowMap<Leaf> | Leaf | null {
   if (rows.length === 0) return null;
   const first = rows[0]!;
   if (first.charCodeAt(offset) === 1) return leaf(first.slice(offset + 1));

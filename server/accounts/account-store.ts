@@ -94,9 +94,7 @@ export function openAccountStore(db: SqliteDatabase, options: { remember?: boole
     'SELECT email, session_generation FROM accounts WHERE uid = ?',
   );
   const isEnded = db.prepare<[string], number>('SELECT 1 FROM ended_sessions WHERE session_id = ?').pluck();
-  const endSession = db.prepare<[string, number]>(
-    'INSERT OR IGNORE INTO ended_sessions (session_id, expires_at) VALUES (?, ?)',
-  );
+  const endSession = db.prepare<[string, number]>('INSERT OR IGNORE INTO ended_sessions (session_id, expires_at) VALUES (?, ?)');
   const forgetExpiredSessions = db.prepare<[number]>('DELETE FROM ended_sessions WHERE expires_at < ?');
   const lastUse = db.prepare<[string], number>('SELECT last_used_at FROM session_uses WHERE session_id = ?').pluck();
   const noteUse = db.prepare<[string, number]>(
@@ -165,10 +163,7 @@ export function openAccountStore(db: SqliteDatabase, options: { remember?: boole
      * What a request's session needs checked; null for an unknown account. `lastUsedAt` is null
      * for a session whose use was never noted (or was forgotten, unused too long).
      */
-    sessionState(
-      uid: string,
-      sessionId: string,
-    ): { email: string; generation: number; ended: boolean; lastUsedAt: number | null } | null {
+    sessionState(uid: string, sessionId: string): { email: string; generation: number; ended: boolean; lastUsedAt: number | null } | null {
       let account = accountStates.get(uid);
       if (account === undefined) {
         const row = accountState.get(uid);
@@ -253,13 +248,15 @@ export function openAccountStore(db: SqliteDatabase, options: { remember?: boole
      * The code is used up either way.
      */
     resetPassword(code: string, password: PasswordHash): boolean {
-      return db.transaction(() => {
-        const reset = takeReset.get(hashOfCode(code));
-        if (!reset || reset.expires_at < Date.now()) return false;
-        updatePassword.run(password.salt, password.hash, password.params, reset.uid);
-        accountStates.delete(reset.uid);
-        return true;
-      }).immediate();
+      return db
+        .transaction(() => {
+          const reset = takeReset.get(hashOfCode(code));
+          if (!reset || reset.expires_at < Date.now()) return false;
+          updatePassword.run(password.salt, password.hash, password.params, reset.uid);
+          accountStates.delete(reset.uid);
+          return true;
+        })
+        .immediate();
     },
   };
 }

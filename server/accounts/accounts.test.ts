@@ -81,9 +81,9 @@ describe('accounts', () => {
     await signUp(server, 'emil@example.org', 'sehr-geheim');
     await signUp(server, 'frida@example.org', 'sehr-geheim');
     const db = new Database(join(server.dataDir, 'ecovera.sqlite'), { readonly: true });
-    const rows = db
-      .prepare("SELECT * FROM accounts WHERE email_key IN ('emil@example.org', 'frida@example.org')")
-      .all() as Array<Record<string, unknown>>;
+    const rows = db.prepare("SELECT * FROM accounts WHERE email_key IN ('emil@example.org', 'frida@example.org')").all() as Array<
+      Record<string, unknown>
+    >;
     db.close();
     expect(rows).toHaveLength(2);
     for (const row of rows) {

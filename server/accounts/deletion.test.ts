@@ -44,7 +44,8 @@ function stored(dataDir: string, paths: string[]): Record<string, unknown> {
 
 const deleteAccount = (server: { url: string }, token: string | undefined, body: unknown) =>
   call(server, 'DELETE', '/api/accounts/me', { token, body });
-const signIn = (server: { url: string }, email: string, password = PASSWORD) => call(server, 'POST', '/api/session', { body: { email, password } });
+const signIn = (server: { url: string }, email: string, password = PASSWORD) =>
+  call(server, 'POST', '/api/session', { body: { email, password } });
 
 describe('deleting one’s account', () => {
   let server: RunningServer;
@@ -55,10 +56,15 @@ describe('deleting one’s account', () => {
     server = await startServer();
     mia = await signUp(server, 'mia@example.org');
     ben = await signUp(server, 'ben@example.org', BEN_PASSWORD);
-    for (const [account, name] of [[mia, 'Mia'], [ben, 'Ben']] as const) {
+    for (const [account, name] of [
+      [mia, 'Mia'],
+      [ben, 'Ben'],
+    ] as const) {
       await holdName(server, account, name);
       const profile = { email: account.email, username: name, membership: { challenge: 'Klima', group: 'Nord' } };
-      expect((await call(server, 'PUT', treeAddress(`userProfile/${account.uid}`), { token: account.token, body: profile })).status).toBe(204);
+      expect((await call(server, 'PUT', treeAddress(`userProfile/${account.uid}`), { token: account.token, body: profile })).status).toBe(
+        204,
+      );
     }
     // Mia's entry in a challenge she left earlier is named nowhere in her profile.
     seed(server.dataDir, {
@@ -102,11 +108,13 @@ describe('deleting one’s account', () => {
       'challenges/Wasser/groups/Süd/user/Mia': null,
     });
     // What others own stays, the group she led too.
-    expect(stored(server.dataDir, ['challenges/Klima/groups/Nord/user/Ben', 'usernames/ben', 'challenges/Wasser/groups/Süd/Name'])).toEqual({
-      'challenges/Klima/groups/Nord/user/Ben': [WEEK],
-      'usernames/ben': ben.uid,
-      'challenges/Wasser/groups/Süd/Name': 'Süd',
-    });
+    expect(stored(server.dataDir, ['challenges/Klima/groups/Nord/user/Ben', 'usernames/ben', 'challenges/Wasser/groups/Süd/Name'])).toEqual(
+      {
+        'challenges/Klima/groups/Nord/user/Ben': [WEEK],
+        'usernames/ben': ben.uid,
+        'challenges/Wasser/groups/Süd/Name': 'Süd',
+      },
+    );
 
     // The address and the name are free again.
     const again = await signUp(server, 'Mia@example.org', 'anderes1');
@@ -188,7 +196,9 @@ describe('deleting an account with HTTP workers', () => {
     const readOnEveryWorker = async () => {
       const statuses: number[] = [];
       for (let i = 0; i < 2 * WORKERS; i++) {
-        statuses.push((await call(server, 'GET', treeAddress(`claims/${mia.uid}`), { token: mia.token, headers: { connection: 'close' } })).status);
+        statuses.push(
+          (await call(server, 'GET', treeAddress(`claims/${mia.uid}`), { token: mia.token, headers: { connection: 'close' } })).status,
+        );
       }
       return statuses;
     };

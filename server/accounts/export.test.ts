@@ -76,8 +76,14 @@ describe('"Meine Daten herunterladen" on the local server', () => {
       [`claims/${ben.uid}`]: 'Ben',
       'usernames/mia': mia.uid,
       'usernames/ben': ben.uid,
-      'challenges/Klima': { ...challenge('Klima'), groups: { Nord: { Leader: mia.uid, Name: 'Nord', user: { Mia: [WEEK], Ben: [WEEK] } } } },
-      'challenges/Wasser': { ...challenge('Wasser'), groups: { Süd: { Leader: ben.uid, Name: 'Süd', user: { Mia: [OTHER_WEEK], Ben: [WEEK] } } } },
+      'challenges/Klima': {
+        ...challenge('Klima'),
+        groups: { Nord: { Leader: mia.uid, Name: 'Nord', user: { Mia: [WEEK], Ben: [WEEK] } } },
+      },
+      'challenges/Wasser': {
+        ...challenge('Wasser'),
+        groups: { Süd: { Leader: ben.uid, Name: 'Süd', user: { Mia: [OTHER_WEEK], Ben: [WEEK] } } },
+      },
       'access/Klima': access('klima1', 'Nord', 'nord1'),
       'access/Wasser': access('wasser1', 'Süd', 'sued1'),
     });
@@ -115,7 +121,14 @@ describe('"Meine Daten herunterladen" on the local server', () => {
     const dates = { startDate: '27.12.2026', endDate: '17.01.2027', leads: false };
     expect(data.challenges).toEqual([
       { challenge: 'Klima', group: 'Nord', ...dates, leadsTeam: true, ticks: [WEEK], joinRecords: { challenge: 'klima1', team: 'nord1' } },
-      { challenge: 'Wasser', group: 'Süd', ...dates, leadsTeam: false, ticks: [OTHER_WEEK], joinRecords: { challenge: 'wasser1', team: 'sued1' } },
+      {
+        challenge: 'Wasser',
+        group: 'Süd',
+        ...dates,
+        leadsTeam: false,
+        ticks: [OTHER_WEEK],
+        joinRecords: { challenge: 'wasser1', team: 'sued1' },
+      },
     ]);
     expect(Object.keys(data.tree).sort()).toEqual(MIAS_NODES().sort());
     expect(data.tree['challenges/Wasser/groups/Süd/user/Mia']).toEqual([OTHER_WEEK]);

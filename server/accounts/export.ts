@@ -98,7 +98,10 @@ export function exportAccount(store: TreeStore, accounts: AccountStore, uid: str
   const entries = name.held ? memberEntries(store, name.claimed!) : [];
   const records = joinRecordsOf(store, uid);
 
-  const own: string[][] = [['userProfile', uid], ['claims', uid]];
+  const own: string[][] = [
+    ['userProfile', uid],
+    ['claims', uid],
+  ];
   if (name.held) own.push(['usernames', name.claimed!.toLowerCase()]);
   own.push(...entries, ...records);
   const tree: Record<string, unknown> = {};

@@ -118,7 +118,13 @@ describe('limits per source and per address, over HTTP', () => {
 
   it.each([
     ['sign-ins', '/api/session', (i: number) => ({ email: `wer${i}@example.org`, password: 'falsch1' }), 401, 'signInsPerSource'],
-    ['registrations', '/api/accounts', (i: number) => ({ email: `neu${i}@example.org`, password: 'geheim1' }), 201, 'registrationsPerSource'],
+    [
+      'registrations',
+      '/api/accounts',
+      (i: number) => ({ email: `neu${i}@example.org`, password: 'geheim1' }),
+      201,
+      'registrationsPerSource',
+    ],
     ['password resets', '/api/password-reset', (i: number) => ({ email: `vergessen${i}@example.org` }), 204, 'resetsPerSource'],
   ])('%s: 4 from one source are answered, the fifth is refused; another source goes on', async (_, path, body, answered, limit) => {
     server = await startServer({ accountLimits: { [limit]: { max: 4, ...window } } });
@@ -158,7 +164,9 @@ describe('limits per source and per address, over HTTP', () => {
     server = await startServer();
     await signUp(server, 'opfer@example.org', 'richtig1');
     for (let i = 0; i < 10; i++) {
-      expect((await postFrom(`127.0.0.${10 + i}`, server, '/api/session', { email: 'opfer@example.org', password: `falsch${i}` })).status).toBe(401);
+      expect(
+        (await postFrom(`127.0.0.${10 + i}`, server, '/api/session', { email: 'opfer@example.org', password: `falsch${i}` })).status,
+      ).toBe(401);
     }
     const owner = await postFrom(HERE, server, '/api/session', { email: 'opfer@example.org', password: 'richtig1' });
     expect(owner.status).toBe(200);
@@ -169,7 +177,10 @@ describe('limits per source and per address, over HTTP', () => {
     await signUp(server, 'opfer@example.org', 'richtig1');
     const sent = Date.now();
     const attempts = Array.from({ length: 5 }, (_, i) =>
-      postFrom(`127.0.0.${20 + i}`, server!, '/api/session', { email: 'opfer@example.org', password: i === 4 ? 'richtig1' : 'falsch1' }).then((answer) => ({
+      postFrom(`127.0.0.${20 + i}`, server!, '/api/session', {
+        email: 'opfer@example.org',
+        password: i === 4 ? 'richtig1' : 'falsch1',
+      }).then((answer) => ({
         status: answer.status,
         afterMs: Date.now() - sent,
       })),

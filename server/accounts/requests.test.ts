@@ -14,7 +14,17 @@ describe('answering a request for access or erasure by hand', () => {
     await holdName(server, mia, 'Mia');
     await holdName(server, ben, 'Ben');
     await call(server, 'PUT', treeAddress(`userProfile/${mia.uid}`), { token: mia.token, body: { email: mia.email, username: 'Mia' } });
-    await setUpChallenge(server, { name: 'Klima', leader: ben, started: false, teams: { Nord: [{ account: ben, name: 'Ben' }, { account: mia, name: 'Mia' }] } });
+    await setUpChallenge(server, {
+      name: 'Klima',
+      leader: ben,
+      started: false,
+      teams: {
+        Nord: [
+          { account: ben, name: 'Ben' },
+          { account: mia, name: 'Mia' },
+        ],
+      },
+    });
     await server.close();
     return { mia, ben };
   }

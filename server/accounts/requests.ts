@@ -30,7 +30,9 @@ export async function answerRequest(dataDir: string, [what, email]: string[], pr
       return 0;
     }
     const deleted = await deleteAccount(store, accounts, account.uid);
-    print(`Deleted the account ${account.uid} with ${deleted?.length ?? 0} nodes of the shared data: ${(deleted ?? []).join(', ') || 'none'}.`);
+    print(
+      `Deleted the account ${account.uid} with ${deleted?.length ?? 0} nodes of the shared data: ${(deleted ?? []).join(', ') || 'none'}.`,
+    );
     return 0;
   } finally {
     db.close();

@@ -27,12 +27,7 @@ export type Sessions = ReturnType<typeof createSessions>;
  * session id as ended; a password reset raises the generation, which ends every session of the
  * account at once. Tokens from before sliding sessions carry a fixed expiry and keep it.
  */
-export function createSessions(options: {
-  key: Uint8Array;
-  accounts: AccountStore;
-  lifetimeSeconds: number;
-  now?: () => number;
-}) {
+export function createSessions(options: { key: Uint8Array; accounts: AccountStore; lifetimeSeconds: number; now?: () => number }) {
   const { key, accounts } = options;
   const now = options.now ?? (() => Date.now());
   const lifetimeMs = options.lifetimeSeconds * 1000;

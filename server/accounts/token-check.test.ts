@@ -42,15 +42,23 @@ describe('a session token checked without a promise', () => {
     ['HS512', () => sign(base, { alg: 'HS512' }), false],
     ['an extension it does not know', async () => signedByHand({ alg: 'HS256', crit: ['x-ecovera'], 'x-ecovera': 1 }, base), false],
     ['unsigned', async () => `${part({ alg: 'none' })}.${part(base)}.`, false],
-    ['another payload under the signature', async () => {
-      const [header, , signature] = (await sign(base)).split('.');
-      return `${header}.${part({ ...base, sub: 'u2' })}.${signature}`;
-    }, false],
+    [
+      'another payload under the signature',
+      async () => {
+        const [header, , signature] = (await sign(base)).split('.');
+        return `${header}.${part({ ...base, sub: 'u2' })}.${signature}`;
+      },
+      false,
+    ],
     ['a payload that is a list', async () => signedByHand({ alg: 'HS256' }, [base]), false],
-    ['a header that is not JSON', async () => {
-      const input = `${Buffer.from('{alg').toString('base64url')}.${part(base)}`;
-      return `${input}.${createHmac('sha256', KEY).update(input).digest('base64url')}`;
-    }, false],
+    [
+      'a header that is not JSON',
+      async () => {
+        const input = `${Buffer.from('{alg').toString('base64url')}.${part(base)}`;
+        return `${input}.${createHmac('sha256', KEY).update(input).digest('base64url')}`;
+      },
+      false,
+    ],
     ['truncated', async () => (await sign(base)).slice(0, -2), false],
     ['four parts', async () => `${await sign(base)}.x`, false],
     ['a character outside base64url', async () => (await sign(base)).replace('.', '.+'), false],

@@ -118,7 +118,11 @@ export function serveWorker(
       }
       const { id, create, auth, segments, node } = message;
       // Workers send a creation only with a value (null creates nothing).
-      const done = !create ? writes.put(auth, segments, node).then(() => false) : node === null ? Promise.resolve(false) : writes.create(auth, segments, node);
+      const done = !create
+        ? writes.put(auth, segments, node).then(() => false)
+        : node === null
+          ? Promise.resolve(false)
+          : writes.create(auth, segments, node);
       done.then(
         (created) => reply({ kind: 'written', id, created }),
         (error: unknown) => reply({ kind: 'failed', id, failure: toWire(error) }),

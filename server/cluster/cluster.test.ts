@@ -9,7 +9,12 @@ import { launchBuiltServer, removeDir, temporaryDir, treeAddress } from '../harn
 const WORKERS = 3;
 
 /** One request on a connection of its own, so that requests in a row meet the workers in turn. */
-function fresh(url: string, method: string, address: string, options: { token?: string; body?: unknown; headers?: Record<string, string> } = {}) {
+function fresh(
+  url: string,
+  method: string,
+  address: string,
+  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+) {
   const body = options.body === undefined ? undefined : JSON.stringify(options.body);
   const headers: Record<string, string> = { connection: 'close', ...options.headers };
   if (options.token) headers['authorization'] = `Bearer ${options.token}`;
@@ -18,7 +23,9 @@ function fresh(url: string, method: string, address: string, options: { token?: 
     const outgoing = request(url + address, { method, headers, agent: false }, (answer) => {
       let text = '';
       answer.on('data', (chunk) => (text += chunk));
-      answer.on('end', () => resolve({ status: answer.statusCode!, body: text === '' ? null : JSON.parse(text), tag: answer.headers.etag }));
+      answer.on('end', () =>
+        resolve({ status: answer.statusCode!, body: text === '' ? null : JSON.parse(text), tag: answer.headers.etag }),
+      );
     });
     outgoing.on('error', reject);
     outgoing.end(body);
@@ -118,7 +125,8 @@ describe('one writer with HTTP workers', () => {
 
     // Ten wrong passwords, spread over the workers, lock the address for all of them.
     const wrong: number[] = [];
-    for (let i = 0; i < 10; i++) wrong.push((await fresh(url, 'POST', '/api/session', { body: { email: 'mia@example.org', password: 'falsch' } })).status);
+    for (let i = 0; i < 10; i++)
+      wrong.push((await fresh(url, 'POST', '/api/session', { body: { email: 'mia@example.org', password: 'falsch' } })).status);
     expect(wrong).toEqual(Array(10).fill(401));
     const right = await fresh(url, 'POST', '/api/session', { body: { email: 'mia@example.org', password: 'geheim1' } });
     expect(right.status).toBe(429);
@@ -199,7 +207,11 @@ describe('one writer with HTTP workers', () => {
   it('starts a new worker when one stops', async () => {
     const { url, output } = await launch();
     const mia = await signUp(url, 'mia@example.org', 'Mia');
-    const workersNow = () => execFileSync('pgrep', ['-P', String(child!.pid)]).toString().trim().split(/\s+/);
+    const workersNow = () =>
+      execFileSync('pgrep', ['-P', String(child!.pid)])
+        .toString()
+        .trim()
+        .split(/\s+/);
     const [first] = workersNow();
     expect(workersNow()).toHaveLength(WORKERS);
     process.kill(Number(first), 'SIGKILL');

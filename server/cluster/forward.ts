@@ -35,15 +35,18 @@ export async function forwardToWriter(app: FastifyInstance, options: { socketPat
       delete headers['accept-encoding'];
       headers['x-forwarded-for'] = request.ip;
       headers['content-length'] = String(body?.length ?? 0);
-      const outgoing = httpRequest({ socketPath: options.socketPath, agent, method: request.method, path: request.raw.url, headers }, (answer) => {
-        const chunks: Buffer[] = [];
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-        answer.on('error', reject);
-        answer.on('end', () => {
-          reply.code(answer.statusCode ?? 502).headers(passed(answer.headers));
-          resolve(reply.send(Buffer.concat(chunks)));
-        });
-      });
+      const outgoing = httpRequest(
+        { socketPath: options.socketPath, agent, method: request.method, path: request.raw.url, headers },
+        (answer) => {
+          const chunks: Buffer[] = [];
+          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+          answer.on('error', reject);
+          answer.on('end', () => {
+            reply.code(answer.statusCode ?? 502).headers(passed(answer.headers));
+            resolve(reply.send(Buffer.concat(chunks)));
+          });
+        },
+      );
       outgoing.on('error', () => reject(writerUnavailable()));
       outgoing.end(body);
     });

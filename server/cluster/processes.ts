@@ -49,7 +49,13 @@ export async function runWriter(settings: Settings, announce: (port: number) => 
    */
   const start = (): Promise<number> => {
     const worker = cluster.fork({ [WRITER_SOCKET]: socketPath, [WORKERS]: String(settings.workers) });
-    serveWorker(channelOver(worker, () => worker.isConnected()), writes, accounts, waiting, log);
+    serveWorker(
+      channelOver(worker, () => worker.isConnected()),
+      writes,
+      accounts,
+      waiting,
+      log,
+    );
     return new Promise((resolve, reject) => {
       let listened = false;
       worker.once('listening', (address) => {
@@ -79,7 +85,10 @@ export async function runWriter(settings: Settings, announce: (port: number) => 
       Object.values(cluster.workers ?? {}).map(
         // A signal, not `disconnect`: that closes the worker's server first, which then waits for
         // every read held open for a change before the worker's own close can answer them.
-        (worker) => new Promise<void>((resolve) => (worker!.isDead() ? resolve() : (worker!.once('exit', () => resolve()), worker!.process.kill('SIGTERM')))),
+        (worker) =>
+          new Promise<void>((resolve) =>
+            worker!.isDead() ? resolve() : (worker!.once('exit', () => resolve()), worker!.process.kill('SIGTERM')),
+          ),
       ),
     );
     await app.close();

@@ -1,7 +1,17 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerLimits } from '../app';
-import { call, holdName, removeDir, signUp, startFields, startServer, treeAddress, type RunningServer, type TestAccount } from '../harness.fixture';
+import {
+  call,
+  holdName,
+  removeDir,
+  signUp,
+  startFields,
+  startServer,
+  treeAddress,
+  type RunningServer,
+  type TestAccount,
+} from '../harness.fixture';
 
 /** One raw connection: what it has been answered, and when it closed. */
 interface Connection {
@@ -69,7 +79,13 @@ describe('one client cannot hold the server', () => {
 
   const cases: Array<[string, (token: string) => string, string | null, number, number]> = [
     // label, what is sent at once, what trickles (a byte at a time), the status, by when it closes
-    ['a body that trickles in', (token) => `${head('userProfile/x', `Authorization: Bearer ${token}\r\n`)}Content-Length: 200000\r\n\r\n{`, ' ', 408, LIMITS.requestTimeoutMs!],
+    [
+      'a body that trickles in',
+      (token) => `${head('userProfile/x', `Authorization: Bearer ${token}\r\n`)}Content-Length: 200000\r\n\r\n{`,
+      ' ',
+      408,
+      LIMITS.requestTimeoutMs!,
+    ],
     ['headers that trickle in', () => `GET /api/tree/challenges HTTP/1.1\r\nHost: 127.0.0.1\r\n`, 'a', 408, LIMITS.headersTimeoutMs!],
     ['a connection that sends nothing', () => '', null, 0, LIMITS.headersTimeoutMs!],
   ];
@@ -85,7 +101,10 @@ describe('one client cannot hold the server', () => {
   });
 
   it('a kept-alive connection waiting for its next request ends after the idle time', async () => {
-    const connection = await open(server, `GET ${treeAddress('challenges/none')} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${ana.token}\r\n\r\n`);
+    const connection = await open(
+      server,
+      `GET ${treeAddress('challenges/none')} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${ana.token}\r\n\r\n`,
+    );
     const closedAfter = await connection.closed;
     expect(connection.status()).toBe(200);
     expect(closedAfter).toBeGreaterThanOrEqual(LIMITS.idleTimeoutMs! - 100);
@@ -161,7 +180,10 @@ describe('what one account may create', () => {
   const put = (account: TestAccount, path: string, body: unknown) => call(server, 'PUT', treeAddress(path), { token: account.token, body });
   /** A challenge and, once made, its password. */
   const challenge = async (account: TestAccount, name: string, method = 'POST') => {
-    const made = await call(server, method, treeAddress(`challenges/${name}`), { token: account.token, body: { Leader: account.uid, Name: name } });
+    const made = await call(server, method, treeAddress(`challenges/${name}`), {
+      token: account.token,
+      body: { Leader: account.uid, Name: name },
+    });
     if (made.status < 300) await put(account, `access/${name}/Password`, 'pw1');
     return made;
   };

@@ -30,7 +30,11 @@ describe('the characters database.rules.json refuses in a name', () => {
   it('a claim holds none that is invisible, and begins and ends with none that is a space', () => {
     const wrong: string[] = [];
     for (const character of characters()) {
-      for (const [where, name] of [['inside', `Ni${character}na`], ['at the start', `${character}Nina`], ['at the end', `Nina${character}`]]) {
+      for (const [where, name] of [
+        ['inside', `Ni${character}na`],
+        ['at the start', `${character}Nina`],
+        ['at the end', `Nina${character}`],
+      ]) {
         const refused = INVISIBLE.test(character) || (where !== 'inside' && SPACE.test(character));
         if (claiming.write('claims/u', name).allowed === refused) wrong.push(`U+${hex(character)} ${where}`);
       }

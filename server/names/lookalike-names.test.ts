@@ -2,7 +2,17 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../storage/database';
-import { call, holdName, removeDir, signUp, startServer, temporaryDir, treeAddress, type RunningServer, type TestAccount } from '../harness.fixture';
+import {
+  call,
+  holdName,
+  removeDir,
+  signUp,
+  startServer,
+  temporaryDir,
+  treeAddress,
+  type RunningServer,
+  type TestAccount,
+} from '../harness.fixture';
 import { openTreeStore } from '../tree/store';
 
 let accounts = 0;

@@ -67,7 +67,8 @@ describe('the access table on the local server, over HTTP', () => {
     }
     if (c.op === 'read') return;
     const stored = seed.read(path.split('/'));
-    if (c.expect === 'allowed') expect(withoutCreationInstant(path, render(stored), true)).toEqual(withoutCreationInstant(path, render(normalize(c.value!(ids)))));
+    if (c.expect === 'allowed')
+      expect(withoutCreationInstant(path, render(stored), true)).toEqual(withoutCreationInstant(path, render(normalize(c.value!(ids)))));
     else expect(seed.read([])).toEqual(normalize(fixture(ids)));
   });
 });
@@ -96,8 +97,7 @@ describe('the access table in database.rules.json, with targaryen', () => {
   it.each(hostedNamed)('%s', (_, c: AccessCase) => {
     const database = targaryen.database(rules, plain(fixture(ids))).as(c.as === 'anonymous' ? null : authOf(c.as));
     const path = c.path(ids);
-    const result =
-      c.op === 'read' ? database.read(path === '' ? '/' : path, { now }) : database.write(path, plain(c.value!(ids)), { now });
+    const result = c.op === 'read' ? database.read(path === '' ? '/' : path, { now }) : database.write(path, plain(c.value!(ids)), { now });
     expect(result.allowed, result.info).toBe(c.expect === 'allowed');
   });
 

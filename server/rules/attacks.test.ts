@@ -1,5 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, holdName, removeDir, setUpChallenge, signUp, startFields, startServer, treeAddress, type RunningServer, type TestAccount } from '../harness.fixture';
+import {
+  call,
+  holdName,
+  removeDir,
+  setUpChallenge,
+  signUp,
+  startFields,
+  startServer,
+  treeAddress,
+  type RunningServer,
+  type TestAccount,
+} from '../harness.fixture';
 
 /*
  * What a pupil or a leader who bypasses the app could try against a class, over real HTTP on
@@ -38,12 +49,20 @@ describe('attacks on a class, over HTTP', () => {
   });
 
   it('an account in no challenge that guesses its name reads nothing of the class and enters no team', async () => {
-    for (const path of ['challenges/Klasse7b', 'challenges/Klasse7b/groups', 'challenges/Klasse7b/groups/Nord/user/Mia', 'access/Klasse7b', 'access/Klasse7b/Password']) {
+    for (const path of [
+      'challenges/Klasse7b',
+      'challenges/Klasse7b/groups',
+      'challenges/Klasse7b/groups/Nord/user/Mia',
+      'access/Klasse7b',
+      'access/Klasse7b/Password',
+    ]) {
       expect([path, (await as(olga, 'GET', path)).status]).toEqual([path, 403]);
     }
     expect((await as(olga, 'POST', 'challenges/Klasse7b/groups/Nord/user/Olga', FIRST)).status).toBe(403);
     expect((await as(olga, 'PUT', 'challenges/Klasse7b/groups/Nord/user/Olga/0', SEVEN)).status).toBe(403);
-    expect((await as(olga, 'POST', 'challenges/Klasse7b/groups/Olgas', { Leader: olga.uid, Name: 'Olgas', user: { Olga: FIRST } })).status).toBe(403);
+    expect(
+      (await as(olga, 'POST', 'challenges/Klasse7b/groups/Olgas', { Leader: olga.uid, Name: 'Olgas', user: { Olga: FIRST } })).status,
+    ).toBe(403);
     // a wrong password joins nothing; the right one lets her read the class, but not the team's password
     expect((await as(olga, 'PUT', `access/Klasse7b/members/${olga.uid}`, 'klasse7b')).status).toBe(403);
     expect((await as(olga, 'PUT', `access/Klasse7b/members/${olga.uid}`, 'Klasse7b1')).status).toBe(204);
@@ -58,7 +77,8 @@ describe('attacks on a class, over HTTP', () => {
 
   it('ticks before the leader’s start are refused, and the start finds none', async () => {
     for (const week of [0, 1, 2]) expect((await as(mia, 'PUT', `challenges/Bald/groups/Sued/user/Mia/${week}`, SEVEN)).status).toBe(403);
-    for (const [field, value] of Object.entries(startFields(0))) expect((await as(lena, 'PUT', `challenges/Bald/${field}`, value)).status).toBe(204);
+    for (const [field, value] of Object.entries(startFields(0)))
+      expect((await as(lena, 'PUT', `challenges/Bald/${field}`, value)).status).toBe(204);
     expect((await as(mia, 'GET', 'challenges/Bald/groups/Sued/user/Mia')).body).toEqual([FIRST[0]]);
   });
 
@@ -83,7 +103,9 @@ describe('attacks on a class, over HTTP', () => {
       await as(account, 'PUT', `access/Voll/members/${account.uid}`, 'Voll1');
       return as(account, 'POST', `challenges/Voll/groups/${key}`, { Leader: account.uid, Name: key, user: { [name]: FIRST } });
     };
-    expect([(await team(mia, 'Mia', 'A')).status, (await team(ben, 'Ben', 'B')).status, (await team(olga, 'Olga', 'C')).status]).toEqual([201, 201, 201]);
+    expect([(await team(mia, 'Mia', 'A')).status, (await team(ben, 'Ben', 'B')).status, (await team(olga, 'Olga', 'C')).status]).toEqual([
+      201, 201, 201,
+    ]);
     const fourth = await team(mia, 'Mia', 'D');
     expect([fourth.status, fourth.body.error.code]).toEqual([403, 'too-many-teams']);
 

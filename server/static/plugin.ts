@@ -49,11 +49,7 @@ export interface StaticApp {
  * long caching for hashed bundles, revalidation for everything else. Without a build, every
  * page answers 503 with a hint, while the API keeps working.
  */
-export async function installStaticApp(
-  app: FastifyInstance,
-  root: string | null,
-  log: (line: string) => void,
-): Promise<StaticApp> {
+export async function installStaticApp(app: FastifyInstance, root: string | null, log: (line: string) => void): Promise<StaticApp> {
   if (root === null || !existsSync(join(root, 'index.html'))) {
     const notBuilt = (_request: FastifyRequest, reply: FastifyReply) =>
       reply.code(503).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);

@@ -128,17 +128,14 @@ describe('the built app', () => {
     expect(answer.body.toString('utf8')).not.toContain('root:');
   });
 
-  it.each([
-    ['/.git/config'],
-    ['/.env'],
-    ['/assets/.notes.txt'],
-    ['/%2egit/config'],
-    ['/assets/%2Enotes.txt'],
-  ])('the dotfile %s in the build folder is never served', async (address) => {
-    const answer = await rawGet(server, address);
-    expect(answer.status).toBe(404);
-    expect(answer.body.toString('utf8')).not.toContain('secret');
-  });
+  it.each([['/.git/config'], ['/.env'], ['/assets/.notes.txt'], ['/%2egit/config'], ['/assets/%2Enotes.txt']])(
+    'the dotfile %s in the build folder is never served',
+    async (address) => {
+      const answer = await rawGet(server, address);
+      expect(answer.status).toBe(404);
+      expect(answer.body.toString('utf8')).not.toContain('secret');
+    },
+  );
 
   it.each([
     ['the page', '/'],
@@ -227,4 +224,3 @@ describe('without a build', () => {
     expect(account.status).toBe(201);
   });
 });
-

@@ -55,7 +55,7 @@ export function openReadConnection(dataDir: string): { db: SqliteDatabase; seal(
       version > SCHEMA_VERSION
         ? newerFileSentence(file, version, SCHEMA_VERSION)
         : `The database ${file} is at schema version ${version}, not ${SCHEMA_VERSION}: ` +
-          'an HTTP worker starts only once its writer has upgraded the file.',
+            'an HTTP worker starts only once its writer has upgraded the file.',
     );
   }
   return { db, seal: () => db.pragma('query_only = ON') };

@@ -112,7 +112,9 @@ function rowsOf(dataDir: string): Record<string, unknown[]> {
   const db = new Database(fileOf(dataDir), { readonly: true });
   const tables = db.prepare<[], string>("SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY name").pluck().all();
   const sorted = (rows: unknown[]) => rows.map((row) => [JSON.stringify(row), row] as const).sort(([a], [b]) => (a < b ? -1 : 1));
-  const rows = Object.fromEntries(tables.map((table) => [table, sorted(db.prepare(`SELECT * FROM "${table}"`).all()).map(([, row]) => row)]));
+  const rows = Object.fromEntries(
+    tables.map((table) => [table, sorted(db.prepare(`SELECT * FROM "${table}"`).all()).map(([, row]) => row)]),
+  );
   db.close();
   return rows;
 }

@@ -86,7 +86,8 @@ const baseline: Migration = (db, { now }) => {
     END;
   `);
   // The entries stored before the server kept their places.
-  if (!placesKept) db.exec(`INSERT OR IGNORE INTO member_places (name, challenge, team) ${PLACES(`tree WHERE ${IS_MEMBER_LEAF('path')}`, 'path')}`);
+  if (!placesKept)
+    db.exec(`INSERT OR IGNORE INTO member_places (name, challenge, team) ${PLACES(`tree WHERE ${IS_MEMBER_LEAF('path')}`, 'path')}`);
 };
 
 /**

@@ -3,7 +3,17 @@ import { appendFileSync, chmodSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import { call, holdName, removeDir, setUpChallenge, signUp, startServer, temporaryDir, treeAddress, type RunningServer } from '../harness.fixture';
+import {
+  call,
+  holdName,
+  removeDir,
+  setUpChallenge,
+  signUp,
+  startServer,
+  temporaryDir,
+  treeAddress,
+  type RunningServer,
+} from '../harness.fixture';
 
 const isRoot = process.getuid?.() === 0;
 
@@ -98,7 +108,9 @@ describe('a full disk', () => {
     await holdName(server, ana, 'Ana');
     // a challenge Ana has joined: she may create teams in it
     await setUpChallenge(server, { name: 'Klima', leader: ana, started: false });
-    expect((await call(server, 'PUT', treeAddress(`access/Klima/members/${ana.uid}`), { token: ana.token, body: 'Klima1' })).status).toBe(204);
+    expect((await call(server, 'PUT', treeAddress(`access/Klima/members/${ana.uid}`), { token: ana.token, body: 'Klima1' })).status).toBe(
+      204,
+    );
 
     const filler = join(dataDir, 'filler');
     // down to the last byte: a few kilobytes left over would let a page or two through later

@@ -26,7 +26,8 @@ function seeded(entries: string[]): string {
   const db = openDatabase(dataDir);
   const store = openTreeStore(db);
   store.transaction(() => {
-    for (let team = 0; team < TEAMS; team++) store.replace(['challenges', `Klasse ${team % 100}`, 'groups', `Team ${team}`, 'Name'], `Team ${team}`);
+    for (let team = 0; team < TEAMS; team++)
+      store.replace(['challenges', `Klasse ${team % 100}`, 'groups', `Team ${team}`, 'Name'], `Team ${team}`);
     for (const path of entries) store.replace(path.split('/'), ENTRY);
   });
   db.close();
@@ -51,7 +52,11 @@ describe('giving up a name', () => {
   };
 
   it(`deletes the name's entries in every challenge, found without going through all ${TEAMS} teams`, async () => {
-    const mine = ['challenges/Klasse 3/groups/Team 3/user/Mia', 'challenges/user/groups/user/user/Mia', 'challenges/Klasse 7/groups/Team 7/user/Mia'];
+    const mine = [
+      'challenges/Klasse 3/groups/Team 3/user/Mia',
+      'challenges/user/groups/user/user/Mia',
+      'challenges/Klasse 7/groups/Team 7/user/Mia',
+    ];
     const others = ['challenges/Klasse 3/groups/Team 3/user/Kind3', 'challenges/Klasse 3/groups/Team 103/user/Mika'];
     server = await startServer({ dataDir: seeded([...mine.slice(0, 2), ...others]) });
     // written while the server runs, past its own writes
@@ -85,7 +90,8 @@ describe('giving up a name', () => {
       expect((await call(server, 'PUT', treeAddress(`claims/${mia.uid}`), { token: mia.token, body: name })).status).toBe(204);
       const taken = await call(server, 'POST', treeAddress(`usernames/${name.toLowerCase()}`), { token: mia.token, body: mia.uid });
       takes.push(taken.status === 429 ? [taken.status, taken.body.error.code, taken.headers.get('retry-after')] : taken.status);
-      if (taken.status === 201) expect((await call(server, 'DELETE', treeAddress(`usernames/${name.toLowerCase()}`), { token: mia.token })).status).toBe(204);
+      if (taken.status === 201)
+        expect((await call(server, 'DELETE', treeAddress(`usernames/${name.toLowerCase()}`), { token: mia.token })).status).toBe(204);
       now += 60 * 60 * 1000;
     }
     // three hours after the first take, its day ends in 21 hours

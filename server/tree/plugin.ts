@@ -205,11 +205,11 @@ export async function treePlugin(app: FastifyInstance, options: TreeOptions): Pr
       const auth = authOf(request.caller);
       const segments = request.treePath!;
       const node = writtenNode(request);
-      if (node === null) throw new ApiError(400, 'invalid-argument', 'A creating write needs a value: null and empty values create nothing.');
+      if (node === null)
+        throw new ApiError(400, 'invalid-argument', 'A creating write needs a value: null and empty values create nothing.');
       const created = await writes.create(auth, segments, node);
       if (!created) throw new ApiError(409, 'already-exists', 'The node exists already.');
       return reply.code(201).send({ created: true });
     });
   }
 }
-

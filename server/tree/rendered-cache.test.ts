@@ -65,10 +65,12 @@ describe('the rendered texts kept between reads', () => {
         await store.write(() => store.replace(segments, value));
       } else if (how < 0.75) {
         // A write refused in its savepoint leaves the tree, and what readers get, as it was.
-        await store.write(() => {
-          store.replace(segments, value);
-          throw new Error('refused');
-        }).catch(() => undefined);
+        await store
+          .write(() => {
+            store.replace(segments, value);
+            throw new Error('refused');
+          })
+          .catch(() => undefined);
       } else if (how < 0.9) {
         store.transaction(() => store.replace(segments, value));
       } else {
@@ -86,7 +88,10 @@ describe('the rendered texts kept between reads', () => {
 
   it('a read after an answered write sees it, in a large node read before', async () => {
     const store = openTreeStore(db);
-    const team = (name: string) => ({ Name: name, user: Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`Member ${i}`, [[false, false, false]]])) });
+    const team = (name: string) => ({
+      Name: name,
+      user: Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`Member ${i}`, [[false, false, false]]])),
+    });
     store.transaction(() => store.replace(['challenges', 'C', 'groups'], normalize({ A: team('A'), B: team('B') })));
     const groups = ['challenges', 'C', 'groups'];
     store.readRendered(groups);
@@ -116,7 +121,8 @@ describe('the rendered texts kept between reads', () => {
         else writer.replace(segments, value);
         // Now and then the log loses what this worker has not read yet.
         if (step % 50 === 49) {
-          for (const member of ['Member 1', 'Member 2', 'Member 3']) await writer.write(() => writer.replace(['c', 'A', 'user', member], 'moved'));
+          for (const member of ['Member 1', 'Member 2', 'Member 3'])
+            await writer.write(() => writer.replace(['c', 'A', 'user', member], 'moved'));
           db.exec('DELETE FROM tree_changes WHERE seq < (SELECT max(seq) FROM tree_changes)');
         }
         for (const at of [['c'], ['c', 'A'], segments.slice(0, 4)]) {

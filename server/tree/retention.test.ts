@@ -79,7 +79,9 @@ describe('deleting old challenges', () => {
     expect((await deleteUnstartedChallenges(store, days, NOW, (line) => logs.push(line))).sort()).toEqual([...deleted].sort());
     expectDeletedWhole(deleted, logs);
     if (deleted.length > 0) {
-      expect(logs.find((line) => line.includes('"Lange angelegt"'))).toMatch(/created on 2027-03-02 and never started, more than \d+ days ago \(UNSTARTED_CHALLENGE_DAYS\)/);
+      expect(logs.find((line) => line.includes('"Lange angelegt"'))).toMatch(
+        /created on 2027-03-02 and never started, more than \d+ days ago \(UNSTARTED_CHALLENGE_DAYS\)/,
+      );
     }
   });
 

@@ -79,7 +79,8 @@ export function deleteEndedChallenges(store: TreeStore, days: number, now: numbe
     days,
     now,
     (challenge) => endOf(store, challenge),
-    (challenge, end) => `Deleted the challenge "${challenge}" with its teams and ticks: it ended on ${day(end)}, more than ${days} days ago (RETENTION_DAYS).`,
+    (challenge, end) =>
+      `Deleted the challenge "${challenge}" with its teams and ticks: it ended on ${day(end)}, more than ${days} days ago (RETENTION_DAYS).`,
     log,
   );
 }

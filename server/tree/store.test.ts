@@ -39,7 +39,12 @@ describe('the tree store', () => {
     ['a team beside one member deleted', 'challenges/Klima/groups/Team', 'challenges/Klima/groups/Team/user/Ana', true],
     ['the members of a team left with none', 'challenges/Klima/groups/Team/user', 'challenges/Klima/groups/Team/user/Ana', false],
     // "Ana B" and "Ana-" sort beside "Ana/": they are other children, not below it
-    ['a map whose other children sort right beside the deleted one', 'challenges/Klima/groups/Nord/user', 'challenges/Klima/groups/Nord/user/Ana', true],
+    [
+      'a map whose other children sort right beside the deleted one',
+      'challenges/Klima/groups/Nord/user',
+      'challenges/Klima/groups/Nord/user/Ana',
+      true,
+    ],
   ])('tells whether a node outlives a deletion below it: %s', (_, node, deleted, stays) => {
     put('usernames/mia', 'u-mia');
     put('challenges/Klima/groups/Team', { Name: 'Team', user: { Ana: [false, true] } });

@@ -54,7 +54,7 @@ const INSERT_AT_ONCE = 64;
 export function openTreeStore(db: SqliteDatabase, options: TreeStoreOptions = {}): TreeStore {
   // One text per row (see fromRows in values.ts) costs half as much to hand over as a row of two.
   const selectRangeText = db
-    .prepare<[string, string], string>("SELECT path || char(1) || value FROM tree WHERE path >= ? AND path < ? ORDER BY path")
+    .prepare<[string, string], string>('SELECT path || char(1) || value FROM tree WHERE path >= ? AND path < ? ORDER BY path')
     .pluck();
   const selectAllText = db.prepare<[], string>('SELECT path || char(1) || value FROM tree ORDER BY path').pluck();
   const anyInRange = db.prepare<[string, string], number>('SELECT 1 FROM tree WHERE path >= ? AND path < ? LIMIT 1').pluck();
@@ -179,22 +179,21 @@ export function openTreeStore(db: SqliteDatabase, options: TreeStoreOptions = {}
   }
   type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
   let queued: Queued[] = [];
-  const runQueued = db
-    .transaction((batch: Queued[]): Outcome[] => {
-      // Made only when needed: an Error per batch would cost every write its stack trace.
-      let failure: unknown;
-      return batch.map((item): Outcome => {
-        // A failure that ended the whole transaction (the disk is full, say) fails every write in it.
-        // eslint-disable-next-line @typescript-eslint/only-throw-error -- what ended the transaction, as it was thrown
-        if (!db.inTransaction) throw failure ?? new Error('The write transaction ended early.');
-        try {
-          return { ok: true, value: inSavepoint(item.work) };
-        } catch (error) {
-          failure = error;
-          return { ok: false, error };
-        }
-      });
-    }).immediate;
+  const runQueued = db.transaction((batch: Queued[]): Outcome[] => {
+    // Made only when needed: an Error per batch would cost every write its stack trace.
+    let failure: unknown;
+    return batch.map((item): Outcome => {
+      // A failure that ended the whole transaction (the disk is full, say) fails every write in it.
+      // eslint-disable-next-line @typescript-eslint/only-throw-error -- what ended the transaction, as it was thrown
+      if (!db.inTransaction) throw failure ?? new Error('The write transaction ended early.');
+      try {
+        return { ok: true, value: inSavepoint(item.work) };
+      } catch (error) {
+        failure = error;
+        return { ok: false, error };
+      }
+    });
+  }).immediate;
   const flush = () => {
     if (queued.length === 0) return;
     const batch = queued;

@@ -20,7 +20,10 @@ describe('the tree over HTTP', () => {
     server = await startServer();
     ana = await signUp(server, 'ana@example.org');
     ben = await signUp(server, 'ben@example.org');
-    for (const [account, username] of [[ana, 'Ana'], [ben, 'Ben']] as const) {
+    for (const [account, username] of [
+      [ana, 'Ana'],
+      [ben, 'Ben'],
+    ] as const) {
       await holdName(server, account, username);
       const answer = await call(server, 'PUT', treeAddress(`userProfile/${account.uid}`), {
         token: account.token,
@@ -70,7 +73,13 @@ describe('the tree over HTTP', () => {
       ['no body at all', 'PUT', treeAddress(start), {}, 400],
       ['a text body', 'PUT', treeAddress(start), { rawBody: '07.10.2018', contentType: 'text/plain' }, 415],
       ['a number beyond a double', 'PUT', treeAddress(start), { rawBody: '1e400' }, 400],
-      ['a number beyond a double, deep down', 'PUT', treeAddress('challenges/Klima/x'), { rawBody: `${'{"a":'.repeat(30)}1e400${'}'.repeat(30)}` }, 400],
+      [
+        'a number beyond a double, deep down',
+        'PUT',
+        treeAddress('challenges/Klima/x'),
+        { rawBody: `${'{"a":'.repeat(30)}1e400${'}'.repeat(30)}` },
+        400,
+      ],
       ['a broken character in a text', 'PUT', treeAddress(start), { rawBody: '"\\ud800"' }, 400],
       ['a creating write with a bad key', 'POST', treeAddress('challenges/Neu'), { body: { 'Na#me': 'Neu' } }, 400],
     ];
@@ -112,7 +121,8 @@ describe('the tree over HTTP', () => {
     });
 
     it('two members joining under one user name at once make one entry', async () => {
-      const put = (account: TestAccount, path: string, body: unknown) => call(server, 'PUT', treeAddress(path), { token: account.token, body });
+      const put = (account: TestAccount, path: string, body: unknown) =>
+        call(server, 'PUT', treeAddress(path), { token: account.token, body });
       expect((await put(ben, `access/Klima/members/${ben.uid}`, 'klima1')).status).toBe(204);
       const group = await call(server, 'POST', treeAddress('challenges/Klima/groups/Team'), {
         token: ben.token,
@@ -122,7 +132,8 @@ describe('the tree over HTTP', () => {
       expect((await put(ben, 'access/Klima/groups/Team/Password', 'team1')).status).toBe(204);
       expect((await put(ana, `access/Klima/members/${ana.uid}`, 'klima1')).status).toBe(204);
       expect((await put(ana, `access/Klima/groups/Team/members/${ana.uid}`, 'team1')).status).toBe(204);
-      const join = () => call(server, 'POST', treeAddress('challenges/Klima/groups/Team/user/Ana'), { token: ana.token, body: FIRST_ENTRY });
+      const join = () =>
+        call(server, 'POST', treeAddress('challenges/Klima/groups/Team/user/Ana'), { token: ana.token, body: FIRST_ENTRY });
       const answers = await Promise.all([join(), join()]);
       expect(answers.map((a) => a.status).sort()).toEqual([201, 409]);
     });
@@ -159,10 +170,13 @@ describe('the tree over HTTP', () => {
       ['forged with another key', async () => sign(randomBytes(32), { exp: soon() })],
       ['expired', async () => sign(serverKey(), { exp: Math.floor(Date.now() / 1000) - 60 })],
       ['naming an account that does not exist', async () => sign(serverKey(), { exp: soon(), sub: 'nobody' })],
-      ['unsigned', async () => {
-        const [, payload] = ana.token.split('.');
-        return `${Buffer.from('{"alg":"none"}').toString('base64url')}.${payload}.`;
-      }],
+      [
+        'unsigned',
+        async () => {
+          const [, payload] = ana.token.split('.');
+          return `${Buffer.from('{"alg":"none"}').toString('base64url')}.${payload}.`;
+        },
+      ],
       ['not a token at all', async () => 'abc'],
     ])('a token %s is refused', async (_, token) => {
       const read = await call(server, 'GET', profile(), { token: await token() });

@@ -27,11 +27,16 @@ describe('reads that wait for a change', () => {
     await holdName(server, ana, 'Ana');
     await holdName(server, ben, 'Ben');
     for (const name of ['Klima', 'Wasser']) {
-      const made = await call(server, 'POST', treeAddress(`challenges/${name}`), { token: ana.token, body: { Leader: ana.uid, Name: name } });
+      const made = await call(server, 'POST', treeAddress(`challenges/${name}`), {
+        token: ana.token,
+        body: { Leader: ana.uid, Name: name },
+      });
       expect(made.status).toBe(201);
       // Ben joins both, so that he may create their teams
       expect((await call(server, 'PUT', treeAddress(`access/${name}/Password`), { token: ana.token, body: 'pw1234' })).status).toBe(204);
-      expect((await call(server, 'PUT', treeAddress(`access/${name}/members/${ben.uid}`), { token: ben.token, body: 'pw1234' })).status).toBe(204);
+      expect(
+        (await call(server, 'PUT', treeAddress(`access/${name}/members/${ben.uid}`), { token: ben.token, body: 'pw1234' })).status,
+      ).toBe(204);
     }
   });
   afterAll(async () => {

@@ -85,7 +85,10 @@ export class MyApp {
       else await this.nav.setRoot(entry.component);
     } catch {
       // the screen's code could not be loaded: without a connection, a screen not opened before
-      await this.dialogs.showInfo(undefined, 'Diese Seite konnte nicht geladen werden. Bitte prüfe deine Internetverbindung und versuche es noch einmal.');
+      await this.dialogs.showInfo(
+        undefined,
+        'Diese Seite konnte nicht geladen werden. Bitte prüfe deine Internetverbindung und versuche es noch einmal.',
+      );
     }
   }
 }

@@ -25,7 +25,11 @@ const sessionsEnded: typeof fetch = async (_input, init) => {
 describe('a session the server has ended', () => {
   it("takes the person from a screen's read to the login screen, with the sentence and no error dialog", async () => {
     const kept = new Map([[SESSION_KEY, JSON.stringify({ token: 'abgelaufen', account: { uid: 'u-mia', email: MIA.email } })]]);
-    const storage = { getItem: (key: string) => kept.get(key) ?? null, setItem: () => undefined, removeItem: (key: string) => void kept.delete(key) };
+    const storage = {
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: () => undefined,
+      removeItem: (key: string) => void kept.delete(key),
+    };
     const remote = new LocalAdapter({ baseUrl: 'http://server.test', storage, fetch: sessionsEnded });
     await remote.initialise();
     const nav = new RecordedNavigation();

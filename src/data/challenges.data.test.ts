@@ -3,11 +3,29 @@ import { CHALLENGES } from './challenges.data';
 import { ChallengeDataset } from './content.types';
 
 const ALLOWED_TAGS = new Set(['p', 'strong', 'em', 'a', 'br', 'sub', 'ol', 'ul', 'li', 'span']);
-const ALLOWED_ENTITIES = new Set(['auml', 'ouml', 'uuml', 'Auml', 'Ouml', 'Uuml', 'szlig', 'ndash', 'bdquo', 'ldquo', 'rdquo', 'nbsp', 'eacute', 'amp']);
+const ALLOWED_ENTITIES = new Set([
+  'auml',
+  'ouml',
+  'uuml',
+  'Auml',
+  'Ouml',
+  'Uuml',
+  'szlig',
+  'ndash',
+  'bdquo',
+  'ldquo',
+  'rdquo',
+  'nbsp',
+  'eacute',
+  'amp',
+]);
 
 /** Every HTML field of a dataset with a label saying where it stands. */
 function fields(dataset: ChallengeDataset): [string, string][] {
-  const out: [string, string][] = [['Links', dataset.Links], ['Intro', dataset.Intro]];
+  const out: [string, string][] = [
+    ['Links', dataset.Links],
+    ['Intro', dataset.Intro],
+  ];
   dataset.ChallengeData.forEach((week, w) => {
     out.push([`w${w} Title`, week.Title], [`w${w} Text`, week.Text], [`w${w} Bonus1`, week.Bonus1], [`w${w} Bonus2`, week.Bonus2]);
     week.Challenges.forEach((day, d) => out.push([`w${w}d${d} Text`, day.Text], [`w${w}d${d} News`, day.News]));
@@ -25,7 +43,10 @@ const FREE_DAY = schule.ChallengeData[0].Challenges[6].News;
 
 describe('the content list', () => {
   it('holds the two datasets with three weeks of seven days, fields in order', () => {
-    expect(CHALLENGES.map((d) => [d.Title, d.ID])).toEqual([['Schule', 'Schule'], ['Verbraucher', 'Verbraucher']]);
+    expect(CHALLENGES.map((d) => [d.Title, d.ID])).toEqual([
+      ['Schule', 'Schule'],
+      ['Verbraucher', 'Verbraucher'],
+    ]);
     for (const dataset of CHALLENGES) {
       expect(Object.keys(dataset)).toEqual(['Title', 'ID', 'Links', 'Intro', 'ChallengeData']);
       expect(dataset.ChallengeData.map((w) => w.ID)).toEqual([0, 1, 2]);
@@ -104,13 +125,17 @@ describe('the content list', () => {
     for (const dataset of CHALLENGES) {
       for (const [where, text] of fields(dataset)) {
         for (const [, tag] of text.matchAll(/<\/?([a-z0-9]+)/g)) expect(ALLOWED_TAGS.has(tag), `${where}: <${tag}>`).toBe(true);
-        for (const [, entity] of text.matchAll(/&([a-zA-Z0-9#]+);/g)) expect(ALLOWED_ENTITIES.has(entity), `${where}: &${entity};`).toBe(true);
+        for (const [, entity] of text.matchAll(/&([a-zA-Z0-9#]+);/g))
+          expect(ALLOWED_ENTITIES.has(entity), `${where}: &${entity};`).toBe(true);
         expect(text, where).not.toMatch(/&(?![a-zA-Z]+;)/);
         expect(text, where).not.toMatch(/\s(style|on[a-z]+)=|<img|<script/i);
         if (text !== FREE_DAY) expect(text, where).toMatch(/^[\x20-\x7e\n]*$/);
       }
     }
-    const all = (dataset: ChallengeDataset) => fields(dataset).map(([, t]) => t).join('');
+    const all = (dataset: ChallengeDataset) =>
+      fields(dataset)
+        .map(([, t]) => t)
+        .join('');
     expect(all(schule)).toMatch(/<ol>/);
     expect(all(schule)).not.toMatch(/<ul>|<em>/);
     expect(verbraucher.ChallengeData[1].Challenges[1].Text).toMatch(/<ul>/);

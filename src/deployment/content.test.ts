@@ -13,7 +13,11 @@ const bases = {
     'müssen vorher deine Eltern eingewilligt haben',
     'Stimmst du nicht zu, speichert die App nichts und du nutzt sie nicht.',
   ],
-  contract: ['Vertrag zwischen dir und uns (Art. 6 Abs. 1 lit. b DSGVO)', 'Den Vertrag schließt du', 'Ein Konto anzulegen ist aber freiwillig.'],
+  contract: [
+    'Vertrag zwischen dir und uns (Art. 6 Abs. 1 lit. b DSGVO)',
+    'Den Vertrag schließt du',
+    'Ein Konto anzulegen ist aber freiwillig.',
+  ],
 } as const;
 
 // what every version says, word for word
@@ -97,7 +101,7 @@ describe('the privacy statement', () => {
     expect(text).not.toMatch(/gehasht|nicht personenbezogen|Gewinner/i);
   });
 
-  it('leaves the hosting company out for a server on the operator\'s own premises', () => {
+  it("leaves the hosting company out for a server on the operator's own premises", () => {
     const hosting = operator.hosting;
     operator.hosting = '';
     try {

@@ -20,7 +20,13 @@ describe('invitation links', () => {
     ['umlauts and a team', BASE, 'Grüne Füchse', 'Süd Ost', `${BASE}/?challenge=Gr%C3%BCne%20F%C3%BCchse&team=S%C3%BCd%20Ost`],
     ['the query signs inside a name', BASE, 'A&B+C=D?', 'x%y', `${BASE}/?challenge=A%26B%2BC%3DD%3F&team=x%25y`],
     ['a local server with a port', 'http://10.0.0.2:8080', 'Klasse 7b', 'Nord', 'http://10.0.0.2:8080/?challenge=Klasse%207b&team=Nord'],
-    ['a site with a path', 'https://example.org/ecovera/#start', 'Klasse 7b', undefined, 'https://example.org/ecovera/?challenge=Klasse%207b'],
+    [
+      'a site with a path',
+      'https://example.org/ecovera/#start',
+      'Klasse 7b',
+      undefined,
+      'https://example.org/ecovera/?challenge=Klasse%207b',
+    ],
   ])('%s: the link reads back as the same names', (_, base, challenge, team, expected) => {
     const link = invitationLink(base, challenge, team);
     expect(link).toBe(expected);
@@ -28,7 +34,11 @@ describe('invitation links', () => {
   });
 
   it.each<[string, string, Invitation | undefined]>([
-    ['a password added by hand is not taken', '?challenge=Klasse%207b&pw=klasse&team=Nord&password=nord1', { challenge: 'Klasse 7b', team: 'Nord' }],
+    [
+      'a password added by hand is not taken',
+      '?challenge=Klasse%207b&pw=klasse&team=Nord&password=nord1',
+      { challenge: 'Klasse 7b', team: 'Nord' },
+    ],
     ['"+" as a space', '?challenge=Klasse+7b', { challenge: 'Klasse 7b' }],
     ['a usable challenge with a team the tree cannot hold', '?challenge=Klasse%207b&team=Nord.Ost', { challenge: 'Klasse 7b' }],
     ['no query', '', undefined],
@@ -54,8 +64,18 @@ describe('keeping an invitation', () => {
   });
 
   it.each<[string, string, string[], Invitation | undefined]>([
-    ['an address without an invitation stays as it is, and so does the invitation kept before', `${BASE}/?lang=de`, [], { challenge: 'Klasse 7b' }],
-    ['a broken invitation leaves the address all the same and replaces the one kept before', `${BASE}/?challenge=a/b&pw=geheim`, ['/'], undefined],
+    [
+      'an address without an invitation stays as it is, and so does the invitation kept before',
+      `${BASE}/?lang=de`,
+      [],
+      { challenge: 'Klasse 7b' },
+    ],
+    [
+      'a broken invitation leaves the address all the same and replaces the one kept before',
+      `${BASE}/?challenge=a/b&pw=geheim`,
+      ['/'],
+      undefined,
+    ],
   ])('%s', async (_, href, replaced, kept) => {
     const store = new MemoryStore();
     await store.set(INVITATION_KEY, { challenge: 'Klasse 7b' });
@@ -77,7 +97,12 @@ describe('keeping an invitation', () => {
   });
 
   it.each<[string, Invitation, string | undefined, boolean]>([
-    ['joining the invited challenge keeps a team invitation for the groups screen', { challenge: 'Klasse 7b', team: 'Nord' }, 'Klasse 7b', true],
+    [
+      'joining the invited challenge keeps a team invitation for the groups screen',
+      { challenge: 'Klasse 7b', team: 'Nord' },
+      'Klasse 7b',
+      true,
+    ],
     ['joining another challenge', { challenge: 'Klasse 7b', team: 'Nord' }, 'Klasse 9c', false],
     ['joining the challenge of an invitation without a team', { challenge: 'Klasse 7b' }, 'Klasse 7b', false],
     ['entering a team, or creating a challenge', { challenge: 'Klasse 7b', team: 'Nord' }, undefined, false],

@@ -18,5 +18,7 @@ export function captureInvitation(
   history.replaceState(history.state, '', address.pathname + address.hash);
   // The key is spelt out and checked against the key list by type only: importing it from
   // kept-invitation.ts would move this start-up step into a chunk of its own, a further download
-  return store.set('Invitation' satisfies DeviceKeyName, { challenge, team: query.get('team') }).catch((error) => console.log('invitation not kept', error));
+  return store
+    .set('Invitation' satisfies DeviceKeyName, { challenge, team: query.get('team') })
+    .catch((error) => console.log('invitation not kept', error));
 }

@@ -80,9 +80,7 @@ export class FirebaseAdapter implements RemotePort {
   }
 
   createAccount(email: string, password: string): Promise<RemoteAccount> {
-    return this.call(async () =>
-      accountOf((await createUserWithEmailAndPassword(this.requireAuth(), email, password)).user),
-    );
+    return this.call(async () => accountOf((await createUserWithEmailAndPassword(this.requireAuth(), email, password)).user));
   }
 
   sendPasswordReset(email: string): Promise<void> {
@@ -132,7 +130,10 @@ export class FirebaseAdapter implements RemotePort {
         // a rule that allows creating only then refuses it instead of the transaction aborting.
         // Only a node that is there makes that "already exists"; any other refusal stands.
         if (toRemoteError(error).code !== 'permission-denied') throw error;
-        const exists = await get(node).then((snapshot) => snapshot.exists(), () => false);
+        const exists = await get(node).then(
+          (snapshot) => snapshot.exists(),
+          () => false,
+        );
         if (exists) return false;
         throw error;
       }

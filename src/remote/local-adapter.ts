@@ -32,9 +32,7 @@ const FORBIDDEN_IN_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 /** The segments of a tree path, refused here already when the server would refuse them. */
 function segmentsOf(path: string): string[] {
   const segments = path.split('/');
-  const bad = segments.find(
-    (segment) => segment === '' || [...segment].length > MAX_KEY_LENGTH || FORBIDDEN_IN_KEY.test(segment),
-  );
+  const bad = segments.find((segment) => segment === '' || [...segment].length > MAX_KEY_LENGTH || FORBIDDEN_IN_KEY.test(segment));
   if (bad !== undefined || segments.length > MAX_DEPTH) {
     throw new RemoteError(
       'invalid-argument',

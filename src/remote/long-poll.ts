@@ -27,7 +27,12 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
  * refusal ends it: the access rules will not change their mind, and an ended session is told to
  * the app as every other request tells it.
  */
-export async function longPoll(adapter: LocalAdapter, address: string, onChange: (value: unknown) => void, signal: AbortSignal): Promise<void> {
+export async function longPoll(
+  adapter: LocalAdapter,
+  address: string,
+  onChange: (value: unknown) => void,
+  signal: AbortSignal,
+): Promise<void> {
   let tag = '';
   while (!signal.aborted) {
     const token = adapter.session?.token;

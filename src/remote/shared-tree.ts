@@ -17,7 +17,19 @@ import {
 import { RemoteError } from './port';
 import { REMOTE_PORT } from './remote';
 import { tickDay } from './ticks';
-import { AccessNode, ChallengeNode, GroupNode, MemberWeeks, ProfileNode, START_FIELDS, StartFields, TeamRules, firstMemberEntry, nameKey, readTeamRules } from '../../core/tree/nodes';
+import {
+  AccessNode,
+  ChallengeNode,
+  GroupNode,
+  MemberWeeks,
+  ProfileNode,
+  START_FIELDS,
+  StartFields,
+  TeamRules,
+  firstMemberEntry,
+  nameKey,
+  readTeamRules,
+} from '../../core/tree/nodes';
 
 type Container = 'Projektgruppe' | 'Gruppe';
 

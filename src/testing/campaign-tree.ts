@@ -42,9 +42,21 @@ export function campaignTree(remote: FakeRemote, started = true): void {
   remote.seed(`challenges/${CHALLENGE}`, {
     Leader: 'u-lea',
     Name: CHALLENGE,
-    ...(started ? { StartDate: '03.01.2027', EndDate: '24.01.2027', DataSetID: 0, StartsAt: berlinMidnight(START), EndsAt: berlinMidnight(END) } : {}),
+    ...(started
+      ? { StartDate: '03.01.2027', EndDate: '24.01.2027', DataSetID: 0, StartsAt: berlinMidnight(START), EndsAt: berlinMidnight(END) }
+      : {}),
     groups: {
-      Nord: { Leader: 'u-mia', Name: 'Nord', user: { Mia: [[F, T, T, F, F, F, F], [F, T]], Ben: [[F, T, F, F, F, F]] } },
+      Nord: {
+        Leader: 'u-mia',
+        Name: 'Nord',
+        user: {
+          Mia: [
+            [F, T, T, F, F, F, F],
+            [F, T],
+          ],
+          Ben: [[F, T, F, F, F, F]],
+        },
+      },
       Sued: { Leader: 'u-ali', Name: 'Sued', user: { Ali: [[F, F, F, T, F, F]] } },
     },
   });

@@ -16,9 +16,20 @@ describe('the fake remote for tests', () => {
     // in its second week, and Mia has joined it and its team "Nord"
     const startsAt = Date.UTC(2027, 0, 2, 23);
     remote.clock = () => startsAt + 8 * 86_400_000;
-    remote.seed('challenges/Klasse 7b', { Leader: 'u-lea', Name: 'Klasse 7b', StartDate: '03.01.2027', EndDate: '24.01.2027', StartsAt: startsAt, EndsAt: startsAt + 21 * 86_400_000 });
+    remote.seed('challenges/Klasse 7b', {
+      Leader: 'u-lea',
+      Name: 'Klasse 7b',
+      StartDate: '03.01.2027',
+      EndDate: '24.01.2027',
+      StartsAt: startsAt,
+      EndsAt: startsAt + 21 * 86_400_000,
+    });
     remote.seed(GROUP, { Leader: 'u-lea', Name: 'Nord', user: { Mia: { 0: [true], 2: { 5: true } }, Ben: { 0: [] } } });
-    remote.seed('access/Klasse 7b', { Password: 'geheim', members: { 'u-mia': 'geheim' }, groups: { Nord: { Password: 'nord1', members: { 'u-mia': 'nord1' } } } });
+    remote.seed('access/Klasse 7b', {
+      Password: 'geheim',
+      members: { 'u-mia': 'geheim' },
+      groups: { Nord: { Password: 'nord1', members: { 'u-mia': 'nord1' } } },
+    });
   });
 
   it('reads a seeded node as the server renders it, and only for a signed-in reader', async () => {
@@ -31,7 +42,7 @@ describe('the fake remote for tests', () => {
     expect(await remote.read(`${GROUP}/user/Ben`)).toBeNull();
   });
 
-  it('refuses a tick in another member\'s week and leaves the tree as it was', async () => {
+  it("refuses a tick in another member's week and leaves the tree as it was", async () => {
     remote.signInAs('u-mia', 'mia@example.org');
     remote.seed(`${GROUP}/user/Ben`, { 0: [false] });
     await expect(remote.write(`${GROUP}/user/Ben/0`, [true])).rejects.toMatchObject({ code: 'permission-denied' });

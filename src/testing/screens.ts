@@ -172,11 +172,18 @@ export function signedInMember(remote: FakeRemote, uid: string, email: string, u
  * The join records of an account that joined a challenge, and a team of it, with these passwords
  * (seeded beside them, where no password is there yet): what the role and groups screens write.
  */
-export function joined(remote: FakeRemote, uid: string, challenge: string, password: string, team?: { name: string; password: string }): void {
+export function joined(
+  remote: FakeRemote,
+  uid: string,
+  challenge: string,
+  password: string,
+  team?: { name: string; password: string },
+): void {
   if (remote.at(`access/${challenge}/Password`) === null) remote.seed(`access/${challenge}/Password`, password);
   remote.seed(`access/${challenge}/members/${uid}`, password);
   if (!team) return;
-  if (remote.at(`access/${challenge}/groups/${team.name}/Password`) === null) remote.seed(`access/${challenge}/groups/${team.name}/Password`, team.password);
+  if (remote.at(`access/${challenge}/groups/${team.name}/Password`) === null)
+    remote.seed(`access/${challenge}/groups/${team.name}/Password`, team.password);
   remote.seed(`access/${challenge}/groups/${team.name}/members/${uid}`, team.password);
 }
 

@@ -24,14 +24,17 @@ const KNOWN_CODES: Record<string, string> = {
   'auth/requires-login': 'Du bist nicht mehr angemeldet. Bitte melde dich neu an.',
   'permission-denied': 'Dafür fehlt dir die Berechtigung.',
   'already-exists': 'Diesen Eintrag gibt es bereits.',
-  'too-many-creations': 'Du hast in kurzer Zeit zu viele Challenges oder Teams angelegt. Bitte warte eine Minute und versuche es dann noch einmal.',
+  'too-many-creations':
+    'Du hast in kurzer Zeit zu viele Challenges oder Teams angelegt. Bitte warte eine Minute und versuche es dann noch einmal.',
   'too-many-challenges': 'Du hast schon so viele Challenges angelegt, wie ein Konto anlegen darf.',
   'too-many-groups': 'Du hast in dieser Challenge schon so viele Teams angelegt, wie ein Konto anlegen darf.',
   'too-many-teams': 'Diese Challenge hat schon so viele Teams, wie eine Challenge haben darf. Tritt einem bestehenden Team bei.',
   'too-many-name-changes': 'Du hast heute schon zu oft einen neuen Namen gewählt. Bitte versuche es morgen noch einmal.',
   'too-many-connections': 'Aus deinem Netz kommen gerade zu viele Verbindungen. Bitte warte einen Moment und versuche es dann noch einmal.',
-  'storage-full': 'Der Server hat keinen Speicherplatz mehr, deine Eingabe ist nicht gespeichert. Bitte sag der Person Bescheid, die den Server betreut.',
-  'storage-unavailable': 'Der Server kann gerade nichts speichern, deine Eingabe ist nicht gespeichert. Bitte versuche es später noch einmal.',
+  'storage-full':
+    'Der Server hat keinen Speicherplatz mehr, deine Eingabe ist nicht gespeichert. Bitte sag der Person Bescheid, die den Server betreut.',
+  'storage-unavailable':
+    'Der Server kann gerade nichts speichern, deine Eingabe ist nicht gespeichert. Bitte versuche es später noch einmal.',
 };
 
 /** A failure's message: a German sentence for a known code, else the failure's own text. */

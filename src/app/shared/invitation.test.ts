@@ -64,7 +64,12 @@ describe('the invitation', () => {
     // a QR code's side is 17 + 4 × its version modules, here with a quiet zone of 4 all round
     expect((size - 8 - 17) % 4).toBe(0);
     const dark = darkModules(shown.element);
-    expect([finderAt(dark, 4, 4), finderAt(dark, size - 11, 4), finderAt(dark, 4, size - 11), finderAt(dark, size - 11, size - 11)]).toEqual([true, true, true, false]);
+    expect([
+      finderAt(dark, 4, 4),
+      finderAt(dark, size - 11, 4),
+      finderAt(dark, 4, size - 11),
+      finderAt(dark, size - 11, size - 11),
+    ]).toEqual([true, true, true, false]);
   });
 
   it('draws the QR code anew when the team changes', async () => {
@@ -72,7 +77,9 @@ describe('the invitation', () => {
     const before = darkModules(shown.element);
     shown.fixture.componentRef.setInput('team', 'Sued');
     await shown.draw();
-    expect(shown.element.querySelector('svg')?.getAttribute('aria-label')).toBe(`QR-Code mit dem Link ${BASE}/?challenge=Klasse%207b&team=Sued`);
+    expect(shown.element.querySelector('svg')?.getAttribute('aria-label')).toBe(
+      `QR-Code mit dem Link ${BASE}/?challenge=Klasse%207b&team=Sued`,
+    );
     expect(darkModules(shown.element)).not.toEqual(before);
   });
 
@@ -83,7 +90,11 @@ describe('the invitation', () => {
 
   it.each<[string, unknown, string]>([
     ['the clipboard takes the link', 'works', 'Link kopiert. Füge ihn jetzt in eine Nachricht ein.'],
-    ['a page without a clipboard asks to copy by hand', undefined, 'Kopieren ging nicht. Halte den Finger auf den Link und kopiere ihn selbst.'],
+    [
+      'a page without a clipboard asks to copy by hand',
+      undefined,
+      'Kopieren ging nicht. Halte den Finger auf den Link und kopiere ihn selbst.',
+    ],
     ['a refused clipboard asks to copy by hand', 'refuses', 'Kopieren ging nicht. Halte den Finger auf den Link und kopiere ihn selbst.'],
   ])('copying: %s', async (_, clipboard, said) => {
     const copied: string[] = [];
@@ -101,7 +112,11 @@ describe('the invitation', () => {
   it.each<[string, Error | undefined, string]>([
     ['a link passed on says nothing more', undefined, ''],
     ['closing the sheet is no failure', new DOMException('closed', 'AbortError'), ''],
-    ['a failure asks to copy the link instead', new DOMException('no', 'NotAllowedError'), 'Teilen ging nicht. Kopiere den Link und schick ihn selbst.'],
+    [
+      'a failure asks to copy the link instead',
+      new DOMException('no', 'NotAllowedError'),
+      'Teilen ging nicht. Kopiere den Link und schick ihn selbst.',
+    ],
   ])('sharing through the browser: %s', async (_, failure, said) => {
     const shared: ShareData[] = [];
     onNavigator('share', async (data: ShareData) => {

@@ -13,7 +13,12 @@ export const INVITATION_BASE = new InjectionToken<string>('InvitationBase', {
 /** The link that opens the app with the challenge, and the team, filled in on the screens to join them. */
 export function invitationLink(base: string, challenge: string, team?: string): string {
   const url = new URL(base);
-  const query: [string, string][] = team ? [['challenge', challenge], ['team', team]] : [['challenge', challenge]];
+  const query: [string, string][] = team
+    ? [
+        ['challenge', challenge],
+        ['team', team],
+      ]
+    : [['challenge', challenge]];
   // %20 rather than "+" for a space: every messenger turns it back into the same name
   url.search = query.map(([key, name]) => `${key}=${encodeURIComponent(name)}`).join('&');
   url.hash = '';

@@ -3,7 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { ScreenTitleModule } from './screen-title';
 
 @Component({
-  template: `<div class="ion-page"><h1 appScreenTitle>Punkte</h1><input aria-label="Feld" /></div>`,
+  template: `<div class="ion-page">
+    <h1 appScreenTitle>Punkte</h1>
+    <input aria-label="Feld" />
+  </div>`,
   imports: [ScreenTitleModule],
 })
 class ScreenWithTitle {}

@@ -6,7 +6,9 @@ import { TrustedHtmlModule } from './trusted-html';
 @Component({
   template: `
     <div class="fragment" [appTrustedHtml]="html()"></div>
-    <p class="template" appLinksOutside><a [href]="'mailto:' + email">{{ email }}</a> <a href="/help">Hilfe</a></p>
+    <p class="template" appLinksOutside>
+      <a [href]="'mailto:' + email">{{ email }}</a> <a href="/help">Hilfe</a>
+    </p>
   `,
   imports: [TrustedHtmlModule],
 })
@@ -27,7 +29,9 @@ beforeEach(() => {
 
 function show(html: string) {
   const opened: string[] = [];
-  TestBed.configureTestingModule({ providers: [{ provide: LinkOpener, useValue: { open: async (href: string) => void opened.push(href) } }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: LinkOpener, useValue: { open: async (href: string) => void opened.push(href) } }],
+  });
   const fixture = TestBed.createComponent(Host);
   fixture.componentInstance.html.set(html);
   fixture.detectChanges();

@@ -127,7 +127,9 @@ describe('the account screen', () => {
     expect([before, after].map((ranking) => ranking.find((row) => row.name === 'Nord')?.points)).toEqual([2, 1]);
     expect(screen.remote.currentAccount()).toBeNull();
     await expect(screen.remote.signIn(MIA.email!, 'geheim1')).rejects.toMatchObject({ code: 'auth/invalid-credential' });
-    expect([...screen.store.data.keys()].filter((key) => [MIA.email, 'LastUser', 'LastResults', 'DSGVO', 'Reminders'].includes(key))).toEqual([]);
+    expect(
+      [...screen.store.data.keys()].filter((key) => [MIA.email, 'LastUser', 'LastResults', 'DSGVO', 'Reminders'].includes(key)),
+    ).toEqual([]);
     // a tick of another account on this phone still waits
     expect((await screen.store.get('PendingTicks')) as { name: string }[]).toEqual([expect.objectContaining({ name: 'Ben' })]);
     expect(screen.dialogs.infos.map((info) => info.header)).toEqual(['Konto gelöscht']);

@@ -14,7 +14,12 @@ import { BonusPage } from './bonus';
   declarations: [BonusPage],
   imports: [
     ScreenTitleModule,
-    IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
     TrustedHtmlModule,
     RouterModule.forChild([{ path: '', component: BonusPage }]),
   ],

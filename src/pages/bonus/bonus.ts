@@ -15,8 +15,6 @@ export class BonusPage implements OnInit {
   async ngOnInit(): Promise<void> {
     await this.manager.contentReady;
     const dataset = await this.manager.getDataSetID();
-    this.bonuses.set(
-      [0, 1, 2].flatMap((week) => [this.manager.getBonus1Text(dataset, week), this.manager.getBonus2Text(dataset, week)]),
-    );
+    this.bonuses.set([0, 1, 2].flatMap((week) => [this.manager.getBonus1Text(dataset, week), this.manager.getBonus2Text(dataset, week)]));
   }
 }

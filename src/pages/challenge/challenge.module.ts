@@ -17,8 +17,16 @@ import { ChallengePage } from './challenge';
   declarations: [ChallengePage],
   imports: [
     ScreenTitleModule,
-    IonButtons, IonContent, IonHeader, IonItem, IonMenuButton, IonTitle, IonToggle, IonToolbar,
-    CheerModule, TrustedHtmlModule,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonMenuButton,
+    IonTitle,
+    IonToggle,
+    IonToolbar,
+    CheerModule,
+    TrustedHtmlModule,
     RouterModule.forChild([{ path: '', component: ChallengePage }]),
   ],
 })

@@ -9,7 +9,10 @@ import { ChallengePageModule } from './challenge.module';
 const TUESDAY_WEEK_2 = new Date(2027, 0, 12, 17);
 const MIA_WEEK_2 = 'challenges/Klasse 7b/groups/Nord/user/Mia/1';
 // the device's copy: Monday of week 2 ticked
-const TICKED_MONDAY = { ...MIA, points: emptyPoints().map((week, index) => (index === 1 ? [false, true, false, false, false, false, false] : week)) };
+const TICKED_MONDAY = {
+  ...MIA,
+  points: emptyPoints().map((week, index) => (index === 1 ? [false, true, false, false, false, false, false] : week)),
+};
 
 function openWeek(record: UserData, dataset = 0, now = TUESDAY_WEEK_2) {
   const week = CHALLENGES[dataset].ChallengeData[1];
@@ -98,7 +101,8 @@ describe('a week screen', () => {
     await screen.settle();
     expect(screen.dialogs.errors).toEqual([]);
     expect(days(screen).map(({ checked }) => checked)).toEqual([true, true]);
-    const waiting = () => [...(screen.fixture.nativeElement as HTMLElement).querySelectorAll('section.day .waiting')].map((p) => p.textContent.trim());
+    const waiting = () =>
+      [...(screen.fixture.nativeElement as HTMLElement).querySelectorAll('section.day .waiting')].map((p) => p.textContent.trim());
     expect(waiting()).toEqual(['Wird gesendet, sobald du wieder online bist.']);
     expect(screen.remote.at(`${MIA_WEEK_2}/2`)).toBeNull();
 

@@ -16,14 +16,8 @@ export class ChallengesPage implements OnInit {
   readonly items = signal<WeekEntry[]>([]);
 
   async ngOnInit(): Promise<void> {
-    const [days, dataset] = await Promise.all([
-      this.manager.daysRunning(),
-      this.manager.getDataSetID(),
-      this.manager.contentReady,
-    ]);
-    this.items.set(
-      this.manager.getChallengeData_FilteredByDate(dataset, days).map((week) => ({ title: week.Title, itemData: week })),
-    );
+    const [days, dataset] = await Promise.all([this.manager.daysRunning(), this.manager.getDataSetID(), this.manager.contentReady]);
+    this.items.set(this.manager.getChallengeData_FilteredByDate(dataset, days).map((week) => ({ title: week.Title, itemData: week })));
   }
 
   gotoChallenge(entry: WeekEntry): Promise<void> {

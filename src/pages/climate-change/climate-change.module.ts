@@ -14,7 +14,12 @@ import { ClimateChangePage } from './climate-change';
   declarations: [ClimateChangePage],
   imports: [
     ScreenTitleModule,
-    IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
     TrustedHtmlModule,
     RouterModule.forChild([{ path: '', component: ClimateChangePage }]),
   ],

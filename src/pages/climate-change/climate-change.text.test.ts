@@ -9,7 +9,9 @@ describe('the climate-justice text', () => {
   });
 
   it("recommends the deployment's talk by its speaker and foundation, linked on one word", () => {
-    expect(climateJusticeText).toContain(`erkl&auml;rt ${deployment.climateTalkSpeaker} von der ${deployment.climateTalkFoundation} in einem`);
+    expect(climateJusticeText).toContain(
+      `erkl&auml;rt ${deployment.climateTalkSpeaker} von der ${deployment.climateTalkFoundation} in einem`,
+    );
     expect([...climateJusticeText.matchAll(/<a href="([^"]*)">(\w+)<\/a>/g)].map(([, href, word]) => [href, word])).toEqual([
       [deployment.climateTalkUrl, 'empfehlen'],
     ]);

@@ -14,7 +14,12 @@ import { GeneralPage } from './general';
   declarations: [GeneralPage],
   imports: [
     ScreenTitleModule,
-    IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
     TrustedHtmlModule,
     RouterModule.forChild([{ path: '', component: GeneralPage }]),
   ],

@@ -29,7 +29,12 @@ describe('the groups screen', () => {
       { path: `access/${CHALLENGE}/groups/Ost/Password`, value: 'ost1' },
       {
         path: 'userProfile/u-tom',
-        value: { email: TOM.email, username: 'Tom', membership: { challenge: CHALLENGE, group: 'Ost' }, places: { [CHALLENGE]: { Ost: true } } },
+        value: {
+          email: TOM.email,
+          username: 'Tom',
+          membership: { challenge: CHALLENGE, group: 'Ost' },
+          places: { [CHALLENGE]: { Ost: true } },
+        },
       },
     ]);
     const record = await screen.manager.getCurrentUserData();
@@ -48,7 +53,10 @@ describe('the groups screen', () => {
       'userProfile/u-tom',
     ]);
     expect(screen.remote.at(`challenges/${CHALLENGE}/groups/Nord/user/Tom`)).toEqual([SIX_DAYS]);
-    expect(screen.remote.at(`challenges/${CHALLENGE}/groups/Nord/user/Mia`)).toEqual([[false, true, true, false, false, false, false], [false, true]]);
+    expect(screen.remote.at(`challenges/${CHALLENGE}/groups/Nord/user/Mia`)).toEqual([
+      [false, true, true, false, false, false, false],
+      [false, true],
+    ]);
     expect(screen.nav.roots).toEqual(['WaitForStartPage']);
   });
 
@@ -58,7 +66,9 @@ describe('the groups screen', () => {
     screen.page.pw.set('nord1');
     await screen.page.joinGroup();
     expect(screen.remote.writes.map((write) => write.path)).toEqual([`access/${CHALLENGE}/groups/Nord/members/u-mia`, 'userProfile/u-mia']);
-    expect(screen.dialogs.infos.map((info) => info.message)).toEqual(['Du bist schon in diesem Team. Deine bisherigen Häkchen bleiben erhalten.']);
+    expect(screen.dialogs.infos.map((info) => info.message)).toEqual([
+      'Du bist schon in diesem Team. Deine bisherigen Häkchen bleiben erhalten.',
+    ]);
     expect(screen.nav.roots).toEqual(['WaitForStartPage']);
   });
 
@@ -122,7 +132,12 @@ describe('the groups screen', () => {
     });
 
     it('is forgotten when the person creates a team of their own instead', async () => {
-      const screen = await openScreen(GroupsPageModule, GroupsPage, { record: JOINED, now: NOW }, invitedTo({ challenge: CHALLENGE, team: 'Nord' }));
+      const screen = await openScreen(
+        GroupsPageModule,
+        GroupsPage,
+        { record: JOINED, now: NOW },
+        invitedTo({ challenge: CHALLENGE, team: 'Nord' }),
+      );
       screen.page.currentGroup.set('Ost');
       screen.page.pw.set('ost1');
       await screen.page.createGroup();
@@ -131,7 +146,12 @@ describe('the groups screen', () => {
     });
 
     it('a wrong team password keeps it for the next try', async () => {
-      const screen = await openScreen(GroupsPageModule, GroupsPage, { record: JOINED, now: NOW }, invitedTo({ challenge: CHALLENGE, team: 'Nord' }));
+      const screen = await openScreen(
+        GroupsPageModule,
+        GroupsPage,
+        { record: JOINED, now: NOW },
+        invitedTo({ challenge: CHALLENGE, team: 'Nord' }),
+      );
       screen.page.pw.set('falsch');
       await screen.page.joinGroup();
       expect(screen.dialogs.errors).toEqual(['Error: Das Passwort für die Gruppe Nord stimmt nicht.']);

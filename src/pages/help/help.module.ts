@@ -14,7 +14,12 @@ import { HelpPage } from './help';
   declarations: [HelpPage],
   imports: [
     ScreenTitleModule,
-    IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
     TrustedHtmlModule,
     RouterModule.forChild([{ path: '', component: HelpPage }]),
   ],

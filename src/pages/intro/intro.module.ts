@@ -13,7 +13,11 @@ import { IntroPage } from './intro';
   declarations: [IntroPage],
   imports: [
     ScreenTitleModule,
-    IonButton, IonContent, IonHeader, IonTitle, IonToolbar,
+    IonButton,
+    IonContent,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
     TrustedHtmlModule,
     RouterModule.forChild([{ path: '', component: IntroPage }]),
   ],

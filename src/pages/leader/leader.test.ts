@@ -35,7 +35,12 @@ describe('the leader screen', () => {
 
   it('shows a team registered and ticks made elsewhere by itself while it is open', async () => {
     const screen = await openLeader(TUESDAY_BEFORE, false);
-    screen.remote.seed(`challenges/${CHALLENGE}/groups/Ost`, { Leader: 'u-ost', Name: 'Ost', Password: 'ost1', user: { Ole: [[false, true, true, true]] } });
+    screen.remote.seed(`challenges/${CHALLENGE}/groups/Ost`, {
+      Leader: 'u-ost',
+      Name: 'Ost',
+      Password: 'ost1',
+      user: { Ole: [[false, true, true, true]] },
+    });
     await screen.settle();
     expect(rankingOf(screen.fixture.nativeElement)).toEqual(['Ost 3', 'Nord 2', 'Sued 1']);
     expect(screen.remote.reads.filter((path) => path.endsWith('/groups'))).toHaveLength(1);

@@ -13,7 +13,11 @@ import { LoginPage } from './login';
   declarations: [LoginPage],
   imports: [
     ScreenTitleModule,
-    IonButton, IonContent, IonInput, IonItem, IonList,
+    IonButton,
+    IonContent,
+    IonInput,
+    IonItem,
+    IonList,
     FormsModule,
     RouterModule.forChild([{ path: '', component: LoginPage }]),
   ],

@@ -30,15 +30,27 @@ async function logIn(arrange: (remote: FakeRemote) => void, email: string) {
 
 describe('signing in on a device that has never seen the account', () => {
   it("takes up a member's challenge, team and the server's ticks, and opens the today screen", async () => {
-    const screen = await logIn(registered('u-mia', MIA.email!, 'Mia', { challenge: CHALLENGE, group: 'Nord', introDone: true }), MIA.email!);
+    const screen = await logIn(
+      registered('u-mia', MIA.email!, 'Mia', { challenge: CHALLENGE, group: 'Nord', introDone: true }),
+      MIA.email!,
+    );
     const record = await screen.manager.getCurrentUserData();
-    expect([record?.name, record?.role, record?.challenge, record?.group, record?.group_pw]).toEqual(['Mia', 'user', CHALLENGE, 'Nord', 'nord1']);
-    expect(record?.points?.slice(0, 2)).toEqual([[F, T, T, F, F, F, F], [F, T, F, F, F, F, F]]);
+    expect([record?.name, record?.role, record?.challenge, record?.group, record?.group_pw]).toEqual([
+      'Mia',
+      'user',
+      CHALLENGE,
+      'Nord',
+      'nord1',
+    ]);
+    expect(record?.points?.slice(0, 2)).toEqual([
+      [F, T, T, F, F, F, F],
+      [F, T, F, F, F, F, F],
+    ]);
     expect(screen.nav.roots).toEqual(['Page1']);
     expect(screen.dialogs.errors).toEqual([]);
   });
 
-  it("gives the leader the leader screen back", async () => {
+  it('gives the leader the leader screen back', async () => {
     const screen = await logIn(registered('u-lea', LEA.email!, 'Lea', { challenge: CHALLENGE }), LEA.email!);
     expect((await screen.manager.getCurrentUserData())?.role).toBe('leader');
     expect(screen.nav.roots).toEqual(['LeaderPage']);

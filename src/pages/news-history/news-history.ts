@@ -14,11 +14,7 @@ export class NewsHistoryPage implements OnInit {
   readonly items = signal<string[]>([]);
 
   async ngOnInit(): Promise<void> {
-    const [days, dataset] = await Promise.all([
-      this.manager.daysRunning(),
-      this.manager.getDataSetID(),
-      this.manager.contentReady,
-    ]);
+    const [days, dataset] = await Promise.all([this.manager.daysRunning(), this.manager.getDataSetID(), this.manager.contentReady]);
     if (dataset === undefined) {
       console.log('news archive: no dataset for the current user');
       return;

@@ -15,7 +15,14 @@ import { OverviewPage } from './overview';
   declarations: [OverviewPage],
   imports: [
     ScreenTitleModule,
-    IonButtons, IonContent, IonHeader, IonMenuButton, IonRefresher, IonRefresherContent, IonTitle, IonToolbar,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonMenuButton,
+    IonRefresher,
+    IonRefresherContent,
+    IonTitle,
+    IonToolbar,
     RouterModule.forChild([{ path: '', component: OverviewPage }]),
   ],
 })

@@ -70,11 +70,21 @@ describe('the challenge overview', () => {
   it('pulling down reads the challenge again, shows a tick made since and ends the pull', async () => {
     const screen = await openOverview(TUESDAY_WEEK_2);
     screen.remote.seed(`${NORD}/user/Mia/1/2`, true);
-    const pull = { completed: 0, complete() { this.completed++; } };
+    const pull = {
+      completed: 0,
+      complete() {
+        this.completed++;
+      },
+    };
     await screen.page.Refresh(pull);
     await screen.settle();
     expect(pull.completed).toBe(1);
-    expect(screen.remote.reads).toEqual([`challenges/${CHALLENGE}`, `access/${CHALLENGE}`, `challenges/${CHALLENGE}`, `access/${CHALLENGE}`]);
+    expect(screen.remote.reads).toEqual([
+      `challenges/${CHALLENGE}`,
+      `access/${CHALLENGE}`,
+      `challenges/${CHALLENGE}`,
+      `access/${CHALLENGE}`,
+    ]);
     expect(gridTextOf(screen.fixture.nativeElement, 'Mia')[1]).toBe('Woche 2: So offen, Mo abgehakt, Di heute abgehakt');
     expect(teamsOf(screen.fixture.nativeElement)[0]).toContain('Mia 4 Punkte heute abgehakt');
   });
@@ -88,14 +98,16 @@ describe('the challenge overview', () => {
     ]);
   });
 
-  it('says of a team of one that the leader\'s rule leaves out of the ranking that it does not count, and still gives its password', async () => {
+  it("says of a team of one that the leader's rule leaves out of the ranking that it does not count, and still gives its password", async () => {
     const screen = await openOverview(TUESDAY_WEEK_2, LEADER, (remote) => {
       leaSignedIn(remote);
       remote.seed(`challenges/${CHALLENGE}/SoloTeamsCount`, false);
     });
     const [nord, sued] = teamsOf(screen.fixture.nativeElement);
     expect(nord).not.toContain('Rangliste');
-    expect(sued).toMatch(/^Sued 1 Mitglied · Wertung: 1 Nicht in der Rangliste: Teams mit nur einer Person zählen nicht\. Team-Passwort: sued1 /);
+    expect(sued).toMatch(
+      /^Sued 1 Mitglied · Wertung: 1 Nicht in der Rangliste: Teams mit nur einer Person zählen nicht\. Team-Passwort: sued1 /,
+    );
   });
 
   it('after the end shows all 21 days and nothing about today', async () => {
@@ -111,15 +123,15 @@ describe('the challenge overview', () => {
   });
 
   it.each<[string, UserData, (remote: FakeRemote) => void, RegExp]>([
-    ['the read fails', LEADER, (remote) => (remote.failNextRead = new RemoteError('network-request-failed', 'offline')), /Keine Verbindung zum Server/],
+    [
+      'the read fails',
+      LEADER,
+      (remote) => (remote.failNextRead = new RemoteError('network-request-failed', 'offline')),
+      /Keine Verbindung zum Server/,
+    ],
     ['the record names no challenge', { ...LEADER, challenge: '' }, () => undefined, /keine Challenge/],
     ['the challenge is gone', LEADER, (remote) => remote.seed(`challenges/${CHALLENGE}`, null), /gibt es nicht mehr/],
-    [
-      'a participant opens it',
-      MIA,
-      (remote) => signedInMember(remote, 'u-mia', MIA.email!, 'Mia'),
-      /nur die Leitung der Challenge/,
-    ],
+    ['a participant opens it', MIA, (remote) => signedInMember(remote, 'u-mia', MIA.email!, 'Mia'), /nur die Leitung der Challenge/],
   ])('when %s the error dialog says so and no team is shown', async (_, record, change, message) => {
     const screen = await openOverview(TUESDAY_WEEK_2, record, (remote) => {
       leaSignedIn(remote);

@@ -41,7 +41,12 @@ describe('the today screen', () => {
     ['a day already ticked shows its tick on', MONDAY_WEEK_2, MIA, true],
     ['a day not ticked yet shows its tick off', TUESDAY_WEEK_2, MIA, false],
     ['on Saturday there is no task to tick', SATURDAY_WEEK_2, MIA, undefined],
-    ['a leader outside any team gets no tick', TUESDAY_WEEK_2, { ...LEA, startDate: MIA.startDate, endDate: MIA.endDate, dataset: 0 }, undefined],
+    [
+      'a leader outside any team gets no tick',
+      TUESDAY_WEEK_2,
+      { ...LEA, startDate: MIA.startDate, endDate: MIA.endDate, dataset: 0 },
+      undefined,
+    ],
   ])('%s', async (_, now, record, checked) => {
     const screen = await openToday(now, record);
     expect(screen.text()).toContain('Vorherige Nachrichten ansehen');
@@ -148,7 +153,13 @@ describe('the today screen', () => {
     ['mid-week the ticked days among those begun count', new Date(2027, 0, 6, 9), MIA, '2 von 3 Aufgaben diese Woche', true],
     ['today counts before it is ticked', TUESDAY_WEEK_2, MIA, '1 von 2 Aufgaben diese Woche', true],
     ['on Saturday, without a task, the five weekdays count', SATURDAY_WEEK_2, MIA, '1 von 5 Aufgaben diese Woche', false],
-    ['a leader outside any team sees no count', TUESDAY_WEEK_2, { ...LEA, startDate: MIA.startDate, endDate: MIA.endDate, dataset: 0 }, undefined, false],
+    [
+      'a leader outside any team sees no count',
+      TUESDAY_WEEK_2,
+      { ...LEA, startDate: MIA.startDate, endDate: MIA.endDate, dataset: 0 },
+      undefined,
+      false,
+    ],
   ])('progress line: %s', async (_, now, record, line, jump) => {
     const screen = await openToday(now, record);
     const element = screen.fixture.nativeElement as HTMLElement;
@@ -188,7 +199,13 @@ describe('the today screen', () => {
 
     it.each<[string, Date, (screen: OpenScreen<Page1>) => void, boolean, string]>([
       ['an untick', MONDAY_WEEK_2, () => undefined, false, '0 von 1 Aufgabe diese Woche'],
-      ['a refused tick', TUESDAY_WEEK_2, (screen) => (screen.remote.failNextWrite = new RemoteError('permission-denied', 'refused')), true, '1 von 2 Aufgaben diese Woche'],
+      [
+        'a refused tick',
+        TUESDAY_WEEK_2,
+        (screen) => (screen.remote.failNextWrite = new RemoteError('permission-denied', 'refused')),
+        true,
+        '1 von 2 Aufgaben diese Woche',
+      ],
     ])('%s says nothing in the status line', async (_, now, arrange, checked, line) => {
       const screen = await openToday(now);
       arrange(screen);

@@ -140,9 +140,7 @@ export class Page1 implements OnInit, OnDestroy {
         this.showChallenge.set(canTick && isTaskDay(dataset, today.day));
         this.newsToday.set(this.manager.getChallengeFor(dataset, today.week, today.day).News);
         // a participant who signed in after the start is asked here; after a "Ja" a failed opt-in is retried quietly next time
-        void this.push
-          .offerAtStart(this.host, this.dialogs, { quiet: true })
-          .then(() => this.reminders.offerOnce(this.dialogs));
+        void this.push.offerAtStart(this.host, this.dialogs, { quiet: true }).then(() => this.reminders.offerOnce(this.dialogs));
       } else if (state === State.Finished) {
         this.newsToday.set(
           'Herzlichen Glückwunsch, du hast die Ecovera erfolgreich beendet. Die Projektleitung kann jetzt die Gewinnergruppe verkünden.',

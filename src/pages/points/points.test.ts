@@ -48,7 +48,13 @@ describe('the points screen', () => {
   });
 
   it.each<[string, UserData, (remote: FakeRemote) => void, RegExp, boolean]>([
-    ['the read fails', MIA, (remote) => (remote.failNextRead = new RemoteError('network-request-failed', 'offline')), /Keine Verbindung zum Server/, true],
+    [
+      'the read fails',
+      MIA,
+      (remote) => (remote.failNextRead = new RemoteError('network-request-failed', 'offline')),
+      /Keine Verbindung zum Server/,
+      true,
+    ],
     ['no challenge is joined', { ...MIA, challenge: '' }, () => undefined, /keiner Challenge-Gruppe beigetreten/, false],
   ])('when %s the error dialog says so and the indicator goes down', async (_, record, fail, message, offersRetry) => {
     const screen = await openScreen(PointsPageModule, PointsPage, { record, now: TUESDAY_WEEK_2 }, (remote) => {

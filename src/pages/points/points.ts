@@ -39,11 +39,7 @@ export class PointsPage implements OnInit {
     this.readFailed.set(false);
     return this.dialogs.run(
       async () => {
-        const [challenge, group, user] = await Promise.all([
-          this.manager.getChallenge(),
-          this.manager.getGroup(),
-          this.manager.getUser(),
-        ]);
+        const [challenge, group, user] = await Promise.all([this.manager.getChallenge(), this.manager.getGroup(), this.manager.getUser()]);
         if (!challenge) throw new Error('Du bist noch keiner Challenge-Gruppe beigetreten.');
         const { groups, soloTeamsCount } = await this.tree.readRanking(challenge);
         const show = (groups: unknown) => {

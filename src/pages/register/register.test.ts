@@ -30,12 +30,12 @@ describe('the login and registration fields', () => {
   it.each<[string, Type<unknown>, Type<unknown>, string[]]>([
     ['login', LoginPageModule, LoginPage, ['eMail', 'Password']],
     ['registration', PRegisterPageModule, RegisterPage, ['Email', 'Name', 'Passwort', 'Passwort wiederholen']],
-  ])('on the %s screen each field has a visible label above it in its placeholder\'s words', async (_, screenModule, screen, words) => {
+  ])("on the %s screen each field has a visible label above it in its placeholder's words", async (_, screenModule, screen, words) => {
     const { fixture } = await openScreen(screenModule, screen, { now: NOW });
     const fields = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-input')];
-    expect(fields.map((field) => [field.getAttribute('label'), field.getAttribute('placeholder'), field.getAttribute('labelPlacement')])).toEqual(
-      words.map((word) => [word, word, 'stacked']),
-    );
+    expect(
+      fields.map((field) => [field.getAttribute('label'), field.getAttribute('placeholder'), field.getAttribute('labelPlacement')]),
+    ).toEqual(words.map((word) => [word, word, 'stacked']));
   });
 });
 
@@ -50,7 +50,9 @@ describe('the registration screen', () => {
 
   it('keeps "Registrieren" pressable with empty fields, and a press names what is missing without sending anything', async () => {
     const screen = await openRegistration();
-    const button = [...(screen.fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Registrieren')!;
+    const button = [...(screen.fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].find(
+      (b) => b.textContent?.trim() === 'Registrieren',
+    )!;
     expect(button.hasAttribute('disabled')).toBe(false);
     await press(screen, { ...FILLED, user: '', password_retype: '' });
     expect(screen.dialogs.infos).toEqual([{ header: 'Error', message: 'Bitte füllen Sie alle Felder aus.' }]);

@@ -37,7 +37,11 @@ const toggleOf = (screen: OpenScreen<RemindersPage>) => element(screen).querySel
 const timeOf = (screen: OpenScreen<RemindersPage>) => element(screen).querySelector('ion-input') as HTMLIonInputElement;
 
 /** What a person's touch does: the control shows the new value, then tells the screen. */
-async function change(screen: OpenScreen<RemindersPage>, target: HTMLElement, detail: { checked: boolean } | { value: string }): Promise<void> {
+async function change(
+  screen: OpenScreen<RemindersPage>,
+  target: HTMLElement,
+  detail: { checked: boolean } | { value: string },
+): Promise<void> {
   Object.assign(target, detail);
   target.dispatchEvent(new CustomEvent('ionChange', { detail }));
   await screen.settle();

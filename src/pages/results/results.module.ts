@@ -18,7 +18,17 @@ import { ResultsPage } from './results';
   declarations: [ResultsPage],
   imports: [
     ScreenTitleModule,
-    IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonNote, IonTitle, IonToolbar,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenuButton,
+    IonNote,
+    IonTitle,
+    IonToolbar,
     RouterModule.forChild([{ path: '', component: ResultsPage }]),
   ],
 })

@@ -139,7 +139,12 @@ describe('the results screen', () => {
       expect(print).toHaveBeenCalledTimes(1);
       print.mockRestore();
       const tables = [...(screen.fixture.nativeElement as HTMLElement).querySelectorAll('.print-teams table')].map((table) =>
-        [...table.querySelectorAll('caption, tr')].map((row) => [...row.childNodes].map((cell) => cell.textContent!.trim()).filter(Boolean).join(' | ')),
+        [...table.querySelectorAll('caption, tr')].map((row) =>
+          [...row.childNodes]
+            .map((cell) => cell.textContent!.trim())
+            .filter(Boolean)
+            .join(' | '),
+        ),
       );
       expect(tables).toEqual([
         ['1. Nord: 2 Punkte', 'Name | Punkte', 'Ben | 1', 'Mia | 3'],

@@ -44,7 +44,10 @@ describe('the role screen', () => {
       { path: 'challenges/Klasse 8a', value: { Leader: 'u-tom', Name: 'Klasse 8a', CreatedAt: NOW.getTime() } },
       // the password apart from the challenge, where only its leader reads it
       { path: 'access/Klasse 8a/Password', value: 'acht1' },
-      { path: 'userProfile/u-tom', value: { email: TOM.email, username: 'Tom', membership: { challenge: 'Klasse 8a' }, places: { 'Klasse 8a': true } } },
+      {
+        path: 'userProfile/u-tom',
+        value: { email: TOM.email, username: 'Tom', membership: { challenge: 'Klasse 8a' }, places: { 'Klasse 8a': true } },
+      },
     ]);
     const record = await screen.manager.getCurrentUserData();
     expect([record?.challenge, record?.challenge_pw, record?.role]).toEqual(['Klasse 8a', 'acht1', 'leader']);
@@ -57,7 +60,10 @@ describe('the role screen', () => {
     // the access rules compare the typed password with the challenge's: the app never reads it
     expect(screen.remote.writes).toEqual([
       { path: `access/${CHALLENGE}/members/u-tom`, value: 'klasse' },
-      { path: 'userProfile/u-tom', value: { email: TOM.email, username: 'Tom', membership: { challenge: CHALLENGE }, places: { [CHALLENGE]: true } } },
+      {
+        path: 'userProfile/u-tom',
+        value: { email: TOM.email, username: 'Tom', membership: { challenge: CHALLENGE }, places: { [CHALLENGE]: true } },
+      },
     ]);
     expect(screen.remote.reads.filter((path) => path.startsWith('access/'))).toEqual([]);
     expect((await screen.manager.getCurrentUserData())?.role).toBe('user');
@@ -118,10 +124,15 @@ describe('the role screen', () => {
     });
 
     it('changes nothing for a leader already in a challenge and waits for a later visit', async () => {
-      const screen = await openScreen(RolePageModule, RolePage, { record: LEA, now: NOW }, openedWith(INVITED, (remote) => {
-        tomSignedIn(remote);
-        signedInMember(remote, 'u-lea', LEA.email!, 'Lea');
-      }));
+      const screen = await openScreen(
+        RolePageModule,
+        RolePage,
+        { record: LEA, now: NOW },
+        openedWith(INVITED, (remote) => {
+          tomSignedIn(remote);
+          signedInMember(remote, 'u-lea', LEA.email!, 'Lea');
+        }),
+      );
       expect(screen.nav.roots).toEqual(['LeaderPage']);
       expect(screen.page.currentChallenge()).toBeUndefined();
       expect(screen.remote.writes).toEqual([]);

@@ -17,8 +17,16 @@ import { WaitForStartPage } from './wait-for-start';
   declarations: [WaitForStartPage],
   imports: [
     ScreenTitleModule,
-    IonButton, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar,
-    InvitationModule, SessionFooterModule, TrustedHtmlModule,
+    IonButton,
+    IonContent,
+    IonHeader,
+    IonRefresher,
+    IonRefresherContent,
+    IonTitle,
+    IonToolbar,
+    InvitationModule,
+    SessionFooterModule,
+    TrustedHtmlModule,
     RouterModule.forChild([{ path: '', component: WaitForStartPage }]),
   ],
 })

@@ -23,7 +23,11 @@ describe('the waiting screen', () => {
     expect(screen.text()).toContain(text);
     const reads = screen.remote.reads.filter((path) => path.startsWith('challenges/'));
     expect(reads.length).toBeGreaterThan(0);
-    expect(reads.every((path) => /^challenges\/Klasse 7b\/(Leader|StartDate|EndDate|DataSetID|MaxTeamSize|SoloTeamsCount|CloseTeamsAtStart)$/.test(path))).toBe(true);
+    expect(
+      reads.every((path) =>
+        /^challenges\/Klasse 7b\/(Leader|StartDate|EndDate|DataSetID|MaxTeamSize|SoloTeamsCount|CloseTeamsAtStart)$/.test(path),
+      ),
+    ).toBe(true);
     expect(screen.text()).not.toContain('Teamregeln');
   });
 

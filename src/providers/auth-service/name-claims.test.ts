@@ -67,7 +67,9 @@ describe('the name at sign-in', () => {
 describe('names that look like another', () => {
   // the local server refuses the name's creation when another account holds a look-alike
   const refuseLookAlike = () =>
-    vi.spyOn(remote, 'create').mockRejectedValueOnce(new RemoteError('permission-denied', 'Another account holds a name that looks the same.'));
+    vi
+      .spyOn(remote, 'create')
+      .mockRejectedValueOnce(new RemoteError('permission-denied', 'Another account holds a name that looks the same.'));
 
   it('a new account whose name only looks like a held one hears that it is taken, and writes no profile', async () => {
     remote.signInAs('u-neu', 'mia.koch@example.org');

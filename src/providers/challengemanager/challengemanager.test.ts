@@ -55,7 +55,16 @@ describe('ChallengeManagerProvider', () => {
     });
     await manager.leaveChallenge();
     const record = await manager.getCurrentUserData();
-    expect(record).toMatchObject({ email: 'a@example.org', name: 'Mia', intro_shown: true, role: '', challenge: '', group: '', dataset: 0, startDate: null });
+    expect(record).toMatchObject({
+      email: 'a@example.org',
+      name: 'Mia',
+      intro_shown: true,
+      role: '',
+      challenge: '',
+      group: '',
+      dataset: 0,
+      startDate: null,
+    });
     expect(record?.points).toEqual(emptyPoints());
     expect(await manager.getState()).toBe(State.Waiting);
   });

@@ -17,12 +17,7 @@ import {
   toDDMMYYYY,
 } from './calendar';
 import { ChallengeDataset, ChallengeDay, ChallengeWeek } from '../../data/content.types';
-import {
-  getBonusText,
-  getChallengeData_FilteredByDate,
-  getChallengeFor,
-  getIntroText,
-} from './content';
+import { getBonusText, getChallengeData_FilteredByDate, getChallengeFor, getIntroText } from './content';
 import { decideNextPage, safeReturnPage } from './routing';
 import { GroupScore, Standings, getGroupPoints, getPointsForChallenge, getUserPoints, standingsOf } from './tally';
 import { UserData, inputNotOk, leftRecord, reviveRecord } from './user-record';
@@ -234,11 +229,7 @@ export class ChallengeManagerProvider {
   // --- routing ---
 
   async getNextPage(current: string): Promise<ScreenName | undefined> {
-    const [record, state, consent] = await Promise.all([
-      this.getCurrentUserData(),
-      this.getState(),
-      this.getDSGVO(),
-    ]);
+    const [record, state, consent] = await Promise.all([this.getCurrentUserData(), this.getState(), this.getDSGVO()]);
     const next = decideNextPage({
       consent,
       currentUser: this.CurrentUser,

@@ -50,9 +50,33 @@ describe('a tick', () => {
   const F = false;
   const T = true;
   it.each<[string, unknown, number, number, { path: string; value: unknown }, unknown, boolean[]]>([
-    ['the first tick creates the week whole', null, 1, 2, { path: '1', value: [F, F, T, F, F, F, F] }, [F, F, T, F, F, F, F], [F, F, T, F, F, F, F]],
-    ['a six-value week gains Saturday by its day alone', { '0': [F, T, F, F, F, F] }, 0, 6, { path: '0/6', value: T }, [F, T, F, F, F, F, T], [F, T, F, F, F, F, T]],
-    ['a week read with a gap before the day is lengthened whole', { '2': { '1': T } }, 2, 3, { path: '2', value: [F, T, F, T] }, [F, T, F, T], [F, T, F, T]],
+    [
+      'the first tick creates the week whole',
+      null,
+      1,
+      2,
+      { path: '1', value: [F, F, T, F, F, F, F] },
+      [F, F, T, F, F, F, F],
+      [F, F, T, F, F, F, F],
+    ],
+    [
+      'a six-value week gains Saturday by its day alone',
+      { '0': [F, T, F, F, F, F] },
+      0,
+      6,
+      { path: '0/6', value: T },
+      [F, T, F, F, F, F, T],
+      [F, T, F, F, F, F, T],
+    ],
+    [
+      'a week read with a gap before the day is lengthened whole',
+      { '2': { '1': T } },
+      2,
+      3,
+      { path: '2', value: [F, T, F, T] },
+      [F, T, F, T],
+      [F, T, F, T],
+    ],
     ['a map-shaped week gets its day alone', { '2': { '4': T } }, 2, 3, { path: '2/3', value: T }, { 3: T, 4: T }, [F, F, F, T, T]],
   ])('%s', async (_, stored, week, day, write, tree, record) => {
     remote.seed(MEMBER, stored);
@@ -119,7 +143,11 @@ describe('a tick', () => {
     // meanwhile the challenge ended
     remote.seed('challenges/Klasse 7b/EndsAt', remote.clock() - 1000);
     const { left, refused } = await checkOffs.sendWaiting();
-    expect([left, refused.map(({ tick }) => [tick.week, tick.day]), (refused[0]?.error as RemoteError).code]).toEqual([0, [[1, 4]], 'permission-denied']);
+    expect([left, refused.map(({ tick }) => [tick.week, tick.day]), (refused[0]?.error as RemoteError).code]).toEqual([
+      0,
+      [[1, 4]],
+      'permission-denied',
+    ]);
     expect(await checkOffs.waiting()).toEqual([]);
     expect((await manager.getCurrentUserData())?.points?.[1]).toEqual([F, F, F, F, F, F, F]);
     expect((await checkOffs.sendWaiting()).refused).toEqual([]);

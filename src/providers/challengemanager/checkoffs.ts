@@ -140,7 +140,11 @@ export class CheckOffs {
     const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), patienceMs)));
     try {
       const outcome = await Promise.race([sending, late]);
-      if (outcome === 'late') void sending.then(() => this.pending.forget(tick), () => undefined);
+      if (outcome === 'late')
+        void sending.then(
+          () => this.pending.forget(tick),
+          () => undefined,
+        );
       return outcome;
     } finally {
       clearTimeout(timer);

@@ -3,7 +3,13 @@ import { FALLBACK_DAY, getBonusText, getChallengeData_FilteredByDate, getChallen
 
 describe('content look-ups', () => {
   it('gives the fallback day outside the list', () => {
-    for (const [dataset, week, day] of [[0, 3, 0], [1, -1, 4], [0, 0, 7], [2, 0, 1], [undefined, 0, 1]] as const) {
+    for (const [dataset, week, day] of [
+      [0, 3, 0],
+      [1, -1, 4],
+      [0, 0, 7],
+      [2, 0, 1],
+      [undefined, 0, 1],
+    ] as const) {
       expect(getChallengeFor(CHALLENGES, dataset, week, day)).toEqual(FALLBACK_DAY);
     }
     expect(getChallengeFor(CHALLENGES, 1, 2, 6)).toBe(CHALLENGES[1].ChallengeData[2].Challenges[6]);
@@ -41,7 +47,8 @@ describe('content look-ups', () => {
     const pupils = newsArchive(CHALLENGES, 0, days);
     expect(pupils).toHaveLength(count);
     expect(newsArchive(CHALLENGES, 1, days)).toHaveLength(count);
-    if (count > 0) expect(pupils.at(-1)).toBe(CHALLENGES[0].ChallengeData[Math.floor((count - 1) / 5)].Challenges[((count - 1) % 5) + 1].News);
+    if (count > 0)
+      expect(pupils.at(-1)).toBe(CHALLENGES[0].ChallengeData[Math.floor((count - 1) / 5)].Challenges[((count - 1) % 5) + 1].News);
   });
 
   it('never lists a Saturday news item', () => {

@@ -14,7 +14,15 @@ describe('the ticks a device takes from the tree', () => {
   it.each<[string, unknown, boolean[][]]>([
     ['no entry', null, emptyPoints()],
     ['a new member', { 0: [F, F, F, F, F, F] }, emptyPoints()],
-    ['weeks 0 and 2 as a map', { 0: [F, T], 2: { 3: T } }, [[F, T, F, F, F, F, F], [F, F, F, F, F, F, F], [F, F, F, T, F, F, F]]],
+    [
+      'weeks 0 and 2 as a map',
+      { 0: [F, T], 2: { 3: T } },
+      [
+        [F, T, F, F, F, F, F],
+        [F, F, F, F, F, F, F],
+        [F, F, F, T, F, F, F],
+      ],
+    ],
   ])('%s', (_, weeks, expected) => expect(pointsOf(weeks)).toEqual(expected));
 });
 
@@ -35,7 +43,12 @@ describe('the list of every place joined', () => {
     ['a second team of it', { Klima: { Nord: true } }, { challenge: 'Klima', group: 'Ost' }, { Klima: { Nord: true, Ost: true } }],
     ['back at the challenge without a team', { Klima: { Nord: true } }, { challenge: 'Klima' }, { Klima: { Nord: true } }],
     ['left: nothing is dropped', { Klima: { Nord: true }, Wasser: true }, undefined, { Klima: { Nord: true }, Wasser: true }],
-    ['challenges named by numbers, read back as a list', [true, { Nord: true }], { challenge: '2' }, { 0: true, 1: { Nord: true }, 2: true }],
+    [
+      'challenges named by numbers, read back as a list',
+      [true, { Nord: true }],
+      { challenge: '2' },
+      { 0: true, 1: { Nord: true }, 2: true },
+    ],
   ])('%s', (_, stored, membership, expected) => expect(withPlace(stored, membership)).toEqual(expected));
 
   it('grows with every place kept and keeps them all when the member leaves', async () => {
@@ -49,7 +62,11 @@ describe('the list of every place joined', () => {
     await keeper.keep({ ...MIA, group: '' });
     await keeper.keep(MIA);
     await keeper.keep(leftRecord(MIA));
-    expect(remote.at('userProfile/u-mia')).toEqual({ email: MIA.email, username: 'Mia', places: { Wasser: { Ost: true }, [CHALLENGE]: { Nord: true } } });
+    expect(remote.at('userProfile/u-mia')).toEqual({
+      email: MIA.email,
+      username: 'Mia',
+      places: { Wasser: { Ost: true }, [CHALLENGE]: { Nord: true } },
+    });
   });
 });
 
@@ -79,7 +96,11 @@ describe('restoring the place after signing in', () => {
       endDate: new Date(2027, 0, 24),
       dataset: 0,
       intro_shown: true,
-      points: [[F, T, T, F, F, F, F], [F, T, F, F, F, F, F], [F, F, F, F, F, F, F]],
+      points: [
+        [F, T, T, F, F, F, F],
+        [F, T, F, F, F, F, F],
+        [F, F, F, F, F, F, F],
+      ],
     });
   });
 
@@ -91,11 +112,21 @@ describe('restoring the place after signing in', () => {
 
   it.each<[string, UserData, Membership | undefined, Membership | undefined]>([
     ['a place only this device knows is kept with the account', MIA, undefined, { challenge: CHALLENGE, group: 'Nord', introDone: true }],
-    ['a team only this device knows is kept with the account', MIA, { challenge: CHALLENGE }, { challenge: CHALLENGE, group: 'Nord', introDone: true }],
+    [
+      'a team only this device knows is kept with the account',
+      MIA,
+      { challenge: CHALLENGE },
+      { challenge: CHALLENGE, group: 'Nord', introDone: true },
+    ],
   ])('%s', async (_, record, membership, kept) => {
     signedInMember(remote, 'u-mia', MIA.email!, 'Mia');
     expect(await keeper.restore(record, 'u-mia', membership)).toEqual(record);
-    expect(remote.at('userProfile/u-mia')).toEqual({ email: MIA.email, username: 'Mia', membership: kept, places: { [CHALLENGE]: { Nord: true } } });
+    expect(remote.at('userProfile/u-mia')).toEqual({
+      email: MIA.email,
+      username: 'Mia',
+      membership: kept,
+      places: { [CHALLENGE]: { Nord: true } },
+    });
   });
 
   it('leaves the record as it is when the challenge is gone', async () => {

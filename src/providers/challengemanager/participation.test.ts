@@ -17,7 +17,10 @@ function summary(model: Participation) {
   }));
 }
 
-const MIA = [[F, T, T, F, F, F, F], [F, T]];
+const MIA = [
+  [F, T, T, F, F, F, F],
+  [F, T],
+];
 
 type TeamWithPassword = { Password?: string; user?: Record<string, unknown> };
 
@@ -36,13 +39,21 @@ function apart(teams: Record<string, TeamWithPassword> | undefined): [ChallengeN
 describe('participationOf', () => {
   it.each<[string, Record<string, TeamWithPassword> | undefined, ReturnType<typeof summary>, boolean?]>([
     ['no teams', undefined, []],
-    ['an empty team', { West: { Password: 'west1' } }, [{ name: 'West', password: 'west1', points: 0, ranked: true, activeThisWeek: 0, members: [] }]],
+    [
+      'an empty team',
+      { West: { Password: 'west1' } },
+      [{ name: 'West', password: 'west1', points: 0, ranked: true, activeThisWeek: 0, members: [] }],
+    ],
     [
       'a list and sparse maps, today ticked in one of them',
       { Nord: { Password: 'nord1', user: { Mia: MIA, Ben: { 1: { 2: T } } } } },
       [
         {
-          name: 'Nord', password: 'nord1', points: 2, ranked: true, activeThisWeek: 2,
+          name: 'Nord',
+          password: 'nord1',
+          points: 2,
+          ranked: true,
+          activeThisWeek: 2,
           members: [
             { name: 'Ben', points: 1, todayTicked: true, grid: ['.......', '..X'] },
             { name: 'Mia', points: 3, todayTicked: false, grid: ['.xx....', '.xO'] },
@@ -55,7 +66,11 @@ describe('participationOf', () => {
       { Sued: { Password: 'sued1', user: { Ali: [[F, F, F, T, F, F]], Jo: {} } } },
       [
         {
-          name: 'Sued', password: 'sued1', points: 0.5, ranked: true, activeThisWeek: 0,
+          name: 'Sued',
+          password: 'sued1',
+          points: 0.5,
+          ranked: true,
+          activeThisWeek: 0,
           members: [
             { name: 'Ali', points: 1, todayTicked: false, grid: ['...x...', '..O'] },
             { name: 'Jo', points: 0, todayTicked: false, grid: ['.......', '..O'] },
@@ -69,7 +84,11 @@ describe('participationOf', () => {
       { Ost: { Password: 'ost1', user: { Zoe: [[T]], Özlem: { 2: [T, T, T, T, T, T, T] } } } },
       [
         {
-          name: 'Ost', password: 'ost1', points: 4, ranked: true, activeThisWeek: 0,
+          name: 'Ost',
+          password: 'ost1',
+          points: 4,
+          ranked: true,
+          activeThisWeek: 0,
           members: [
             { name: 'Özlem', points: 7, todayTicked: false, grid: ['.......', '..O'] },
             { name: 'Zoe', points: 1, todayTicked: false, grid: ['x......', '..O'] },
@@ -81,23 +100,48 @@ describe('participationOf', () => {
       'teams in the ranking order, highest score first',
       { West: { Password: 'west1' }, Sued: { Password: 'sued1', user: { Ali: [[T]] } }, Nord: { Password: 'nord1', user: { Mia: MIA } } },
       [
-        { name: 'Nord', password: 'nord1', points: 3, ranked: true, activeThisWeek: 1, members: [{ name: 'Mia', points: 3, todayTicked: false, grid: ['.xx....', '.xO'] }] },
-        { name: 'Sued', password: 'sued1', points: 1, ranked: true, activeThisWeek: 0, members: [{ name: 'Ali', points: 1, todayTicked: false, grid: ['x......', '..O'] }] },
+        {
+          name: 'Nord',
+          password: 'nord1',
+          points: 3,
+          ranked: true,
+          activeThisWeek: 1,
+          members: [{ name: 'Mia', points: 3, todayTicked: false, grid: ['.xx....', '.xO'] }],
+        },
+        {
+          name: 'Sued',
+          password: 'sued1',
+          points: 1,
+          ranked: true,
+          activeThisWeek: 0,
+          members: [{ name: 'Ali', points: 1, todayTicked: false, grid: ['x......', '..O'] }],
+        },
         { name: 'West', password: 'west1', points: 0, ranked: true, activeThisWeek: 0, members: [] },
       ],
     ],
     [
-      'a team of one after the ranked teams where the leader\'s rule leaves it out',
+      "a team of one after the ranked teams where the leader's rule leaves it out",
       { Solo: { Password: 'solo1', user: { Kim: [[T, T, T, T, T]] } }, Nord: { Password: 'nord1', user: { Mia: MIA, Ben: [] } } },
       [
         {
-          name: 'Nord', password: 'nord1', points: 1.5, ranked: true, activeThisWeek: 1,
+          name: 'Nord',
+          password: 'nord1',
+          points: 1.5,
+          ranked: true,
+          activeThisWeek: 1,
           members: [
             { name: 'Ben', points: 0, todayTicked: false, grid: ['.......', '..O'] },
             { name: 'Mia', points: 3, todayTicked: false, grid: ['.xx....', '.xO'] },
           ],
         },
-        { name: 'Solo', password: 'solo1', points: 5, ranked: false, activeThisWeek: 0, members: [{ name: 'Kim', points: 5, todayTicked: false, grid: ['xxxxx..', '..O'] }] },
+        {
+          name: 'Solo',
+          password: 'solo1',
+          points: 5,
+          ranked: false,
+          activeThisWeek: 0,
+          members: [{ name: 'Kim', points: 5, todayTicked: false, grid: ['xxxxx..', '..O'] }],
+        },
       ],
       false,
     ],
@@ -114,14 +158,29 @@ describe('participationOf', () => {
     // Monday's tick stored ahead does not make Mia active on the first Sunday
     ['the first Sunday', START, new Date(2027, 0, 3, 8), State.Running, ['O'], false, 0],
     ['the Tuesday of week 2', START, TUESDAY_WEEK_2, State.Running, ['.xx....', '.xO'], false, 1],
-    ['just after midnight on the Sunday of week 3', START, new Date(2027, 0, 17, 0, 5), State.Running, ['.xx....', '.x.....', 'O'], false, 0],
+    [
+      'just after midnight on the Sunday of week 3',
+      START,
+      new Date(2027, 0, 17, 0, 5),
+      State.Running,
+      ['.xx....', '.x.....', 'O'],
+      false,
+      0,
+    ],
     ['late on the last Saturday', START, new Date(2027, 0, 23, 23, 59), State.Running, ['.xx....', '.x.....', '......O'], false, 0],
     ['after the end', START, new Date(2027, 0, 24, 10), State.Finished, ['.xx....', '.x.....', '.......'], undefined, undefined],
   ])('%s: the days begun, today and this week', (_, start, now, state, grid, todayTicked, active) => {
     const model = participationOf({ groups: { Nord: { user: { Mia: MIA } } } }, start, now, new Map([['Nord', 'nord1']]));
     expect(model.state).toBe(state);
     expect(summary(model)).toEqual([
-      { name: 'Nord', password: 'nord1', points: 3, ranked: true, activeThisWeek: active, members: [{ name: 'Mia', points: 3, todayTicked, grid }] },
+      {
+        name: 'Nord',
+        password: 'nord1',
+        points: 3,
+        ranked: true,
+        activeThisWeek: active,
+        members: [{ name: 'Mia', points: 3, todayTicked, grid }],
+      },
     ]);
   });
 

@@ -24,7 +24,15 @@ describe('the results of a challenge', () => {
       {
         ranking: ['Nord', 'Leer'],
         teams: [
-          { name: 'Nord', points: 1, place: 1, members: [{ name: 'Mia', points: 2 }, { name: 'Tom', points: 0 }] },
+          {
+            name: 'Nord',
+            points: 1,
+            place: 1,
+            members: [
+              { name: 'Mia', points: 2 },
+              { name: 'Tom', points: 0 },
+            ],
+          },
           { name: 'Leer', points: 0, place: 2, members: [] },
         ],
       },
@@ -41,9 +49,26 @@ describe('the results of a challenge', () => {
       {
         ranking: ['Süd', 'Nord', 'West'],
         teams: [
-          { name: 'Süd', points: 1.33, place: 1, members: [{ name: 'Ali', points: 2 }, { name: 'Ärne', points: 1 }, { name: 'Zoe', points: 1 }] },
+          {
+            name: 'Süd',
+            points: 1.33,
+            place: 1,
+            members: [
+              { name: 'Ali', points: 2 },
+              { name: 'Ärne', points: 1 },
+              { name: 'Zoe', points: 1 },
+            ],
+          },
           { name: 'Nord', points: 1, place: 2, members: [{ name: 'Ben', points: 1 }] },
-          { name: 'West', points: 1, place: 2, members: [{ name: 'Ida', points: 2 }, { name: 'Jan', points: 0 }] },
+          {
+            name: 'West',
+            points: 1,
+            place: 2,
+            members: [
+              { name: 'Ida', points: 2 },
+              { name: 'Jan', points: 0 },
+            ],
+          },
         ],
       },
     ],
@@ -53,7 +78,15 @@ describe('the results of a challenge', () => {
       {
         ranking: ['Paar'],
         teams: [
-          { name: 'Paar', points: 0.5, place: 1, members: [{ name: 'Ali', points: 0 }, { name: 'Ben', points: 1 }] },
+          {
+            name: 'Paar',
+            points: 0.5,
+            place: 1,
+            members: [
+              { name: 'Ali', points: 0 },
+              { name: 'Ben', points: 1 },
+            ],
+          },
           { name: 'Solo', points: 3, place: undefined, members: [{ name: 'Mia', points: 3 }] },
         ],
       },
@@ -68,7 +101,11 @@ describe('the results of a challenge', () => {
   it.each([
     ['a ranked team', 'West', 'Dein Team: Platz 3 von 3'],
     ['a team sharing first place', 'Nord', 'Dein Team: Platz 1 von 3'],
-    ['a team of one left out', 'Solo', 'Dein Team ist nicht in der Rangliste: In dieser Challenge zählen Teams mit nur einer Person nicht.'],
+    [
+      'a team of one left out',
+      'Solo',
+      'Dein Team ist nicht in der Rangliste: In dieser Challenge zählen Teams mit nur einer Person nicht.',
+    ],
     ['no team', undefined, undefined],
     ['a team that is gone', 'Ost', undefined],
   ])('tells the own place: %s', (_, team, expected) => {
@@ -96,13 +133,37 @@ describe('the results of a challenge', () => {
 
 describe('the day rows sheet', () => {
   it.each<[string, object, number, string[]]>([
-    ['umlauts and lists', { Grün: { user: { Jürgen: [[F, T], [F, F, T]] } } }, 21, ['Grün;Jürgen;1;Mo;04.01.2027;ja', 'Grün;Jürgen;2;Di;12.01.2027;ja']],
-    ['sparse maps', { Nord: { user: { Mia: { '2': { '6': T }, '0': { '0': T } } } } }, 21, ['Nord;Mia;1;So;03.01.2027;ja', 'Nord;Mia;3;Sa;23.01.2027;ja']],
+    [
+      'umlauts and lists',
+      {
+        Grün: {
+          user: {
+            Jürgen: [
+              [F, T],
+              [F, F, T],
+            ],
+          },
+        },
+      },
+      21,
+      ['Grün;Jürgen;1;Mo;04.01.2027;ja', 'Grün;Jürgen;2;Di;12.01.2027;ja'],
+    ],
+    [
+      'sparse maps',
+      { Nord: { user: { Mia: { '2': { '6': T }, '0': { '0': T } } } } },
+      21,
+      ['Nord;Mia;1;So;03.01.2027;ja', 'Nord;Mia;3;Sa;23.01.2027;ja'],
+    ],
     ['a team name with ; and "', { 'A;"B"': { user: { Ali: [[T]] } } }, 21, ['"A;""B""";Ali;1;So;03.01.2027;ja']],
     ['a name starting with =', { Nord: { user: { '=HYPERLINK("x")': [[T]] } } }, 21, [`Nord;"'=HYPERLINK(""x"")";1;So;03.01.2027;ja`]],
     ['an empty team', { Leer: { Name: 'Leer' } }, 0, []],
     ['a member without weeks', { Nord: { user: { Tom: {} } } }, 21, []],
-    ['only the boolean true, within the 21 days', { Nord: { user: { Mia: [[1, 'true', null, T], [], [], [T]] } } }, 21, ['Nord;Mia;1;Mi;06.01.2027;ja']],
+    [
+      'only the boolean true, within the 21 days',
+      { Nord: { user: { Mia: [[1, 'true', null, T], [], [], [T]] } } },
+      21,
+      ['Nord;Mia;1;Mi;06.01.2027;ja'],
+    ],
   ])('%s', (_, groups, rows, ticked) => {
     const lines = linesOf(dayRowsCsv({ ...DATES, groups }, START));
     expect(lines[0]).toBe('Team;Name;Woche;Tag;Datum;Abgehakt');
@@ -117,8 +178,15 @@ describe('the day rows sheet', () => {
     const lines = linesOf(dayRowsCsv(node, new Date(2027, 2, 21)));
     const ida = lines.slice(1, 22).map((line) => line.split(';').slice(1, 5).join(' '));
     expect(ida.slice(0, 9)).toEqual([
-      'Ida 1 So 21.03.2027', 'Ida 1 Mo 22.03.2027', 'Ida 1 Di 23.03.2027', 'Ida 1 Mi 24.03.2027', 'Ida 1 Do 25.03.2027',
-      'Ida 1 Fr 26.03.2027', 'Ida 1 Sa 27.03.2027', 'Ida 2 So 28.03.2027', 'Ida 2 Mo 29.03.2027',
+      'Ida 1 So 21.03.2027',
+      'Ida 1 Mo 22.03.2027',
+      'Ida 1 Di 23.03.2027',
+      'Ida 1 Mi 24.03.2027',
+      'Ida 1 Do 25.03.2027',
+      'Ida 1 Fr 26.03.2027',
+      'Ida 1 Sa 27.03.2027',
+      'Ida 2 So 28.03.2027',
+      'Ida 2 Mo 29.03.2027',
     ]);
     expect(ida[20]).toBe('Ida 3 Sa 10.04.2027');
     expect(lines[22]).toBe('B;Ole;1;So;21.03.2027;nein');

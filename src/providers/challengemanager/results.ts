@@ -60,7 +60,8 @@ export function resultsOf(node: unknown): Results {
 export function placeText(results: Results, team: string | undefined): string | undefined {
   const found = results.teams.find((entry) => entry.name === team);
   if (!found) return undefined;
-  if (found.place === undefined) return 'Dein Team ist nicht in der Rangliste: In dieser Challenge zählen Teams mit nur einer Person nicht.';
+  if (found.place === undefined)
+    return 'Dein Team ist nicht in der Rangliste: In dieser Challenge zählen Teams mit nur einer Person nicht.';
   return `Dein Team: Platz ${found.place} von ${results.ranking.length}`;
 }
 

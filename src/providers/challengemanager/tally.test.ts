@@ -3,7 +3,17 @@ import { countDone, formatPoints, getGroupPoints, getPointsForChallenge, getUser
 const T = true;
 const F = false;
 const threeMembers = {
-  A: { Name: 'A', user: { mia: [[T, T, T, F, F, F]], ben: [[T, T], [T, T]], ali: { '0': [F, F, F, F, F, F] } } },
+  A: {
+    Name: 'A',
+    user: {
+      mia: [[T, T, T, F, F, F]],
+      ben: [
+        [T, T],
+        [T, T],
+      ],
+      ali: { '0': [F, F, F, F, F, F] },
+    },
+  },
 };
 
 describe('points tally', () => {
@@ -12,7 +22,11 @@ describe('points tally', () => {
     ['a group without members', { A: { Name: 'A' } }, [{ name: 'A', points: 0 }]],
     ['3, 4 and 0 points', threeMembers, [{ name: 'A', points: 2.33 }]],
     ['5 points from 2 members', { A: { user: { a: [[T, T, T]], b: [[T, T]] } } }, [{ name: 'A', points: 2.5 }]],
-    ['a half rounds up: 1 point from 8 members', { A: { user: { a: [[T]], b: [], c: [], d: [], e: [], f: [], g: [], h: [] } } }, [{ name: 'A', points: 0.13 }]],
+    [
+      'a half rounds up: 1 point from 8 members',
+      { A: { user: { a: [[T]], b: [], c: [], d: [], e: [], f: [], g: [], h: [] } } },
+      [{ name: 'A', points: 0.13 }],
+    ],
     ['two thirds round up', { A: { user: { a: [[T, T]], b: [[]], c: [[]] } } }, [{ name: 'A', points: 0.67 }]],
     ['a six-value week', { A: { user: { a: [[F, T, T, T, T, T]] } } }, [{ name: 'A', points: 5 }]],
     ['map-shaped weeks with week 1 missing', { A: { user: { a: { '0': [T], '2': { '3': T, '5': T } } } } }, [{ name: 'A', points: 3 }]],

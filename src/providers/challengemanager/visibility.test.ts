@@ -3,7 +3,7 @@ import { isTaskDay, visibleDays } from './visibility';
 const F = false;
 const T = true;
 
-describe('the today screen\'s task box', () => {
+describe("the today screen's task box", () => {
   it.each([
     // dataset, Sunday .. Saturday
     [0, [F, T, T, T, T, T, F]],
@@ -14,7 +14,7 @@ describe('the today screen\'s task box', () => {
   });
 });
 
-describe('the week screen\'s day boxes', () => {
+describe("the week screen's day boxes", () => {
   it.each([
     ['the first Sunday, week 0', 0, 0, [F, F, F, F, F, F, F]],
     ['day 8, week 0', 8, 0, [F, T, T, T, T, T, F]],

@@ -74,7 +74,8 @@ async function setUp({ native = true, permission = 'granted', stored }: Setup = 
   return { calls, scheduled, store, manager, questions, asking, holdNextCancel, reminders: TestBed.inject(Reminders) };
 }
 
-const scheduledIds = (calls: string[]) => calls.filter((call) => call.startsWith('schedule')).map((call) => call.slice(9).split(',').map(Number));
+const scheduledIds = (calls: string[]) =>
+  calls.filter((call) => call.startsWith('schedule')).map((call) => call.slice(9).split(',').map(Number));
 
 describe('the reminder service', () => {
   it('asks once, on the first call of the waiting and the today screen alike, then schedules with the permission', async () => {
@@ -103,7 +104,7 @@ describe('the reminder service', () => {
 
   it.each<[string, Setup, boolean]>([
     ['answered "Nein"', {}, false],
-    ['the system\'s permission refused', { permission: 'denied' }, true],
+    ["the system's permission refused", { permission: 'denied' }, true],
   ])('%s: stored as off, nothing scheduled, not asked again', async (_, setup, answer) => {
     const { calls, store, questions, asking, reminders } = await setUp(setup);
     await reminders.offerOnce(asking(answer));
@@ -113,14 +114,16 @@ describe('the reminder service', () => {
     expect(await store.get('Reminders')).toEqual({ on: false, time: '17:00' });
   });
 
-  it('replaces the schedule after a tick: today\'s reminder is gone, the Saturday names the days still open', async () => {
+  it("replaces the schedule after a tick: today's reminder is gone, the Saturday names the days still open", async () => {
     const { calls, scheduled, manager, reminders } = await setUp({ stored: { on: true, time: '17:00' } });
     const points = emptyPoints();
     points[1][1] = true;
     await manager.setUserData({ ...MIA, points });
     await reminders.refresh();
     expect(calls).toEqual([`cancel ${REMINDER_IDS.length}`, `schedule ${FROM_MONDAY.slice(1).join(',')}`]);
-    expect(scheduled[0].notifications.find(({ id }) => id === 113)?.body).toBe('Noch offen diese Woche: Di, Mi, Do, Fr. Du kannst sie unter „Challenges“ nachholen.');
+    expect(scheduled[0].notifications.find(({ id }) => id === 113)?.body).toBe(
+      'Noch offen diese Woche: Di, Mi, Do, Fr. Du kannst sie unter „Challenges“ nachholen.',
+    );
   });
 
   it('cancels everything and schedules nothing once the challenge is left or turned off', async () => {

@@ -96,11 +96,7 @@ export class Reminders {
     const choice = await this.current();
     if (!choice) return;
     const record = await this.manager.getCurrentUserData();
-    const reminders = reminderSchedule(
-      { start: record?.startDate, dataset: record?.dataset, points: record?.points },
-      choice,
-      this.now(),
-    );
+    const reminders = reminderSchedule({ start: record?.startDate, dataset: record?.dataset, points: record?.points }, choice, this.now());
     const { notifications } = this.device;
     await notifications.cancel({ notifications: REMINDER_IDS.map((id) => ({ id })) });
     if (reminders.length === 0) return;

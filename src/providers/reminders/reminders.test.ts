@@ -22,14 +22,62 @@ const WORKING_DAYS_AND_SATURDAYS = [1, 2, 3, 4, 5, 6, 8, 9, 10, 11, 12, 13, 15, 
 
 describe('which days get a reminder', () => {
   it.each<[string, ReminderCampaign, ReminderChoice, Date, number[]]>([
-    ['pupils, before the start: Monday to Friday and the Saturday nudge', pupils(), AT_FIVE, new Date(2027, 0, 1), WORKING_DAYS_AND_SATURDAYS],
-    ['consumers, before the start: Monday to Saturday', { ...pupils(), dataset: 1 }, AT_FIVE, new Date(2027, 0, 1), WORKING_DAYS_AND_SATURDAYS],
-    ['the first week all ticked: no nudge on its Saturday', pupils(ticks({ 0: [1, 2, 3, 4, 5] })), AT_FIVE, new Date(2027, 0, 3), [8, 9, 10, 11, 12, 13, 15, 16, 17, 18, 19, 20]],
-    ['consumers, the first Saturday and its week ticked', { ...pupils(ticks({ 0: [1, 2, 3, 4, 5, 6] })), dataset: 1 }, AT_FIVE, new Date(2027, 0, 3), [8, 9, 10, 11, 12, 13, 15, 16, 17, 18, 19, 20]],
-    ['Wednesday of week 1 at 16:59, not yet ticked: today still comes', pupils(), AT_FIVE, new Date(2027, 0, 13, 16, 59), [10, 11, 12, 13, 15, 16, 17, 18, 19, 20]],
-    ['Wednesday of week 1 at 16:59, ticked: from Thursday on', pupils(ticks({ 1: [3] })), AT_FIVE, new Date(2027, 0, 13, 16, 59), [11, 12, 13, 15, 16, 17, 18, 19, 20]],
-    ['Wednesday of week 1 at 17:00: nothing in the past', pupils(), AT_FIVE, new Date(2027, 0, 13, 17), [11, 12, 13, 15, 16, 17, 18, 19, 20]],
-    ['the chosen time 07:30, Wednesday 12:00: from Thursday on', pupils(), { on: true, time: '07:30' }, new Date(2027, 0, 13, 12), [11, 12, 13, 15, 16, 17, 18, 19, 20]],
+    [
+      'pupils, before the start: Monday to Friday and the Saturday nudge',
+      pupils(),
+      AT_FIVE,
+      new Date(2027, 0, 1),
+      WORKING_DAYS_AND_SATURDAYS,
+    ],
+    [
+      'consumers, before the start: Monday to Saturday',
+      { ...pupils(), dataset: 1 },
+      AT_FIVE,
+      new Date(2027, 0, 1),
+      WORKING_DAYS_AND_SATURDAYS,
+    ],
+    [
+      'the first week all ticked: no nudge on its Saturday',
+      pupils(ticks({ 0: [1, 2, 3, 4, 5] })),
+      AT_FIVE,
+      new Date(2027, 0, 3),
+      [8, 9, 10, 11, 12, 13, 15, 16, 17, 18, 19, 20],
+    ],
+    [
+      'consumers, the first Saturday and its week ticked',
+      { ...pupils(ticks({ 0: [1, 2, 3, 4, 5, 6] })), dataset: 1 },
+      AT_FIVE,
+      new Date(2027, 0, 3),
+      [8, 9, 10, 11, 12, 13, 15, 16, 17, 18, 19, 20],
+    ],
+    [
+      'Wednesday of week 1 at 16:59, not yet ticked: today still comes',
+      pupils(),
+      AT_FIVE,
+      new Date(2027, 0, 13, 16, 59),
+      [10, 11, 12, 13, 15, 16, 17, 18, 19, 20],
+    ],
+    [
+      'Wednesday of week 1 at 16:59, ticked: from Thursday on',
+      pupils(ticks({ 1: [3] })),
+      AT_FIVE,
+      new Date(2027, 0, 13, 16, 59),
+      [11, 12, 13, 15, 16, 17, 18, 19, 20],
+    ],
+    [
+      'Wednesday of week 1 at 17:00: nothing in the past',
+      pupils(),
+      AT_FIVE,
+      new Date(2027, 0, 13, 17),
+      [11, 12, 13, 15, 16, 17, 18, 19, 20],
+    ],
+    [
+      'the chosen time 07:30, Wednesday 12:00: from Thursday on',
+      pupils(),
+      { on: true, time: '07:30' },
+      new Date(2027, 0, 13, 12),
+      [11, 12, 13, 15, 16, 17, 18, 19, 20],
+    ],
     ['the last Saturday at 18:00: nothing after the end', pupils(), AT_FIVE, new Date(2027, 0, 23, 18), []],
     ['after the end', pupils(), AT_FIVE, new Date(2027, 0, 25, 9), []],
     ['reminders off', pupils(), { on: false, time: '17:00' }, new Date(2027, 0, 1), []],
@@ -40,7 +88,7 @@ describe('which days get a reminder', () => {
     expect(daysOf(reminderSchedule(campaign, choice, now))).toEqual(days);
   });
 
-  it('keeps one id per campaign day, the same when scheduled again later, never the start reminder\'s 1', () => {
+  it("keeps one id per campaign day, the same when scheduled again later, never the start reminder's 1", () => {
     const early = reminderSchedule(pupils(), AT_FIVE, new Date(2027, 0, 1));
     const later = reminderSchedule(pupils(), AT_FIVE, new Date(2027, 0, 14, 9));
     expect(early.find(({ id }) => id === 111)?.at).toEqual(later.find(({ id }) => id === 111)?.at);
@@ -80,10 +128,25 @@ describe('the texts', () => {
 
   it.each<[string, ReminderCampaign, number, string]>([
     ['a working day', pupils(), 1, TASK_TEXT],
-    ['the first Saturday, Monday and Wednesday open', pupils(ticks({ 0: [2, 4, 5] })), 6, 'Noch offen diese Woche: Mo, Mi. Du kannst sie unter „Challenges“ nachholen.'],
-    ['the last Saturday, Friday open', pupils(ticks({ 2: [1, 2, 3, 4] })), 20, 'Noch offen diese Woche: Fr. Du kannst sie heute noch nachholen, morgen ist die Ecovera vorbei.'],
-    ['a consumers\' Saturday, its own task and Friday open', { ...pupils(ticks({ 1: [1, 2, 3, 4] })), dataset: 1 }, 13, `${TASK_TEXT} Noch offen diese Woche: Fr. Du kannst sie unter „Challenges“ nachholen.`],
-    ['a consumers\' Saturday, only its own task open', { ...pupils(ticks({ 1: [1, 2, 3, 4, 5] })), dataset: 1 }, 13, TASK_TEXT],
+    [
+      'the first Saturday, Monday and Wednesday open',
+      pupils(ticks({ 0: [2, 4, 5] })),
+      6,
+      'Noch offen diese Woche: Mo, Mi. Du kannst sie unter „Challenges“ nachholen.',
+    ],
+    [
+      'the last Saturday, Friday open',
+      pupils(ticks({ 2: [1, 2, 3, 4] })),
+      20,
+      'Noch offen diese Woche: Fr. Du kannst sie heute noch nachholen, morgen ist die Ecovera vorbei.',
+    ],
+    [
+      "a consumers' Saturday, its own task and Friday open",
+      { ...pupils(ticks({ 1: [1, 2, 3, 4] })), dataset: 1 },
+      13,
+      `${TASK_TEXT} Noch offen diese Woche: Fr. Du kannst sie unter „Challenges“ nachholen.`,
+    ],
+    ["a consumers' Saturday, only its own task open", { ...pupils(ticks({ 1: [1, 2, 3, 4, 5] })), dataset: 1 }, 13, TASK_TEXT],
   ])('%s', (_, campaign, day, text) => {
     expect(textOn(campaign, day)).toBe(text);
   });

@@ -25,7 +25,11 @@ describe('side menu', () => {
   });
 
   it('shows a leader their two entries first', () => {
-    expect(entriesFor('leader').map((entry) => [entry.title, entry.component, icons.getIcon(entry.title)]).slice(0, 3)).toEqual([
+    expect(
+      entriesFor('leader')
+        .map((entry) => [entry.title, entry.component, icons.getIcon(entry.title)])
+        .slice(0, 3),
+    ).toEqual([
       ['Challenge-Verwaltung', 'LeaderPage', 'build'],
       ['Challenge-Übersicht', 'OverviewPage', 'trophy'],
       ['Neuigkeiten', 'Page1', 'notifications'],
