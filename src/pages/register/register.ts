@@ -4,7 +4,7 @@ import { Dialogs } from '../../app/shared/dialogs';
 import { errorMessage } from '../../app/shared/error-text';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { nameRefusal } from '../../providers/auth-service/name-claims';
-import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
+import { inputNotOk } from '../../model/input-check';
 
 type Credentials = { email: string; user: string; password: string; password_retype: string };
 
@@ -30,7 +30,6 @@ export function missingFields(credentials: Credentials): string[] {
 })
 export class RegisterPage {
   private readonly auth = inject(AuthService);
-  private readonly manager = inject(ChallengeManagerProvider);
   private readonly nav = inject(AppNavigation);
   private readonly dialogs = inject(Dialogs);
 
@@ -48,7 +47,7 @@ export class RegisterPage {
     this.missing.set(missing.length > 0 ? `Bitte fülle noch aus: ${missing.join(', ')}.` : '');
     if (missing.length > 0) return this.showPopup('Error', 'Bitte füllen Sie alle Felder aus.');
     // the screen's own refusals first, in their words; then what only a name may not be
-    const refusal = this.manager.inputNotOk(user, true) ?? nameRefusal(user);
+    const refusal = inputNotOk(user, true) ?? nameRefusal(user);
     if (refusal) return this.showPopup('Ungültige Eingabe', refusal);
     if (password !== this.registerCredentials.password_retype) {
       return this.showPopup('Passwort', 'Sie haben zwei unterschiedliche Passwörter eingegeben.');
