@@ -38,6 +38,31 @@ function hashOfCode(code: string): string {
   return createHash('sha256').update(code).digest('hex');
 }
 
+/** Letters and digits that read and type alike: no 0/O, 1/I/L. */
+const CODE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
+const CODE_LENGTH = 10;
+
+/**
+ * A code a pupil types from the leader's note: short, so it is bound to the account's address
+ * (it is hashed with the uid, and the confirmation names the address); case, blanks and hyphens
+ * do not count.
+ */
+function typedCode(code: string): string {
+  return code.toUpperCase().replace(/[\s-]/g, '');
+}
+
+function hashOfMemberCode(uid: string, code: string): string {
+  return hashOfCode(`${uid}:${typedCode(code)}`);
+}
+
+function newMemberCode(): string {
+  const bytes = randomBytes(CODE_LENGTH * 2);
+  let code = '';
+  // 248 is the largest multiple of the alphabet's 31 letters below 256: no letter is more likely
+  for (const byte of bytes) if (byte < 248 && code.length < CODE_LENGTH) code += CODE_ALPHABET[byte % CODE_ALPHABET.length];
+  return code.length === CODE_LENGTH ? `${code.slice(0, 5)}-${code.slice(5)}` : newMemberCode();
+}
+
 /** Account ids as the hosted sign-in service makes them: 28 characters, safe as a path segment. */
 function newUid(): string {
   return randomBytes(21).toString('base64url');
@@ -109,6 +134,9 @@ export function openAccountStore(db: SqliteDatabase, options: { remember?: boole
   );
   const takeReset = db.prepare<[string], { uid: string; expires_at: number }>(
     'DELETE FROM password_resets WHERE code_hash = ? RETURNING uid, expires_at',
+  );
+  const takeResetOf = db.prepare<[string, string, string], { uid: string; expires_at: number }>(
+    'DELETE FROM password_resets WHERE uid = ? AND code_hash IN (?, ?) RETURNING uid, expires_at',
   );
 
   // What a session check needs, kept in memory because every request makes one. Only this store
@@ -239,19 +267,32 @@ export function openAccountStore(db: SqliteDatabase, options: { remember?: boole
     /** A single-use reset code for the account; only its hash is kept. */
     issueResetCode(uid: string, lifetimeMs: number): string {
       const code = randomBytes(32).toString('base64url');
-      upsertReset.run(hashOfCode(code), uid, Date.now() + lifetimeMs);
+      upsertReset.run(hashOfCode(code), uid, now() + lifetimeMs);
       return code;
     },
 
     /**
-     * Sets a new password when the code is valid, ending every session of the account.
-     * The code is used up either way.
+     * A short single-use code the challenge's leader hands to a member; it replaces the account's
+     * earlier code and is valid only together with the account's address.
      */
-    resetPassword(code: string, password: PasswordHash): boolean {
+    issueMemberResetCode(uid: string, lifetimeMs: number): { code: string; expiresAt: number } {
+      const code = newMemberCode();
+      const expiresAt = now() + lifetimeMs;
+      upsertReset.run(hashOfMemberCode(uid, code), uid, expiresAt);
+      return { code, expiresAt };
+    },
+
+    /**
+     * Sets a new password when the code is valid, ending every session of the account.
+     * With `uid` (the account the typed address names) a leader's code counts too, and only that
+     * account's code is looked at. A code found is used up either way.
+     */
+    resetPassword(code: string, password: PasswordHash, uid?: string): boolean {
       return db
         .transaction(() => {
-          const reset = takeReset.get(hashOfCode(code));
-          if (!reset || reset.expires_at < Date.now()) return false;
+          const reset =
+            uid === undefined ? takeReset.get(hashOfCode(code)) : takeResetOf.get(uid, hashOfCode(code), hashOfMemberCode(uid, code));
+          if (!reset || reset.expires_at < now()) return false;
           updatePassword.run(password.salt, password.hash, password.params, reset.uid);
           accountStates.delete(reset.uid);
           return true;

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, refuseFields } from '../http/errors';
+import { keyProblem } from '../tree/paths';
 import type { TreeStore } from '../tree/store';
+import { nameKey } from '../../core/tree/nodes';
 import { emailKey, type AccountStore } from './account-store';
 import { deleteAccount } from './erasure';
 import { exportAccount } from './export';
@@ -17,6 +19,10 @@ export interface AccountLimits {
   registrationsPerSource: Limit;
   resetsPerSource: Limit;
   resetsPerEmail: Limit;
+  /** Reset codes a challenge's leader makes for its members. */
+  memberCodesPerSource: Limit;
+  /** Confirmations naming one address: a leader's code is short, so guesses at it are counted. */
+  resetConfirmsPerEmail: Limit;
   /** How many sources or addresses each count keeps at most. */
   keptAtMost: number;
 }
@@ -34,6 +40,9 @@ export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = {
   resetsPerSource: { max: 50, windowMs: TEN_MINUTES },
   // Each request replaces the address's last code, so more would only undo the operator's work.
   resetsPerEmail: { max: 3, windowMs: TEN_MINUTES },
+  // A teacher may make codes for a whole class at once, over the school's one router.
+  memberCodesPerSource: { max: 100, windowMs: TEN_MINUTES },
+  resetConfirmsPerEmail: { max: 10, windowMs: TEN_MINUTES },
   keptAtMost: 100_000,
 };
 
@@ -44,6 +53,8 @@ export interface AccountsOptions {
   store: TreeStore;
   limits?: Partial<AccountLimits>;
   resetCodeLifetimeMs: number;
+  /** How long a code made by a challenge's leader holds: a day, so it reaches the pupil by the next lesson. */
+  memberResetCodeLifetimeMs?: number;
   /** The operator's console: reset codes go there, nothing else of an account. */
   log: (line: string) => void;
   now?: () => number;
@@ -134,6 +145,9 @@ export async function accountsPlugin(app: FastifyInstance, options: AccountsOpti
   const resetLimit = limited('password resets', resetsPerSource, { limiter: limiter(limits.resetsPerEmail), signIn: false });
   // Setting the password hashes it before the code is looked at: the same count bounds that work.
   const resetConfirmLimit = limited('password resets', resetsPerSource);
+  const resetConfirmsPerEmail = limiter(limits.resetConfirmsPerEmail);
+  const memberCodeLimit = limited('reset codes', limiter(limits.memberCodesPerSource));
+  const memberCodeLifetimeMs = options.memberResetCodeLifetimeMs ?? 24 * 60 * 60 * 1000;
 
   const session = async (account: { uid: string; email: string }) => {
     const { token, expiresAt } = await sessions.issue(account);
@@ -263,7 +277,41 @@ export async function accountsPlugin(app: FastifyInstance, options: AccountsOpti
     },
   );
 
-  app.post<{ Body: { code: string; password: string } }>(
+  // The leader of a challenge gives a member who forgot the password a way back, without mail.
+  app.post<{ Body: { challenge: string; name: string } }>(
+    '/accounts/reset-codes',
+    {
+      bodyLimit: BODY_LIMIT,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['challenge', 'name'],
+          additionalProperties: false,
+          properties: { challenge: { type: 'string', maxLength: 400 }, name: { type: 'string', maxLength: 400 } },
+        },
+      },
+      ...memberCodeLimit,
+    },
+    async (request, reply) => {
+      const caller = sessions.identify(request.headers.authorization);
+      if (caller.kind !== 'signed-in') throw sessionRefused();
+      const { challenge, name } = request.body;
+      if (keyProblem(challenge) !== null || keyProblem(name) !== null) {
+        throw new ApiError(400, 'invalid-argument', 'The challenge and the name must be valid path segments.');
+      }
+      if (store.scalarAt(['challenges', challenge, 'Leader']) !== caller.account.uid) {
+        throw new ApiError(403, 'not-challenge-leader', "Only the challenge's leader may make reset codes for its members.");
+      }
+      const uid = memberOf(store, challenge, name);
+      if (uid === null || !accounts.findByUid(uid)) {
+        throw new ApiError(404, 'member-not-found', 'The challenge has no member of this name.');
+      }
+      const { code, expiresAt } = accounts.issueMemberResetCode(uid, memberCodeLifetimeMs);
+      return reply.code(201).send({ code, validUntil: expiresAt });
+    },
+  );
+
+  app.post<{ Body: { code: string; password: string; email?: string } }>(
     '/password-reset/confirm',
     {
       bodyLimit: BODY_LIMIT,
@@ -272,11 +320,12 @@ export async function accountsPlugin(app: FastifyInstance, options: AccountsOpti
           type: 'object',
           required: ['code', 'password'],
           additionalProperties: false,
-          properties: { code: { type: 'string', maxLength: 200 }, password: NEW_PASSWORD },
+          properties: { code: { type: 'string', maxLength: 200 }, password: NEW_PASSWORD, email: EMAIL },
         },
       },
       schemaErrorFormatter: refuseFields({
         code: { code: 'auth/invalid-action-code', message: 'The reset code is not valid.' },
+        email: INVALID_EMAIL,
         'password.required': MISSING_PASSWORD,
         'password.minLength': WEAK_PASSWORD,
         'password.pattern': BROKEN_PASSWORD,
@@ -285,9 +334,30 @@ export async function accountsPlugin(app: FastifyInstance, options: AccountsOpti
       ...resetConfirmLimit,
     },
     async (request, reply) => {
-      const changed = accounts.resetPassword(request.body.code, await hashPassword(request.body.password));
+      const { code, password, email } = request.body;
+      let uid: string | undefined;
+      if (email !== undefined) {
+        const waitSeconds = resetConfirmsPerEmail.charge(emailKey(email));
+        if (waitSeconds > 0) throw tooMany('password resets', waitSeconds);
+        // an unknown address finds no code, as a wrong code does: the same answer for both
+        uid = accounts.findByEmail(email)?.uid ?? '';
+      }
+      const changed = accounts.resetPassword(code, await hashPassword(password), uid);
       if (!changed) throw new ApiError(400, 'auth/invalid-action-code', 'The reset code is not valid, used or expired.');
       return reply.code(204).send();
     },
   );
+}
+
+/**
+ * The account holding `name`, when it is a member of the challenge: it has an entry in one of the
+ * challenge's teams, or it has joined the challenge. Null otherwise.
+ */
+function memberOf(store: TreeStore, challenge: string, name: string): string | null {
+  const uid = store.scalarAt(['usernames', nameKey(name)]);
+  if (typeof uid !== 'string') return null;
+  if (store.exists(['access', challenge, 'members', uid])) return uid;
+  const groups = ['challenges', challenge, 'groups'];
+  if (!store.exists(groups)) return null;
+  return store.childKeys(groups).some((group) => store.exists([...groups, group, 'user', name])) ? uid : null;
 }
