@@ -1,5 +1,5 @@
 import hostedRules from '../../database.rules.json';
-import { berlinMidnight, toDDMMYYYY } from '../tree/dates';
+import { berlinMidnight, toDDMMYYYY, WEEK_MS } from '../tree/dates';
 import { nameProblem } from '../tree/names';
 import { compileRules, extra, readWhole } from './compile';
 import type { Condition, RuleContext } from './evaluate';
@@ -15,9 +15,6 @@ const DATE_TEXT = /^(0[1-9]|[12][0-9]|3[01])\.(0[1-9]|1[0-2])\.[0-9][0-9][0-9][0
 // The hosted rules cannot name control characters. The hosted database refuses them in keys, so
 // there a claim holding one is never taken, and a membership holding one names no challenge.
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
-
-const DAY_MS = 86_400_000;
-const WEEK_MS = 7 * DAY_MS;
 
 /** Midnight in Berlin on the day a date text names; null for a text that names no day (31.02.). */
 export function berlinMidnightOf(text: unknown): number | null {

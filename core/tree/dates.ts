@@ -10,6 +10,9 @@ const BERLIN = new Intl.DateTimeFormat('en-GB', {
   minute: 'numeric',
 });
 
+/** A theme week: the campaign's weeks begin 7 × 24 h apart, as the access rules count them. */
+export const WEEK_MS = 7 * 86_400_000;
+
 /** How far Berlin's wall clock runs ahead of UTC at the instant, in milliseconds. */
 function berlinOffset(instant: number): number {
   const part = Object.fromEntries(BERLIN.formatToParts(instant).map(({ type, value }) => [type, Number(value)]));

@@ -115,6 +115,12 @@ export function entriesOf(value: unknown): [string, unknown][] {
   return [];
 }
 
+/** The seven days of a stored week, Sunday first; a day not stored reads as not ticked. */
+export function daysOf(weeks: MemberWeeks | unknown, week: number): boolean[] {
+  const stored = entriesOf(entriesOf(weeks).find(([key]) => key === String(week))?.[1]);
+  return Array.from({ length: 7 }, (_, day) => stored.find(([key]) => key === String(day))?.[1] === true);
+}
+
 /** A week's list with one day set; a missing week starts as seven false values, a short one is lengthened. */
 export function weekWithDay(weeks: MemberWeeks | unknown, week: number, day: number, done: boolean): boolean[] {
   const stored = entriesOf(weeks).find(([key]) => key === String(week))?.[1];

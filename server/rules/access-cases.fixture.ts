@@ -111,7 +111,7 @@ export function fixture(ids: Ids, now = FIXTURE_NOW) {
         groups: { Team: team(ids.member, { Max: FIRST_ENTRY }) },
       },
       // the leader's start under way: the dates written, the instants not yet
-      Bald: { Leader: ids.leader, Name: 'Bald', ...AHEAD, CloseTeamsAtStart: true, groups: { Team: team(ids.member, { Max: FIRST_ENTRY }) } },
+      Bald: { Leader: ids.leader, Name: 'Bald', ...AHEAD, CloseTeamsAtStart: true, MaxTeamSize: 3, groups: { Team: team(ids.member, { Max: FIRST_ENTRY }) } },
       // started, its campaign still ahead: the end instant not yet written
       Start: { Leader: ids.leader, Name: 'Start', ...AHEAD, StartsAt: midnightOf(AHEAD.StartDate) },
       // created, its password not yet written
@@ -365,6 +365,8 @@ export const ACCESS_CASES: AccessCase[] = [
   { row: '7b', title: 'the largest team size before the start', as: 'leader', op: 'write', path: at('challenges/Klima/MaxTeamSize'), value: is(4), expect: 'allowed' },
   { row: '7b', title: 'whether teams of one count, before the start', as: 'leader', op: 'write', path: at('challenges/Klima/SoloTeamsCount'), value: is(false), expect: 'allowed' },
   { row: '7b', title: 'no new teams from the start on, set before it', as: 'leader', op: 'write', path: at('challenges/Klima/CloseTeamsAtStart'), value: is(true), expect: 'allowed' },
+  { row: '7b', title: 'no largest team size again, before the start', as: 'leader', op: 'write', path: at('challenges/Bald/MaxTeamSize'), value: is(null), expect: 'allowed' },
+  { row: '7b', title: 'no largest team size again, after the start', as: 'leader', op: 'write', path: at('challenges/Vorbei/MaxTeamSize'), value: is(null), expect: 'denied' },
   { row: '7b', title: 'a team size set by a participant', as: 'member', op: 'write', path: at('challenges/Klima/MaxTeamSize'), value: is(4), expect: 'denied' },
   { row: '7b', title: 'closing team creation as a participant', as: 'member', op: 'write', path: at('challenges/Klima/CloseTeamsAtStart'), value: is(true), expect: 'denied' },
   { row: '7b', title: 'a team size after the start', as: 'leader', op: 'write', path: at('challenges/Lauf/MaxTeamSize'), value: is(4), expect: 'denied' },
@@ -473,13 +475,24 @@ export const ACCESS_CASES: AccessCase[] = [
   { row: 12, title: 'another member’s entry', as: 'outsider', op: 'write', path: at(`${klimaTeam}/user/Max`), value: is(null), expect: 'denied' },
   { row: 12, title: 'an entry under a name whose profile text one wrote', as: 'namesake', op: 'write', path: at(`${klimaTeam}/user/Max`), value: is(null), expect: 'denied' },
   { row: 12, title: 'another account’s join record', as: 'joiner', op: 'write', path: recordOf('member', 'Lauf'), value: is(null), expect: 'denied' },
-  { row: 12, title: 'the leader deletes a member’s join record', as: 'leader', op: 'write', path: recordOf('member', 'Lauf', 'Team'), value: is(null), expect: 'denied' },
+  { row: 12, title: 'the leader deletes a member’s join record of the challenge', as: 'leader', op: 'write', path: recordOf('member', 'Lauf'), value: is(null), expect: 'denied' },
   { row: 12, title: 'another account’s name', as: 'outsider', op: 'write', path: at('usernames/max'), value: is(null), expect: 'denied' },
   { row: 12, title: 'another account’s claim', as: 'leader', op: 'write', path: claimOf('claimant'), value: is(null), expect: 'denied' },
   { row: 12, title: 'another account’s profile', as: 'outsider', op: 'write', path: ownProfile('member'), value: is({}), expect: 'denied' },
   { row: 12, title: 'a whole group, by its Leader', as: 'member', op: 'write', path: at(klimaTeam), value: is(null), expect: 'denied' },
 
   // 13: an ended challenge is deleted as a whole by its Leader, with its passwords and join records
+  { row: '12a', title: 'the Leader removes a member from a team before the start', as: 'leader', op: 'write', path: at(`${klimaTeam}/user/Max`), value: is(null), expect: 'allowed' },
+  { row: '12a', title: 'the Leader removes a member from a team while it runs', as: 'leader', op: 'write', path: at('challenges/Lauf/groups/Team/user/Max'), value: is(null), expect: 'allowed' },
+  { row: '12a', title: 'the Leader deletes a removed member’s join record of the team', as: 'leader', op: 'write', path: recordOf('member', 'Lauf', 'Team'), value: is(null), expect: 'allowed' },
+  { row: '12a', title: 'the Leader deletes a member’s join record of a team after the end', as: 'leader', op: 'write', path: recordOf('member', 'Vorbei', 'Team'), value: is(null), expect: 'denied' },
+  { row: '12a', title: 'the Leader overwrites a member’s join record of a team', as: 'leader', op: 'write', path: recordOf('member', 'Lauf', 'Team'), value: is('team1'), expect: 'denied' },
+  { row: '12a', title: 'a member deletes a team mate’s join record', as: 'joiner', op: 'write', path: recordOf('member', 'Lauf', 'Team'), value: is(null), expect: 'denied' },
+  { row: '12a', title: 'the Leader removes a member after the end', as: 'leader', op: 'write', path: at('challenges/Vorbei/groups/Team/user/Nele'), value: is(null), expect: 'denied' },
+  { row: '12a', title: 'the Leader overwrites a member’s entry', as: 'leader', op: 'write', path: at(`${klimaTeam}/user/Max`), value: is(FIRST_ENTRY), expect: 'denied' },
+  { row: '12a', title: 'the Leader deletes one week of a member', as: 'leader', op: 'write', path: at('challenges/Lauf/groups/Team/user/Max/0'), value: is(null), expect: 'denied' },
+  { row: '12a', title: 'a team’s creator removes another member', as: 'member', op: 'write', path: at('challenges/Vorbei/groups/Team/user/Nele'), value: is(null), expect: 'denied' },
+  { row: '12a', title: 'a member removes a team mate', as: 'joiner', op: 'write', path: at(`${klimaTeam}/user/Max`), value: is(null), expect: 'denied' },
   { row: 13, title: 'an ended challenge by its Leader', as: 'leader', op: 'write', path: at('challenges/Vorbei'), value: is(null), expect: 'allowed' },
   { row: 13, title: 'an ended challenge’s passwords and join records by its Leader', as: 'leader', op: 'write', path: at('access/Vorbei'), value: is(null), expect: 'allowed' },
   { row: 13, title: 'an ended challenge by a participant', as: 'member', op: 'write', path: at('challenges/Vorbei'), value: is(null), expect: 'denied' },

@@ -11,12 +11,14 @@ import {
   groupsPath,
   joinRecordPath,
   memberPath,
+  memberWeekPath,
   profilePath,
   usernamePath,
 } from '../../core/tree/paths';
 import { RemoteError } from './port';
 import { REMOTE_PORT } from './remote';
 import { tickDay } from './ticks';
+import { WEEK_MS } from '../../core/tree/dates';
 import {
   AccessNode,
   ChallengeNode,
@@ -26,6 +28,7 @@ import {
   START_FIELDS,
   StartFields,
   TeamRules,
+  daysOf,
   firstMemberEntry,
   nameKey,
   readTeamRules,
@@ -219,7 +222,56 @@ export class SharedTree {
       throw error;
     }
     // only the member's own entry is written, and only while absent: earlier check-offs stay
-    return this.remote.create(memberPath(challenge, group, user), firstMemberEntry());
+    const created = await this.remote.create(memberPath(challenge, group, user), firstMemberEntry());
+    await this.moveFromOtherTeams(challenge, group, user);
+    return created;
+  }
+
+  /**
+   * A switch of teams: the entries the member still has in the challenge's other teams (the
+   * profile lists the places it joined) give their ticks of the weeks begun to the new entry and
+   * go, so that no team counts the member twice. After the end nothing moves: the results stay.
+   */
+  private async moveFromOtherTeams(challenge: string, group: string, user: string): Promise<void> {
+    const uid = this.uid();
+    if (!uid) return;
+    const place = (await this.readProfile(uid))?.places?.[challenge];
+    const others = place && typeof place === 'object' ? Object.keys(place).filter((team) => team !== group) : [];
+    if (others.length === 0) return;
+    const [startsAt, endsAt] = await Promise.all(
+      ['StartsAt', 'EndsAt'].map((field) => this.remote.read(`${challengePath(challenge)}/${field}`)),
+    );
+    const now = this.now().getTime();
+    if (typeof endsAt === 'number' && now >= endsAt) return;
+    const begun = typeof startsAt === 'number' ? [0, 1, 2].filter((week) => now >= startsAt + week * WEEK_MS) : [];
+    for (const team of others) {
+      const weeks = await this.readMember(challenge, team, user);
+      if (weeks === null) continue;
+      for (const week of begun) {
+        const days = daysOf(weeks, week);
+        if (days.some(Boolean)) await this.remote.write(memberWeekPath(challenge, group, user, week), days);
+      }
+      await this.leaveTeam(challenge, team, user);
+    }
+  }
+
+  /** The member's own leave of the team before the end: the team counts without the member. */
+  leaveTeam(challenge: string, group: string, user: string): Promise<void> {
+    return this.takeOut(challenge, group, user, this.uid());
+  }
+
+  /** The leader's removal of a member from a team (before the end); the account is found by its name. */
+  async removeMember(challenge: string, group: string, user: string): Promise<void> {
+    await this.takeOut(challenge, group, user, await this.nameHolder(user));
+  }
+
+  /**
+   * First the join record, so that no tick brings the entry back, then the entry with its ticks;
+   * each only while there (the rules refuse deleting nothing), so a leave after a removal succeeds.
+   */
+  private async takeOut(challenge: string, group: string, user: string, uid: string | null | undefined): Promise<void> {
+    const paths = [...(uid ? [groupJoinRecordPath(challenge, group, uid)] : []), memberPath(challenge, group, user)];
+    for (const path of paths) if ((await this.remote.read(path)) !== null) await this.remote.remove(path);
   }
 
   /**

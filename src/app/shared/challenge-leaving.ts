@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ChallengeManagerProvider, State } from '../../providers/challengemanager/challengemanager';
 import { MembershipKeeper } from '../../providers/challengemanager/membership';
 import { Reminders } from '../../providers/reminders/reminder-service';
+import { SharedTree } from '../../remote/shared-tree';
 import { leftRecord } from '../../providers/challengemanager/user-record';
 import { AppNavigation } from '../navigation';
 import type { ScreenName } from '../screen-table';
@@ -16,6 +17,7 @@ export class ChallengeLeaving {
   private readonly dialogs = inject(Dialogs);
   private readonly membership = inject(MembershipKeeper);
   private readonly reminders = inject(Reminders);
+  private readonly tree = inject(SharedTree);
 
   /**
    * Asks first; then clears the challenge from the account and the record and goes where the
@@ -41,7 +43,11 @@ export class ChallengeLeaving {
 
   /** Clears the challenge from the account and the record, then goes where the routing says. */
   async clear(screen: ScreenName): Promise<void> {
-    const record = await this.manager.getCurrentUserData();
+    const [record, state] = await Promise.all([this.manager.getCurrentUserData(), this.manager.getState()]);
+    // before the end the team counts without the member from now on; after it the results stay
+    if (record?.challenge && record.group && record.name && state !== State.Finished) {
+      await this.tree.leaveTeam(record.challenge, record.group, record.name);
+    }
     if (record) await this.membership.keep(leftRecord(record));
     await this.manager.leaveChallenge();
     // without a challenge the schedule is empty: its reminders are cancelled
