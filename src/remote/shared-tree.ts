@@ -301,8 +301,24 @@ export class SharedTree {
    * Sets the day's tick in the member's week; resolves with the week as it now stands. `known`:
    * the week as last read (null: absent), which spares the read before the write.
    */
-  tick(challenge: string, group: string, user: string, week: number, day: number, done: boolean, known?: unknown): Promise<boolean[]> {
-    return tickDay(this.remote, { challenge, group, user, week, day }, done, known);
+  async tick(
+    challenge: string,
+    group: string,
+    user: string,
+    week: number,
+    day: number,
+    done: boolean,
+    known?: unknown,
+  ): Promise<boolean[]> {
+    try {
+      return await tickDay(this.remote, { challenge, group, user, week, day }, done, known);
+    } catch (error) {
+      // refused for an entry that is gone: the leader took the member out of the team
+      if (refused(error) && (await this.remote.read(memberPath(challenge, group, user)).catch(() => undefined)) === null) {
+        throw new Error(`Du bist nicht mehr im Team ${group}: Die Challenge-Leitung hat dich aus dem Team genommen.`);
+      }
+      throw error;
+    }
   }
 
   private uid(): string | undefined {

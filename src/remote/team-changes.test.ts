@@ -3,6 +3,7 @@ import { CLOCK } from '../platform/clock';
 import { CHALLENGE, START, campaignTree } from '../testing/campaign-tree';
 import { FakeRemote } from '../testing/fake-remote';
 import { signedInMember } from '../testing/screens';
+import { outOfTeam } from '../app/shared/team-removal';
 import { REMOTE_PORT } from './remote';
 import { SharedTree } from './shared-tree';
 
@@ -43,7 +44,8 @@ describe('a member who leaves a team', () => {
     expect(remote.at(`${NORD}/user/Ben`)).toBeNull();
     expect(remote.at(BEN_NORD_RECORD)).toBeNull();
     expect(remote.at(`${NORD}/user/Mia`)).not.toBeNull();
-    await expect(tree.tick(CHALLENGE, 'Nord', 'Ben', 1, 2, true)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(tree.tick(CHALLENGE, 'Nord', 'Ben', 1, 2, true)).rejects.toThrow('Du bist nicht mehr im Team Nord');
+    expect(remote.at(`${NORD}/user/Ben`)).toBeNull();
   });
 
   it('succeeds when the leader removed the member before', async () => {
@@ -91,4 +93,14 @@ describe("the leader's removal of a member", () => {
     await expect(tree.removeMember(CHALLENGE, 'Nord', 'Ben')).rejects.toMatchObject({ code: 'permission-denied' });
     expect(remote.at(`${NORD}/user/Ben`)).not.toBeNull();
   });
+});
+
+describe('a member out of the team, as the groups read tell', () => {
+  const groups = { Nord: { user: { Mia: [[F]], Ben: [[F]] } }, Sued: { user: { Ali: [[F]] } } };
+  it.each<[string, unknown, string, string, boolean]>([
+    ['in the team', groups, 'Nord', 'Ben', false],
+    ['removed from it', groups, 'Sued', 'Ben', true],
+    ['the team gone', groups, 'West', 'Ben', true],
+    ['no teams at all', null, 'Nord', 'Ben', true],
+  ])('%s', (_, read, group, user, out) => expect(outOfTeam(read, group, user)).toBe(out));
 });

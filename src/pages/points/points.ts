@@ -1,5 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { Dialogs } from '../../app/shared/dialogs';
+import { TeamRemoval, outOfTeam } from '../../app/shared/team-removal';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 import { placeText, resultsOf } from '../../providers/challengemanager/results';
 import { Standings, formatPoints } from '../../providers/challengemanager/tally';
@@ -24,6 +25,7 @@ export class PointsPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
   private readonly tree = inject(SharedTree);
   private readonly dialogs = inject(Dialogs);
+  private readonly removal = inject(TeamRemoval);
 
   /** Undefined until a read succeeds; a later failure leaves the last one shown. */
   readonly shown = signal<ShownPoints | undefined>(undefined);
@@ -35,13 +37,19 @@ export class PointsPage implements OnInit {
     await this.Refresh();
   }
 
-  Refresh(): Promise<boolean> {
+  async Refresh(): Promise<boolean> {
     this.readFailed.set(false);
-    return this.dialogs.run(
+    let removed = false;
+    const done = await this.dialogs.run(
       async () => {
         const [challenge, group, user] = await Promise.all([this.manager.getChallenge(), this.manager.getGroup(), this.manager.getUser()]);
         if (!challenge) throw new Error('Du bist noch keiner Challenge-Gruppe beigetreten.');
         const { groups, soloTeamsCount } = await this.tree.readRanking(challenge);
+        // the leader took the member out of the team: told after the loading indicator is gone
+        if (group && user && outOfTeam(groups, group, user)) {
+          removed = true;
+          return;
+        }
         const show = (groups: unknown) => {
           const standings = this.manager.getStandings(groups, group, user, soloTeamsCount);
           const place = placeText(resultsOf({ groups, SoloTeamsCount: soloTeamsCount }), group);
@@ -57,5 +65,7 @@ export class PointsPage implements OnInit {
       // only a failed read is worth trying again; without a challenge there is nothing to read
       (error) => this.readFailed.set(error instanceof RemoteError),
     );
+    if (removed) await this.removal.tell('PointsPage');
+    return done;
   }
 }
