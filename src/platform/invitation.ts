@@ -2,6 +2,11 @@ import { inject } from '@angular/core';
 import type { DeviceKeyName } from './device-keys';
 import { KEY_VALUE_STORE, KeyValueStore } from './key-value-store';
 
+let invited: string | undefined;
+
+/** The challenge named by the link this start was opened with, as the link spelt it. */
+export const invitedChallenge = (): string | undefined => invited;
+
 /**
  * Keeps the names an invitation link carries, and nothing else of its query, for the role and the
  * groups screen, which check them (kept-invitation.ts); the whole query leaves the address bar, so
@@ -14,6 +19,7 @@ export function captureInvitation(
 ): Promise<void> {
   const query = new URLSearchParams(address.search);
   const challenge = query.get('challenge');
+  invited = challenge ?? undefined;
   if (challenge === null) return Promise.resolve();
   history.replaceState(history.state, '', address.pathname + address.hash);
   // The key is spelt out and checked against the key list by type only: importing it from

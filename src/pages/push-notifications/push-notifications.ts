@@ -2,6 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { privacyParagraphs } from '../../deployment/content';
 import { deployment } from '../../deployment/deployment';
+import { invitedChallenge } from '../../platform/invitation';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 import { AppNavigation } from '../../app/navigation';
 
@@ -21,6 +22,9 @@ export class PushNotificationsPage {
   /** Under consent, "Zustimmen" is one, so it can be refused as well. */
   readonly asksConsent = deployment.legalBasis === 'parental-consent';
   readonly declined = signal('');
+  private readonly link = invitedChallenge();
+  /** The challenge of the invitation this start came from; a name no challenge can have is left out. */
+  readonly invitedTo = this.link && !this.manager.inputNotOk(this.link, true) ? this.link : undefined;
   private loaded = false;
 
   // routing waits until the screen's own transition has finished
