@@ -42,8 +42,11 @@ export interface TeamRules {
 export const START_FIELDS = ['StartDate', 'EndDate', 'DataSetID', 'MaxTeamSize', 'SoloTeamsCount', 'CloseTeamsAtStart'] as const;
 export type StartFields = Pick<ChallengeNode, (typeof START_FIELDS)[number]>;
 
+/** The challenge's fields that hold its team rules. */
+export const TEAM_RULE_FIELDS = ['MaxTeamSize', 'SoloTeamsCount', 'CloseTeamsAtStart'] as const;
+
 /** The stored fields, typed loosely: another installation may have written anything. */
-type StoredTeamRules = { [field in 'MaxTeamSize' | 'SoloTeamsCount' | 'CloseTeamsAtStart']?: unknown };
+type StoredTeamRules = { [field in (typeof TEAM_RULE_FIELDS)[number]]?: unknown };
 
 /** The rules as stored in the challenge, read leniently. */
 export function readTeamRules(node: StoredTeamRules | null | undefined): TeamRules {

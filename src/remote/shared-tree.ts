@@ -27,6 +27,7 @@ import {
   ProfileNode,
   START_FIELDS,
   StartFields,
+  TEAM_RULE_FIELDS,
   TeamRules,
   daysOf,
   firstMemberEntry,
@@ -274,6 +275,29 @@ export class SharedTree {
     for (const path of paths) if ((await this.remote.read(path)) !== null) await this.remote.remove(path);
   }
 
+  /** The team rules as the challenge holds them. */
+  async readTeamRules(challenge: string): Promise<TeamRules> {
+    const node = challengePath(challenge);
+    const values = await Promise.all(TEAM_RULE_FIELDS.map((field) => this.remote.read(`${node}/${field}`)));
+    return readTeamRules(Object.fromEntries(TEAM_RULE_FIELDS.map((field, i) => [field, values[i]])));
+  }
+
+  /**
+   * The leader's team rules, saved when set so that they hold from the first team on: only what
+   * differs from the stored rules is written. Before the start only; the start saves them again.
+   */
+  async saveTeamRules(challenge: string, rules: TeamRules): Promise<void> {
+    const node = challengePath(challenge);
+    const stored = await this.readTeamRules(challenge);
+    if (rules.maxTeamSize !== stored.maxTeamSize) {
+      if (rules.maxTeamSize === undefined) await this.remote.remove(`${node}/MaxTeamSize`);
+      else await this.remote.write(`${node}/MaxTeamSize`, rules.maxTeamSize);
+    }
+    if (rules.soloTeamsCount !== stored.soloTeamsCount) await this.remote.write(`${node}/SoloTeamsCount`, rules.soloTeamsCount);
+    const close = rules.closeTeamsAtStart === true;
+    if (close !== (stored.closeTeamsAtStart === true)) await this.remote.write(`${node}/CloseTeamsAtStart`, close);
+  }
+
   /**
    * The leader's start: the dates, then the dataset, one field at a time; then the same start and
    * end as instants, which the access rules compare with their clock to keep ticks in the campaign.
@@ -287,9 +311,7 @@ export class SharedTree {
   ): Promise<void> {
     const node = challengePath(challenge);
     // the team rules first: from the start on they are fixed
-    if (rules.maxTeamSize !== undefined) await this.remote.write(`${node}/MaxTeamSize`, rules.maxTeamSize);
-    if (!rules.soloTeamsCount) await this.remote.write(`${node}/SoloTeamsCount`, false);
-    if (rules.closeTeamsAtStart) await this.remote.write(`${node}/CloseTeamsAtStart`, true);
+    await this.saveTeamRules(challenge, rules);
     await this.remote.write(`${node}/StartDate`, start.date);
     await this.remote.write(`${node}/EndDate`, end.date);
     await this.remote.write(`${node}/DataSetID`, dataset);

@@ -85,6 +85,53 @@ describe('the leader screen', () => {
     expect(screen.dialogs.errors).toEqual([]);
   });
 
+  it('saves the team rules when set, says so, and gives them back to the form on the next visit', async () => {
+    const screen = await openLeader(TUESDAY_BEFORE, false);
+    screen.page.maxTeamSize.set('2');
+    screen.page.closeTeamsAtStart.set(true);
+    await screen.page.SaveTeamRules();
+    await screen.settle();
+    expect(screen.remote.writes.map((write) => [write.path, write.value])).toEqual([
+      [`challenges/${CHALLENGE}/MaxTeamSize`, 2],
+      [`challenges/${CHALLENGE}/CloseTeamsAtStart`, true],
+    ]);
+    expect(screen.text()).toContain('Die Teamregeln sind gespeichert.');
+    expect(screen.dialogs.errors).toEqual([]);
+  });
+
+  it('gives the stored rules back to the form when the leader comes back, and drops a size set to none', async () => {
+    const screen = await openScreen(LeaderPageModule, LeaderPage, { record: LEA, now: TUESDAY_BEFORE }, (remote) => {
+      leaderOf(false)(remote);
+      remote.seed(`challenges/${CHALLENGE}/MaxTeamSize`, 2);
+      remote.seed(`challenges/${CHALLENGE}/CloseTeamsAtStart`, true);
+    });
+    expect([screen.page.maxTeamSize(), screen.page.soloTeamsCount(), screen.page.closeTeamsAtStart()]).toEqual([2, true, true]);
+    screen.page.maxTeamSize.set('');
+    await screen.page.SaveTeamRules();
+    expect(screen.remote.at(`challenges/${CHALLENGE}/MaxTeamSize`)).toBeNull();
+    expect(screen.remote.at(`challenges/${CHALLENGE}/CloseTeamsAtStart`)).toBe(true);
+  });
+
+  it('shows the team rules in force after the start', async () => {
+    const screen = await openScreen(
+      LeaderPageModule,
+      LeaderPage,
+      { record: { ...LEA, startDate: START, endDate: END, dataset: 0 }, now: TUESDAY_BEFORE },
+      (remote) => {
+        leaderOf(true)(remote);
+        remote.seed(`challenges/${CHALLENGE}/MaxTeamSize`, 3);
+        remote.seed(`challenges/${CHALLENGE}/SoloTeamsCount`, false);
+      },
+    );
+    const lines = [...(screen.fixture.nativeElement as HTMLElement).querySelectorAll('.team-rules p')].map((p) => p.textContent?.trim());
+    expect(lines).toEqual([
+      'Größte Teamgröße: 3',
+      'Teams mit nur einer Person kommen in die Rangliste: nein',
+      'Ab dem Start keine neuen Teams: nein',
+    ]);
+    expect(screen.text()).not.toContain('Teamregeln speichern');
+  });
+
   it.each(['1', '101', '2,5', 'vier'])('refuses a largest team size of %s before asking anything', async (typed) => {
     const screen = await openLeader(TUESDAY_BEFORE, false);
     screen.page.maxTeamSize.set(typed);

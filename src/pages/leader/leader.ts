@@ -11,7 +11,7 @@ import { AccountData } from '../../remote/account-data';
 import { groupsFollower } from '../../remote/live-groups';
 import { RemoteError } from '../../remote/port';
 import { SharedTree } from '../../remote/shared-tree';
-import { readDataSetID } from '../../../core/tree/nodes';
+import { TeamRules, readDataSetID } from '../../../core/tree/nodes';
 
 const TITLES: Record<number, string> = { 0: 'Schüler*innen', 1: 'Verbraucher*innen' };
 const NOT_STARTED =
@@ -49,6 +49,10 @@ export class LeaderPage implements OnInit {
   readonly maxTeamSize = signal<number | string | null>('');
   readonly soloTeamsCount = signal(true);
   readonly closeTeamsAtStart = signal(false);
+  /** The confirmation once the team rules are saved; empty while nothing is saved yet. */
+  readonly rulesSaved = signal('');
+  /** The rules in force, shown from the start on, when they can no longer change. */
+  readonly teamRuleLines = signal<string[]>([]);
   private readonly follow = groupsFollower();
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -72,6 +76,7 @@ export class LeaderPage implements OnInit {
       }
       this.showLeaveButton.set(state === State.Finished);
       if (!record?.challenge) throw new Error(NO_CHALLENGE);
+      this.showTeamRules(await this.tree.readTeamRules(record.challenge));
       const { groups, soloTeamsCount } = await this.tree.readRanking(record.challenge);
       const show = (groups: unknown) => {
         const { ranking } = this.manager.getStandings(groups, undefined, undefined, soloTeamsCount);
@@ -93,13 +98,50 @@ export class LeaderPage implements OnInit {
     return nextDay(date, weekday);
   }
 
-  async StartChallenge(): Promise<void> {
+  /** The rules as the form holds them; undefined (after saying why) when the size is no valid one. */
+  private async typedTeamRules(): Promise<TeamRules | undefined> {
     const typed = this.maxTeamSize();
     const max = typed === null || String(typed).trim() === '' ? undefined : Number(typed);
     if (max !== undefined && !(Number.isInteger(max) && max >= 2 && max <= 100)) {
       await this.dialogs.showInfo('Teamregeln', 'Die größte Teamgröße ist eine ganze Zahl von 2 bis 100, oder leer für ohne Grenze.');
-      return;
+      return undefined;
     }
+    return {
+      ...(max !== undefined ? { maxTeamSize: max } : {}),
+      soloTeamsCount: this.soloTeamsCount(),
+      closeTeamsAtStart: this.closeTeamsAtStart(),
+    };
+  }
+
+  /** The stored rules into the form (also after signing in anew) and into the lines shown after the start. */
+  private showTeamRules(rules: TeamRules): void {
+    this.maxTeamSize.set(rules.maxTeamSize ?? '');
+    this.soloTeamsCount.set(rules.soloTeamsCount);
+    this.closeTeamsAtStart.set(rules.closeTeamsAtStart === true);
+    this.teamRuleLines.set([
+      `Größte Teamgröße: ${rules.maxTeamSize ?? 'ohne Grenze'}`,
+      `Teams mit nur einer Person kommen in die Rangliste: ${rules.soloTeamsCount ? 'ja' : 'nein'}`,
+      `Ab dem Start keine neuen Teams: ${rules.closeTeamsAtStart ? 'ja' : 'nein'}`,
+    ]);
+  }
+
+  /** Saves the team rules now, so that they hold for every team formed from now on. */
+  async SaveTeamRules(): Promise<void> {
+    const rules = await this.typedTeamRules();
+    const name = this.ChallengeName();
+    if (!rules) return;
+    this.rulesSaved.set('');
+    const saved = await this.dialogs.run(async () => {
+      if (!name) throw new Error(NO_CHALLENGE);
+      await this.tree.saveTeamRules(name, rules);
+      this.showTeamRules(rules);
+    });
+    if (saved) this.rulesSaved.set('Die Teamregeln sind gespeichert. Sie gelten ab jetzt für jedes Team.');
+  }
+
+  async StartChallenge(): Promise<void> {
+    const rules = await this.typedTeamRules();
+    if (!rules) return;
     const start = await this.dialogs.confirm(
       'Challenge Starten?',
       `Die Challenge wird am ${toDDMMYYYY(this.nextSunday())} beginnen. Bist du dir sicher, dass du die Challenge starten möchtest?`,
@@ -113,11 +155,6 @@ export class LeaderPage implements OnInit {
     const startText = toDDMMYYYY(startDate);
     const endText = toDDMMYYYY(endDate);
     const picked = this.datasetid();
-    const rules = {
-      ...(max !== undefined ? { maxTeamSize: max } : {}),
-      soloTeamsCount: this.soloTeamsCount(),
-      closeTeamsAtStart: this.closeTeamsAtStart(),
-    };
     const started = await this.dialogs.run(async () => {
       if (!name) throw new Error(NO_CHALLENGE);
       await this.tree.startChallenge(
@@ -128,6 +165,7 @@ export class LeaderPage implements OnInit {
         rules,
       );
       this.setDataSetTitle(readDataSetID(picked));
+      this.showTeamRules(rules);
       this.hasStartDate.set(true);
       this.startDate.set(`Die Challenge läuft vom ${startText} bis zum ${endText}`);
       const record = await this.manager.getCurrentUserData();
