@@ -46,14 +46,14 @@ export async function challengeFromStartToEnd(harness: Harness, shoot: (page: Pa
   await fill(ben, 'Gruppenname', 'Ferienklima');
   await fill(ben, 'Passwort', 'Wald');
   await press(ben, 'a) Challenge-Gruppe beitreten');
-  expect(await alertText(ben)).toContain('Das Passwort für die Projektgruppe Ferienklima stimmt nicht.');
+  expect(await alertText(ben)).toContain('Das Passwort für die Challenge Ferienklima stimmt nicht.');
   await fill(ben, 'Passwort', 'wald');
   await press(ben, 'a) Challenge-Gruppe beitreten');
   await waitForScreen(ben, 'groups');
   await fill(ben, 'Teamname', 'Nord');
   await fill(ben, 'Passwort', 'Sued-pw');
   await press(ben, 'a) Team beitreten');
-  expect(await alertText(ben)).toContain('Das Passwort für die Gruppe Nord stimmt nicht.');
+  expect(await alertText(ben)).toContain('Das Passwort für das Team Nord stimmt nicht.');
   await fill(ben, 'Passwort', 'Nord-pw');
   await press(ben, 'a) Team beitreten');
   await waitForScreen(ben, 'wait-for-start');

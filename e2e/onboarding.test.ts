@@ -53,7 +53,7 @@ describe('registering, joining a challenge and a team', () => {
     await fill(mia, 'Gruppenname', 'Klasse 7b');
     await fill(mia, 'Passwort', 'falsch');
     await press(mia, 'a) Challenge-Gruppe beitreten');
-    expect(await alertText(mia)).toContain('Das Passwort für die Projektgruppe Klasse 7b stimmt nicht.');
+    expect(await alertText(mia)).toContain('Das Passwort für die Challenge Klasse 7b stimmt nicht.');
     await fill(mia, 'Gruppenname', 'Klasse 7c');
     await press(mia, 'a) Challenge-Gruppe beitreten');
     expect(await alertText(mia)).toContain('Error: Die Projektgruppe Klasse 7c existiert nicht.');
@@ -89,7 +89,7 @@ describe('registering, joining a challenge and a team', () => {
     await fill(ben, 'Teamname', 'Nord');
     await fill(ben, 'Passwort', 'falsch');
     await press(ben, 'a) Team beitreten');
-    expect(await alertText(ben)).toContain('Das Passwort für die Gruppe Nord stimmt nicht.');
+    expect(await alertText(ben)).toContain('Das Passwort für das Team Nord stimmt nicht.');
     await fill(ben, 'Passwort', 'nord.1');
     await press(ben, 'b) Neues Team erstellen');
     expect(await alertText(ben)).toContain('Error: Die Gruppe Nord existiert bereits.');

@@ -80,7 +80,7 @@ export async function teacherCampaign(harness: Harness, shoot: (page: Page, name
   await login(ben, 'jonas@example.org', 'geheim123');
   await waitForScreen(ben, 'role');
   expect(new URL(ben.url()).search).toBe('');
-  await expect.poll(() => screenText(ben, '.invited')).toContain('Du bist zur Challenge-Gruppe „Klasse 7b“ eingeladen.');
+  await expect.poll(() => screenText(ben, '.invited')).toContain('Du bist zur Challenge „Klasse 7b“ eingeladen.');
   expect(await visiblePage(ben).locator('ion-input[label="Gruppenname"] input').inputValue()).toBe('Klasse 7b');
   await fill(ben, 'Passwort', 'tafel');
   await press(ben, 'a) Challenge-Gruppe beitreten');

@@ -183,7 +183,7 @@ export function privacyParagraphs(backend = deployment.backend, basis = deployme
       'bekommst du mit „Meine Daten herunterladen“ alles, was über dich gespeichert ist, als JSON-Datei.<br />' +
       withdrawal +
       `<strong>Fragen und Anträge:</strong> per E-Mail an ${mail(operator.email)}. Auf den Datenschutz achtet ` +
-      `bei uns ${dpo.name} (Datenschutzbeauftragte*r), ${mail(dpo.email)}.<br />` +
+      `bei uns ${dpo.name} (Datenschutzbeauftragte oder Datenschutzbeauftragter), ${mail(dpo.email)}.<br />` +
       '<strong>Beschweren:</strong> Findest du, dass wir falsch mit deinen Daten umgehen, kannst du dich ' +
       `bei der Datenschutz-Aufsicht beschweren: ${operator.supervisoryAuthority} (Art. 77 DSGVO).` +
       (backend === 'local' ? `<br />Mehr zum Datenschutz bei uns: ${link(operator.privacyUrl)}` : ''),

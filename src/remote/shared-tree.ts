@@ -183,7 +183,7 @@ export class SharedTree {
     } catch (error) {
       if (!refused(error)) throw error;
       if (!(await this.exists(challengePath(name)))) throw new Error(`Die Projektgruppe ${name} existiert nicht.`);
-      throw new Error(`Das Passwort für die Projektgruppe ${name} stimmt nicht.`);
+      throw new Error(`Das Passwort für die Challenge ${name} stimmt nicht.`);
     }
   }
 
@@ -219,7 +219,7 @@ export class SharedTree {
     try {
       await this.remote.write(groupJoinRecordPath(challenge, group, this.uid() ?? ''), password);
     } catch (error) {
-      if (refused(error)) throw new Error(`Das Passwort für die Gruppe ${group} stimmt nicht.`);
+      if (refused(error)) throw new Error(`Das Passwort für das Team ${group} stimmt nicht.`);
       throw error;
     }
     // only the member's own entry is written, and only while absent: earlier check-offs stay

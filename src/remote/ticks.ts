@@ -41,5 +41,5 @@ export async function tickDay(
       return list;
     }
   }
-  throw new Error('Der Haken konnte nicht gespeichert werden. Bitte versuche es noch einmal.');
+  throw new Error('Das Häkchen konnte nicht gespeichert werden. Bitte versuche es noch einmal.');
 }

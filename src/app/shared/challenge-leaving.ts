@@ -28,7 +28,7 @@ export class ChallengeLeaving {
     if (record?.role === 'leader' && state !== State.Finished) {
       await this.dialogs.showInfo(
         'Challenge Verlassen?',
-        'Als Projektleitung bleibst du bei deiner Challenge, bis sie zu Ende ist. Danach kannst du sie verlassen.',
+        'Als Challenge-Leitung bleibst du bei deiner Challenge, bis sie zu Ende ist. Danach kannst du sie verlassen.',
       );
       return;
     }

@@ -95,7 +95,7 @@ export class InvitationCard implements OnChanges {
   readonly link = computed(() => invitationLink(this.base, this.challenge(), this.team()));
   readonly invitedTo = computed(() => {
     const team = this.team();
-    return team ? `ins Team „${team}“` : `zur Challenge-Gruppe „${this.challenge()}“`;
+    return team ? `ins Team „${team}“` : `zur Challenge „${this.challenge()}“`;
   });
   readonly qr = signal<QrPicture | undefined>(undefined);
   /** What the last tap on a button did. */

@@ -75,7 +75,7 @@ describe('the groups screen', () => {
   it.each<[string, 'createGroup' | 'joinGroup', string, string, string]>([
     ['creating a taken name', 'createGroup', 'Nord', 'egal1', 'Die Gruppe Nord existiert bereits.'],
     ['joining a team that does not exist', 'joinGroup', 'West', 'west1', 'Die Gruppe West existiert nicht.'],
-    ['joining with a wrong password', 'joinGroup', 'Nord', 'falsch', 'Das Passwort für die Gruppe Nord stimmt nicht.'],
+    ['joining with a wrong password', 'joinGroup', 'Nord', 'falsch', 'Das Passwort für das Team Nord stimmt nicht.'],
   ])('%s shows the error dialog, writes nothing and stays', async (_, action, team, password, message) => {
     const screen = await openGroups(team, password);
     await screen.page[action]();
@@ -154,7 +154,7 @@ describe('the groups screen', () => {
       );
       screen.page.pw.set('falsch');
       await screen.page.joinGroup();
-      expect(screen.dialogs.errors).toEqual(['Error: Das Passwort für die Gruppe Nord stimmt nicht.']);
+      expect(screen.dialogs.errors).toEqual(['Error: Das Passwort für das Team Nord stimmt nicht.']);
       expect(await keptInvitation(TestBed.inject(KEY_VALUE_STORE))).toEqual({ challenge: CHALLENGE, team: 'Nord' });
     });
   });

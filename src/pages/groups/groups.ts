@@ -72,7 +72,7 @@ export class GroupsPage implements OnInit {
     let newlyIn = true;
     const entered = await this.dialogs.run(async () => {
       const challenge = await this.manager.getChallenge();
-      if (!challenge) throw new Error('Du bist noch keiner Challenge-Gruppe beigetreten.');
+      if (!challenge) throw new Error('Du bist noch keiner Challenge beigetreten.');
       newlyIn = await operation({ challenge, ...typed });
       const record = await this.manager.getCurrentUserData();
       if (!record) throw new Error('Du bist nicht angemeldet. Bitte melde dich neu an.');
@@ -100,9 +100,9 @@ export class GroupsPage implements OnInit {
     if (!user) {
       // without a user name there is no key for the member's entry
       await this.showInfo(
-        'Kein Benutzername',
-        'Zu deinem Konto ist kein Benutzername gespeichert, deshalb kannst du keinem Team beitreten. ' +
-          'Bitte registriere dich mit einem Namen neu oder wende dich an deine Projektleitung.',
+        'Kein Nutzername',
+        'Zu deinem Konto ist kein Nutzername gespeichert, deshalb kannst du keinem Team beitreten. ' +
+          'Bitte registriere dich mit einem Namen neu oder wende dich an deine Challenge-Leitung.',
       );
       return undefined;
     }

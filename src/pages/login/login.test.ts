@@ -68,7 +68,7 @@ describe('signing in on a device that has never seen the account', () => {
     screen.page.registerCredentials.email.set('alt@example.org');
     screen.page.registerCredentials.password.set('geheim1');
     await screen.page.login();
-    expect(screen.dialogs.questions).toEqual(['Benutzername: Der Name Mia ist schon vergeben. Nimm zum Beispiel „Mia A“.']);
+    expect(screen.dialogs.questions).toEqual(['Nutzername: Der Name Mia ist schon vergeben. Nimm zum Beispiel „Mia A“.']);
     expect((await screen.manager.getCurrentUserData())?.name).toBe('Mia B');
     expect(screen.nav.roots).toEqual(['RolePage']);
   });

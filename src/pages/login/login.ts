@@ -61,7 +61,7 @@ export class LoginPage implements OnInit {
       if (!uid) throw new Error('Du bist nicht angemeldet. Bitte melde dich neu an.');
       const stored = (await this.manager.getUserData(email)) ?? { points: emptyPoints() };
       // the record takes the name the account holds: ticks are kept and allowed under it alone
-      const { name, membership } = await this.names.ensureName((message) => this.dialogs.askText('Benutzername', message, 'Name'));
+      const { name, membership } = await this.names.ensureName((message) => this.dialogs.askText('Nutzername', message, 'Name'));
       const record = await this.membership.restore({ ...stored, email, name }, uid, membership);
       this.manager.CurrentUser = record.email;
       this.manager.setLastUser(email);

@@ -131,7 +131,7 @@ describe('the challenge overview', () => {
     ],
     ['the record names no challenge', { ...LEADER, challenge: '' }, () => undefined, /keine Challenge/],
     ['the challenge is gone', LEADER, (remote) => remote.seed(`challenges/${CHALLENGE}`, null), /gibt es nicht mehr/],
-    ['a participant opens it', MIA, (remote) => signedInMember(remote, 'u-mia', MIA.email!, 'Mia'), /nur die Leitung der Challenge/],
+    ['a participant opens it', MIA, (remote) => signedInMember(remote, 'u-mia', MIA.email!, 'Mia'), /nur die Challenge-Leitung/],
   ])('when %s the error dialog says so and no team is shown', async (_, record, change, message) => {
     const screen = await openOverview(TUESDAY_WEEK_2, record, (remote) => {
       leaSignedIn(remote);

@@ -41,7 +41,7 @@ export class OverviewPage implements OnInit {
       const node = await this.tree.readChallenge(record.challenge);
       if (node === null) throw new Error(`Die Challenge ${record.challenge} gibt es nicht mehr.`);
       // the teams' passwords are readable by the leader alone: the rules refuse them to anyone else
-      if (node.Leader !== this.manager.getUserID()) throw new Error('Die Übersicht kann nur die Leitung der Challenge sehen.');
+      if (node.Leader !== this.manager.getUserID()) throw new Error('Die Übersicht kann nur die Challenge-Leitung sehen.');
       const { groups } = await this.tree.readPasswords(record.challenge);
       this.overview.set(participationOf(node, record.startDate ?? undefined, this.now(), groups));
     });

@@ -55,7 +55,7 @@ describe('the points screen', () => {
       /Keine Verbindung zum Server/,
       true,
     ],
-    ['no challenge is joined', { ...MIA, challenge: '' }, () => undefined, /keiner Challenge-Gruppe beigetreten/, false],
+    ['no challenge is joined', { ...MIA, challenge: '' }, () => undefined, /keiner Challenge beigetreten/, false],
   ])('when %s the error dialog says so and the indicator goes down', async (_, record, fail, message, offersRetry) => {
     const screen = await openScreen(PointsPageModule, PointsPage, { record, now: TUESDAY_WEEK_2 }, (remote) => {
       miaSignedIn(remote);

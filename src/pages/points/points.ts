@@ -43,7 +43,7 @@ export class PointsPage implements OnInit {
     const done = await this.dialogs.run(
       async () => {
         const [challenge, group, user] = await Promise.all([this.manager.getChallenge(), this.manager.getGroup(), this.manager.getUser()]);
-        if (!challenge) throw new Error('Du bist noch keiner Challenge-Gruppe beigetreten.');
+        if (!challenge) throw new Error('Du bist noch keiner Challenge beigetreten.');
         const { groups, soloTeamsCount } = await this.tree.readRanking(challenge);
         // the leader took the member out of the team: told after the loading indicator is gone
         if (group && user && outOfTeam(groups, group, user)) {

@@ -86,7 +86,7 @@ describe('the role screen', () => {
   it.each<[string, 'createGroup' | 'joinGroup', string, string, string]>([
     ['creating a taken name', 'createGroup', CHALLENGE, 'egal1', `Die Projektgruppe ${CHALLENGE} existiert bereits.`],
     ['joining a challenge that does not exist', 'joinGroup', 'Klasse 9c', 'neun1', 'Die Projektgruppe Klasse 9c existiert nicht.'],
-    ['joining with a wrong password', 'joinGroup', CHALLENGE, 'falsch', `Das Passwort für die Projektgruppe ${CHALLENGE} stimmt nicht.`],
+    ['joining with a wrong password', 'joinGroup', CHALLENGE, 'falsch', `Das Passwort für die Challenge ${CHALLENGE} stimmt nicht.`],
   ])('%s shows the error dialog and keeps the record as it was', async (_, action, challenge, password, message) => {
     const screen = await openRole(challenge, password);
     await screen.page[action]();
@@ -101,7 +101,7 @@ describe('the role screen', () => {
       const screen = await openScreen(JoiningScreens, RolePage, { record: TOM, now: NOW }, openedWith(INVITED, tomSignedIn));
       expect(screen.page.currentChallenge()).toBe(CHALLENGE);
       expect(screen.page.pw()).toBeUndefined();
-      expect(screen.text()).toContain(`Du bist zur Challenge-Gruppe „${CHALLENGE}“ eingeladen.`);
+      expect(screen.text()).toContain(`Du bist zur Challenge „${CHALLENGE}“ eingeladen.`);
       screen.page.pw.set('klasse');
       await screen.page.joinGroup();
       expect(screen.nav.roots).toEqual(['GroupsPage']);

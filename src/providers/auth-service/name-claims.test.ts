@@ -59,7 +59,7 @@ describe('the name at sign-in', () => {
   it('goes no further without a name when the question is cancelled', async () => {
     remote.seed('usernames/ben', 'u-ben');
     signedInFromBefore('Ben');
-    await expect(names.ensureName(async () => undefined)).rejects.toThrow('Ohne Benutzernamen');
+    await expect(names.ensureName(async () => undefined)).rejects.toThrow('Ohne Nutzernamen');
     expect(remote.at('usernames/ben')).toBe('u-ben');
   });
 });

@@ -62,7 +62,7 @@ export class NameClaims {
     };
     if (claim !== undefined && (await this.tree.nameHolder(claim)) === uid) return withProfile(claim);
     let wanted = claim ?? profile?.username;
-    let message = 'Zu deinem Konto gehört noch kein Benutzername. Wähle den Namen, unter dem dich dein Team sieht.';
+    let message = 'Zu deinem Konto gehört noch kein Nutzername. Wähle den Namen, unter dem dich dein Team sieht.';
     for (;;) {
       if (wanted !== undefined) {
         wanted = wanted.normalize('NFC');
@@ -72,7 +72,7 @@ export class NameClaims {
       }
       wanted = await askForName(message);
       if (wanted === undefined) {
-        throw new Error('Ohne Benutzernamen kannst du nicht mitmachen. Melde dich noch einmal an und wähle einen Namen.');
+        throw new Error('Ohne Nutzernamen kannst du nicht mitmachen. Melde dich noch einmal an und wähle einen Namen.');
       }
     }
   }
