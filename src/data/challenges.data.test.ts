@@ -78,19 +78,28 @@ describe('the content list', () => {
     verbraucher.ChallengeData.forEach((week, w) => {
       const [sunday, ...rest] = week.Challenges;
       expect(sunday.Text).toBe('Sonntag');
-      if (w === 1) expect(sunday.News).toBe('');
-      else expect(paragraphs(sunday.News).length).toBeGreaterThanOrEqual(2);
+      expect(paragraphs(sunday.News).length, `week ${w}`).toBeGreaterThanOrEqual(2);
+      expect(hrefs(sunday.News).at(-1), `week ${w}`).toBe(deployment.projectSite);
       expect(new Set(rest.map((day) => day.Text)).size).toBe(1);
       expect(rest[0].Text).toMatch(/^<p>/);
       rest.forEach((day) => expect(paragraphs(day.News)).toHaveLength(1));
     });
   });
 
-  it('shares the bonus tasks and the link list between the datasets', () => {
+  it('gives pupils bonus tasks of school and club, without a workplace, and shares the link list', () => {
+    const workplace = /Arbeitsplatz|Feierabend|B&uuml;ro|Kolleg|bei der Arbeit|Gesch&auml;ftsf&uuml;hrung/;
     schule.ChallengeData.forEach((week, w) => {
-      expect(verbraucher.ChallengeData[w].Bonus1).toBe(week.Bonus1);
-      expect(verbraucher.ChallengeData[w].Bonus2).toBe(week.Bonus2);
+      for (const bonus of [week.Bonus1, week.Bonus2]) expect(bonus, `week ${w}`).not.toMatch(workplace);
+      const adults = verbraucher.ChallengeData[w];
+      expect([adults.Bonus1, adults.Bonus2].map((bonus) => bonus.slice(0, bonus.indexOf('</strong>')))).toEqual(
+        [week.Bonus1, week.Bonus2].map((bonus) => bonus.slice(0, bonus.indexOf('</strong>'))),
+      );
     });
+    // the pupils cook at school, the school pays, and nobody eats what they must not
+    const cooking = schule.ChallengeData[2].Bonus1;
+    expect(cooking).toContain('Fragt vorher nach Allergien.');
+    expect(cooking).toContain('Die Zutaten bezahlt die Schule, nicht ihr');
+    expect(verbraucher.ChallengeData[2].Bonus1).toContain('Fragt vorher nach Allergien.');
     expect(schule.Links.replace(/<span class="[^"]*">&nbsp;<\/span>/, '')).toBe(verbraucher.Links);
   });
 
@@ -110,8 +119,8 @@ describe('the content list', () => {
     expect(paragraphs(verbraucher.Intro)[1]).toBe('<p>&nbsp;</p>');
   });
 
-  it('counts 49 and 47 links, all absolute, none with a target, and ends every week with the project site', () => {
-    expect(CHALLENGES.map(linkCount)).toEqual([49, 47]);
+  it('counts 49 and 48 links, all absolute, none with a target, and ends every week with the project site', () => {
+    expect(CHALLENGES.map(linkCount)).toEqual([49, 48]);
     for (const dataset of CHALLENGES) {
       for (const [where, text] of fields(dataset)) {
         for (const href of hrefs(text)) expect(href, where).toMatch(/^https:\/\/[a-z0-9.-]+\.[a-z]{2,}(\/|$)/);
@@ -146,9 +155,22 @@ describe('the content list', () => {
     for (const dataset of CHALLENGES) {
       for (const [where, text] of fields(dataset)) {
         expect(text, where).not.toMatch(/standby|\*(in|innen)\b/i);
+        // one word for the warming, one imperative of "zählen"
+        expect(text, where).not.toMatch(/Erderhitzung|Z&auml;hle\b/);
         if (where !== 'Links') expect(text, where).not.toMatch(/[.!?]\s*<a\s/);
       }
     }
+  });
+
+  it.each([
+    ['Pause ohne M&uuml;ll', 2, 2],
+    ['Reste retten', 2, 3],
+    ['Ein Tag ohne Fleisch', 2, 4],
+    ['Richtig l&uuml;ften und heizen', 0, 2],
+  ])('offers pupils who cannot do "%s" at home another way to the point', (title, week, day) => {
+    const task = schule.ChallengeData[week].Challenges[day].Text;
+    expect(task).toContain(`<strong>${title}:</strong>`);
+    expect(task).toContain('Auch so hakst du die Challenge ab.');
   });
 
   it('is about 35,000 and 44,000 characters long', () => {

@@ -5,7 +5,7 @@ import { ChallengeDataset } from './content.types';
 // The project's web site is a deployment setting and goes into the texts when this module loads.
 const SITE = deployment.projectSite;
 
-// Texts that both target groups share: the link list and the team bonus tasks.
+// The link list, which both target groups share.
 
 const LINKS_SCHULE: string =
   '<p><strong>Energie und Rohstoffe</strong></p>' +
@@ -34,16 +34,17 @@ const LINKS_SPACER = '<span class="spacer">&nbsp;</span>';
 
 const LINKS_VERBRAUCHER: string = LINKS_SCHULE.replace(LINKS_SPACER, '');
 
-const BONUS: { Bonus1: string; Bonus2: string }[] = [
+// Each target group has its own bonus tasks: pupils meet in school and club, adults also at work.
+const BONUS_SCHULE: { Bonus1: string; Bonus2: string }[] = [
   {
     Bonus1:
       '<p><strong>Energiedetektive unterwegs</strong><br>' +
-      'Macht euch als Team auf die Suche nach Energiefressern &ndash; in eurer Schule, im Vereinsheim oder an eurem Arbeitsplatz. Fragt vorher die Verantwortlichen, ob ihr einen Rundgang machen d&uuml;rft.<br>' +
-      'Wo brennt Licht in leeren R&auml;umen? Wo steht ein Fenster gekippt, w&auml;hrend die Heizung l&auml;uft? Welche Ger&auml;te bleiben nach Schulschluss oder Feierabend im Stand-by?<br>' +
-      'Haltet eure Funde mit Ort und Uhrzeit fest und &uuml;berlegt euch f&uuml;r jedes Problem eine einfache L&ouml;sung. Stellt eure Ergebnisse dann denen vor, die etwas &auml;ndern k&ouml;nnen: Sch&uuml;lervertretung, Schulleitung, Vereinsvorstand oder Gesch&auml;ftsf&uuml;hrung.</p>',
+      'Macht euch als Team auf die Suche nach Energiefressern &ndash; in eurer Schule oder im Vereinsheim. Fragt vorher die Verantwortlichen, ob ihr einen Rundgang machen d&uuml;rft.<br>' +
+      'Wo brennt Licht in leeren R&auml;umen? Wo steht ein Fenster gekippt, w&auml;hrend die Heizung l&auml;uft? Welche Ger&auml;te bleiben nach Schulschluss im Stand-by?<br>' +
+      'Haltet eure Funde mit Ort und Uhrzeit fest und &uuml;berlegt euch f&uuml;r jedes Problem eine einfache L&ouml;sung. Stellt eure Ergebnisse dann denen vor, die etwas &auml;ndern k&ouml;nnen: Sch&uuml;lervertretung, Schulleitung oder Vereinsvorstand.</p>',
     Bonus2:
       '<p><strong>Handy-Sammelbox</strong><br>' +
-      'In vielen Schubladen liegen alte Handys, in denen wertvolle Metalle wie Gold, Silber und Kupfer stecken. Stellt f&uuml;r zwei Wochen eine Sammelbox auf &ndash; in eurer Schule, im Verein oder am Arbeitsplatz. Holt euch vorher die Erlaubnis der Verantwortlichen, gestaltet ein Plakat dazu und sorgt daf&uuml;r, dass die Ger&auml;te anschlie&szlig;end fachgerecht recycelt werden, zum Beispiel &uuml;ber den Wertstoffhof eurer Stadt oder eine Sammelaktion.<br>' +
+      'In vielen Schubladen liegen alte Handys, in denen wertvolle Metalle wie Gold, Silber und Kupfer stecken. Stellt f&uuml;r zwei Wochen eine Sammelbox auf &ndash; in eurer Schule oder im Verein. Holt euch vorher die Erlaubnis der Verantwortlichen, gestaltet ein Plakat dazu und sorgt daf&uuml;r, dass die Ger&auml;te anschlie&szlig;end fachgerecht recycelt werden, zum Beispiel &uuml;ber den Wertstoffhof eurer Stadt oder eine Sammelaktion.<br>' +
       'Wichtig: Daten l&ouml;schen und SIM- und Speicherkarten entnehmen die Besitzerinnen und Besitzer selbst, bevor sie ihr Handy abgeben. Ger&auml;te mit besch&auml;digtem oder aufgebl&auml;htem Akku kommen nicht in die Box, denn sie k&ouml;nnen in Brand geraten; sie geh&ouml;ren direkt zum Wertstoffhof.<br>' +
       'Infos zum Handy-Recycling findet ihr hier:<br>' +
       '<a href="https://www.nabu.de/">https://www.nabu.de/</a><br>' +
@@ -52,12 +53,12 @@ const BONUS: { Bonus1: string; Bonus2: string }[] = [
   {
     Bonus1:
       '<p><strong>Kleidertauschparty</strong><br>' +
-      'Organisiert als Team eine Tauschb&ouml;rse f&uuml;r Kleidung &ndash; in eurer Schule, im Verein, am Arbeitsplatz oder im Nachbarschaftstreff, zum Beispiel in der Mittagspause, nach Schulschluss oder nach Feierabend. Kl&auml;rt rechtzeitig, welchen Raum ihr nutzen d&uuml;rft.<br>' +
-      'Alle bringen gut erhaltene Kleidungsst&uuml;cke mit, die sie nicht mehr tragen, und d&uuml;rfen sich daf&uuml;r andere aussuchen. Macht vorher mit Plakaten oder in eurem Gruppenchat Werbung und &uuml;berlegt euch, wohin ihr &uuml;brig gebliebene Sachen anschlie&szlig;end spendet.<br>' +
+      'Organisiert als Team eine Tauschb&ouml;rse f&uuml;r Kleidung &ndash; in eurer Schule, im Verein oder im Nachbarschaftstreff, zum Beispiel in der Mittagspause oder nach Schulschluss. Kl&auml;rt rechtzeitig, welchen Raum ihr nutzen d&uuml;rft.<br>' +
+      'Alle bringen gut erhaltene Kleidungsst&uuml;cke mit, die sie nicht mehr tragen, und d&uuml;rfen sich daf&uuml;r andere aussuchen. Wer nichts mitbringen kann, darf trotzdem st&ouml;bern. Macht vorher mit Plakaten oder in eurem Gruppenchat Werbung und &uuml;berlegt euch, wohin ihr &uuml;brig gebliebene Sachen anschlie&szlig;end spendet.<br>' +
       'So bekommen Kleidungsst&uuml;cke ein zweites Leben, und niemand muss daf&uuml;r etwas Neues kaufen.</p>',
     Bonus2:
       '<p><strong>Wer n&auml;ht unsere Kleidung?</strong><br>' +
-      'Gestaltet gemeinsam eine Wandzeitung &ndash; f&uuml;r euer Klassenzimmer, den Schulflur, das Vereinsheim oder die Teek&uuml;che im B&uuml;ro. Sucht euch ein Land aus, in dem viel Kleidung hergestellt wird, zum Beispiel Bangladesch, Kambodscha oder Vietnam, und findet heraus: Wie arbeiten und leben die N&auml;herinnen dort? Wie stark ist das Land vom Klimawandel betroffen? Und was k&ouml;nnen wir hier tun?<br>' +
+      'Gestaltet gemeinsam eine Wandzeitung &ndash; f&uuml;r euer Klassenzimmer, den Schulflur oder das Vereinsheim. Sucht euch ein Land aus, in dem viel Kleidung hergestellt wird, zum Beispiel Bangladesch, Kambodscha oder Vietnam, und findet heraus: Wie arbeiten und leben die N&auml;herinnen dort? Wie stark ist das Land vom Klimawandel betroffen? Und was k&ouml;nnen wir hier tun?<br>' +
       'Gute Informationen findet ihr bei diesen Organisationen:<br>' +
       '<a href="https://saubere-kleidung.de/">https://saubere-kleidung.de/</a><br>' +
       '<a href="https://www.femnet.de/">https://www.femnet.de/</a><br>' +
@@ -66,12 +67,53 @@ const BONUS: { Bonus1: string; Bonus2: string }[] = [
   {
     Bonus1:
       '<p><strong>Klima-Kochen im Team</strong><br>' +
-      'Kocht zusammen ein Gericht, das regional, saisonal und vegetarisch ist &ndash; in der Schulk&uuml;che, in der K&uuml;che eures Vereinsheims oder bei jemandem von euch zu Hause. Als Schulteam kocht ihr mit einer Lehrkraft oder einem Erwachsenen. Plant gemeinsam und nehmt zuerst Zutaten, die ihr zu Hause habt. F&uuml;r den Rest legt ihr ein kleines Budget fest, damit niemand viel ausgeben muss, und kauft m&ouml;glichst auf dem Markt oder im Hofladen ein. Achtet darauf, dass am Ende nichts weggeworfen wird.<br>' +
-      'Teilt danach euer Rezept mit eurer Klasse, eurem Verein oder euren Kolleginnen und Kollegen. Anregungen f&uuml;r regionales und saisonales Essen findet ihr bei Slow Food Deutschland: <a href="https://www.slowfood.de/">https://www.slowfood.de/</a></p>',
+      'Kocht zusammen ein Gericht, das regional, saisonal und vegetarisch ist &ndash; in der Schulk&uuml;che, mit einer Lehrkraft oder einem anderen Erwachsenen. Fragt vorher nach Allergien. Die Zutaten bezahlt die Schule, nicht ihr: Plant gemeinsam, was ihr braucht, und sprecht die Liste mit eurer Lehrkraft ab. Kauft m&ouml;glichst auf dem Markt oder im Hofladen ein und achtet darauf, dass am Ende nichts weggeworfen wird.<br>' +
+      'Teilt danach euer Rezept mit eurer Klasse oder eurem Verein. Anregungen f&uuml;r regionales und saisonales Essen findet ihr bei Slow Food Deutschland: <a href="https://www.slowfood.de/">https://www.slowfood.de/</a></p>',
     Bonus2:
       '<p><strong>Reportage vom Wochenmarkt</strong><br>' +
-      'Besucht als Team einen Wochenmarkt oder einen Hofladen in eurer N&auml;he, als Schulteam mit einer Lehrkraft oder einem Erwachsenen, und fragt die Verk&auml;uferinnen und Verk&auml;ufer: Woher kommen eure Produkte? Was w&auml;chst gerade in der Region? Wie ver&auml;ndert der Klimawandel eure Arbeit, zum Beispiel durch Trockenheit oder Starkregen?<br>' +
-      'Macht Notizen und, wenn ihr die Erlaubnis bekommt, auch Fotos. Kaufen m&uuml;sst ihr nichts; wollt ihr etwas probieren, legt vorher gemeinsam ein kleines Budget fest. Stellt eure Reportage anschlie&szlig;end vor &ndash; in eurer Klasse, im Verein, bei der Arbeit oder in einer Schul- oder Vereinszeitung.</p>',
+      'Besucht als Team einen Wochenmarkt oder einen Hofladen in eurer N&auml;he, mit einer Lehrkraft oder einem Erwachsenen, und fragt die Verk&auml;uferinnen und Verk&auml;ufer: Woher kommen eure Produkte? Was w&auml;chst gerade in der Region? Wie ver&auml;ndert der Klimawandel eure Arbeit, zum Beispiel durch Trockenheit oder Starkregen?<br>' +
+      'Macht Notizen und, wenn ihr die Erlaubnis bekommt, auch Fotos. Kaufen m&uuml;sst ihr nichts. Stellt eure Reportage anschlie&szlig;end vor &ndash; in eurer Klasse, im Verein oder in der Sch&uuml;lerzeitung.</p>',
+  },
+];
+
+const BONUS_VERBRAUCHER: { Bonus1: string; Bonus2: string }[] = [
+  {
+    Bonus1:
+      '<p><strong>Energiedetektive unterwegs</strong><br>' +
+      'Macht euch als Team auf die Suche nach Energiefressern &ndash; im Vereinsheim, im Nachbarschaftstreff oder an eurem Arbeitsplatz. Fragt vorher die Verantwortlichen, ob ihr einen Rundgang machen d&uuml;rft.<br>' +
+      'Wo brennt Licht in leeren R&auml;umen? Wo steht ein Fenster gekippt, w&auml;hrend die Heizung l&auml;uft? Welche Ger&auml;te bleiben nach Feierabend im Stand-by?<br>' +
+      'Haltet eure Funde mit Ort und Uhrzeit fest und &uuml;berlegt euch f&uuml;r jedes Problem eine einfache L&ouml;sung. Stellt eure Ergebnisse dann denen vor, die etwas &auml;ndern k&ouml;nnen: Vereinsvorstand, Hausverwaltung oder Gesch&auml;ftsf&uuml;hrung.</p>',
+    Bonus2:
+      '<p><strong>Handy-Sammelbox</strong><br>' +
+      'In vielen Schubladen liegen alte Handys, in denen wertvolle Metalle wie Gold, Silber und Kupfer stecken. Stellt f&uuml;r zwei Wochen eine Sammelbox auf &ndash; im Verein, im Nachbarschaftstreff oder am Arbeitsplatz. Holt euch vorher die Erlaubnis der Verantwortlichen, gestaltet ein Plakat dazu und sorgt daf&uuml;r, dass die Ger&auml;te anschlie&szlig;end fachgerecht recycelt werden, zum Beispiel &uuml;ber den Wertstoffhof eurer Stadt oder eine Sammelaktion.<br>' +
+      'Wichtig: Daten l&ouml;schen und SIM- und Speicherkarten entnehmen die Besitzerinnen und Besitzer selbst, bevor sie ihr Handy abgeben. Ger&auml;te mit besch&auml;digtem oder aufgebl&auml;htem Akku kommen nicht in die Box, denn sie k&ouml;nnen in Brand geraten; sie geh&ouml;ren direkt zum Wertstoffhof.<br>' +
+      'Infos zum Handy-Recycling findet ihr hier:<br>' +
+      '<a href="https://www.nabu.de/">https://www.nabu.de/</a><br>' +
+      '<a href="https://www.deutsche-umwelthilfe.de/">https://www.deutsche-umwelthilfe.de/</a></p>',
+  },
+  {
+    Bonus1:
+      '<p><strong>Kleidertauschparty</strong><br>' +
+      'Organisiert als Team eine Tauschb&ouml;rse f&uuml;r Kleidung &ndash; im Verein, am Arbeitsplatz oder im Nachbarschaftstreff, zum Beispiel in der Mittagspause oder nach Feierabend. Kl&auml;rt rechtzeitig, welchen Raum ihr nutzen d&uuml;rft.<br>' +
+      'Alle bringen gut erhaltene Kleidungsst&uuml;cke mit, die sie nicht mehr tragen, und d&uuml;rfen sich daf&uuml;r andere aussuchen. Wer nichts mitbringen kann, darf trotzdem st&ouml;bern. Macht vorher mit Plakaten oder in eurem Gruppenchat Werbung und &uuml;berlegt euch, wohin ihr &uuml;brig gebliebene Sachen anschlie&szlig;end spendet.<br>' +
+      'So bekommen Kleidungsst&uuml;cke ein zweites Leben, und niemand muss daf&uuml;r etwas Neues kaufen.</p>',
+    Bonus2:
+      '<p><strong>Wer n&auml;ht unsere Kleidung?</strong><br>' +
+      'Gestaltet gemeinsam eine Wandzeitung &ndash; f&uuml;r das Vereinsheim, den Nachbarschaftstreff oder die Teek&uuml;che im B&uuml;ro. Sucht euch ein Land aus, in dem viel Kleidung hergestellt wird, zum Beispiel Bangladesch, Kambodscha oder Vietnam, und findet heraus: Wie arbeiten und leben die N&auml;herinnen dort? Wie stark ist das Land vom Klimawandel betroffen? Und was k&ouml;nnen wir hier tun?<br>' +
+      'Gute Informationen findet ihr bei diesen Organisationen:<br>' +
+      '<a href="https://saubere-kleidung.de/">https://saubere-kleidung.de/</a><br>' +
+      '<a href="https://www.femnet.de/">https://www.femnet.de/</a><br>' +
+      '<a href="https://www.inkota.de/">https://www.inkota.de/</a></p>',
+  },
+  {
+    Bonus1:
+      '<p><strong>Klima-Kochen im Team</strong><br>' +
+      'Kocht zusammen ein Gericht, das regional, saisonal und vegetarisch ist &ndash; in der K&uuml;che eures Vereinsheims, im Nachbarschaftstreff oder bei jemandem von euch zu Hause. Fragt vorher nach Allergien. Plant gemeinsam und nehmt zuerst Zutaten, die ihr zu Hause habt. F&uuml;r den Rest legt ihr ein kleines Budget fest, damit niemand viel ausgeben muss, und kauft m&ouml;glichst auf dem Markt oder im Hofladen ein. Achtet darauf, dass am Ende nichts weggeworfen wird.<br>' +
+      'Teilt danach euer Rezept mit eurem Verein, eurer Nachbarschaft oder euren Kolleginnen und Kollegen. Anregungen f&uuml;r regionales und saisonales Essen findet ihr bei Slow Food Deutschland: <a href="https://www.slowfood.de/">https://www.slowfood.de/</a></p>',
+    Bonus2:
+      '<p><strong>Reportage vom Wochenmarkt</strong><br>' +
+      'Besucht als Team einen Wochenmarkt oder einen Hofladen in eurer N&auml;he und fragt die Verk&auml;uferinnen und Verk&auml;ufer: Woher kommen eure Produkte? Was w&auml;chst gerade in der Region? Wie ver&auml;ndert der Klimawandel eure Arbeit, zum Beispiel durch Trockenheit oder Starkregen?<br>' +
+      'Macht Notizen und, wenn ihr die Erlaubnis bekommt, auch Fotos. Kaufen m&uuml;sst ihr nichts; wollt ihr etwas probieren, legt vorher gemeinsam ein kleines Budget fest. Stellt eure Reportage anschlie&szlig;end vor &ndash; im Verein, bei der Arbeit oder in einer Vereins- oder Stadtteilzeitung.</p>',
   },
 ];
 
@@ -113,8 +155,8 @@ const SCHULE: ChallengeDataset = {
         '<p>Diese Woche entdeckst du, wo zu Hause und in der Schule Energie verloren geht und wie du Rohstoffe schonen kannst. Jede Aufgabe ist klein, aber wenn ihr alle mitmacht, kommt einiges zusammen.</p>' +
         '<p>Mehr Hintergr&uuml;nde zum Thema findest du auf unserer Website: ' + SITE_LINK + '</p>',
       ID: 0,
-      Bonus1: BONUS[0].Bonus1,
-      Bonus2: BONUS[0].Bonus2,
+      Bonus1: BONUS_SCHULE[0].Bonus1,
+      Bonus2: BONUS_SCHULE[0].Bonus2,
       Challenges: [
         {
           Text: 'Sonntag',
@@ -133,7 +175,7 @@ const SCHULE: ChallengeDataset = {
         },
         {
           Text:
-            '<p><strong>Richtig l&uuml;ften und heizen:</strong> L&uuml;fte heute zu Hause mehrmals f&uuml;r f&uuml;nf bis zehn Minuten mit weit ge&ouml;ffnetem Fenster und dreh dabei die Heizung herunter. Ein Fenster, das stundenlang gekippt ist, k&uuml;hlt die W&auml;nde aus und l&auml;sst viel W&auml;rme entweichen. Frag deine Lehrkraft, ob deine Klasse in den Pausen genauso l&uuml;ften kann. Und wenn dein Zimmer sehr warm ist, dreh das Thermostat eine Stufe herunter und zieh lieber einen Pullover an. Sprich das mit deiner Familie ab, bevor du etwas an der Heizung verstellst.</p>' +
+            '<p><strong>Richtig l&uuml;ften und heizen:</strong> L&uuml;fte heute zu Hause mehrmals f&uuml;r f&uuml;nf bis zehn Minuten mit weit ge&ouml;ffnetem Fenster und dreh dabei die Heizung herunter. Ein Fenster, das stundenlang gekippt ist, k&uuml;hlt die W&auml;nde aus und l&auml;sst viel W&auml;rme entweichen. Frag deine Lehrkraft, ob deine Klasse in den Pausen genauso l&uuml;ften kann. Und wenn dein Zimmer sehr warm ist, dreh das Thermostat eine Stufe herunter und zieh lieber einen Pullover an. Sprich das mit deiner Familie ab, bevor du etwas an der Heizung verstellst. Entscheiden bei euch andere &uuml;ber die Heizung, dann achte heute darauf, dass die T&uuml;ren zu k&uuml;hlen R&auml;umen geschlossen bleiben, und l&uuml;fte mit deiner Klasse richtig. Auch so hakst du die Challenge ab.</p>' +
             '<p>Noch ein Tipp: Schau, ob M&ouml;bel oder lange Vorh&auml;nge deine Heizk&ouml;rper verdecken. Dann kommt die W&auml;rme kaum im Raum an, und die Heizung muss mehr leisten. Im Sommer, wenn die Heizung aus ist, sparst du stattdessen warmes Wasser: Dusch heute k&uuml;rzer und dreh beim Einseifen den Hahn zu.</p>',
           News:
             '<p>Jedes Grad z&auml;hlt: Laut Umweltbundesamt spart jedes Grad weniger Raumtemperatur rund sechs Prozent Heizenergie. In den meisten deutschen Wohnungen wird noch mit Gas oder &Ouml;l geheizt, dabei entsteht viel CO<sub>2</sub>. Viele Menschen im Globalen S&uuml;den brauchen dagegen gar keine Heizung, leiden aber schon heute unter immer hei&szlig;eren Sommern und Hitzewellen, die der Klimawandel h&auml;ufiger und st&auml;rker macht. Mit &bdquo;Globaler S&uuml;den&ldquo; sind L&auml;nder gemeint, die in der Welt wirtschaftlich und politisch benachteiligt sind, vor allem in Afrika, Asien und Lateinamerika. Mehr Zahlen und Tipps hat das Umweltbundesamt: <a href="https://www.umweltbundesamt.de/">https://www.umweltbundesamt.de/</a></p>',
@@ -147,7 +189,7 @@ const SCHULE: ChallengeDataset = {
         },
         {
           Text:
-            '<p><strong>Handy-Check:</strong> Z&auml;hle heute mit deiner Familie, wie viele alte Handys, Tablets und Ladeger&auml;te bei euch ungenutzt in Schubladen liegen. &Uuml;berlegt gemeinsam, was noch jemand gebrauchen kann und was zur Sammelstelle geh&ouml;rt, denn Elektroger&auml;te d&uuml;rfen nie in den Hausm&uuml;ll. Und f&uuml;r dein eigenes Handy: Eine Schutzh&uuml;lle, eine Displayfolie und ein Akku, der nicht st&auml;ndig ganz leer oder ganz voll geladen wird, helfen, dass es viele Jahre h&auml;lt.</p>',
+            '<p><strong>Handy-Check:</strong> Z&auml;hl heute mit deiner Familie, wie viele alte Handys, Tablets und Ladeger&auml;te bei euch ungenutzt in Schubladen liegen. &Uuml;berlegt gemeinsam, was noch jemand gebrauchen kann und was zur Sammelstelle geh&ouml;rt, denn Elektroger&auml;te d&uuml;rfen nie in den Hausm&uuml;ll. Und f&uuml;r dein eigenes Handy: Eine Schutzh&uuml;lle, eine Displayfolie und ein Akku, der nicht st&auml;ndig ganz leer oder ganz voll geladen wird, helfen, dass es viele Jahre h&auml;lt.</p>',
           News:
             '<p>In jedem Handy stecken Metalle wie Kobalt f&uuml;r den Akku, Kupfer, Zinn und Gold. Ein gro&szlig;er Teil des weltweit gef&ouml;rderten Kobalts kommt aus der Demokratischen Republik Kongo. Dort arbeiten auch Kinder in ungesicherten Minen, und die Gewinne landen meist woanders. Gleichzeitig liegen laut dem Digitalverband Bitkom in deutschen Haushalten weit &uuml;ber 100 Millionen alte Handys ungenutzt herum. Jedes Ger&auml;t, das l&auml;nger genutzt, weitergegeben oder recycelt wird, spart neue Rohstoffe.</p>',
         },
@@ -169,18 +211,18 @@ const SCHULE: ChallengeDataset = {
         '<p>Wie viele Kleidungsst&uuml;cke hast du? Laut einer Umfrage von Greenpeace aus dem Jahr 2015 kauft jeder Mensch in Deutschland im Durchschnitt etwa 60 neue Teile im Jahr und tr&auml;gt sie deutlich k&uuml;rzer als fr&uuml;her. Vieles davon ist sogenannte Fast Fashion: billige Mode, die schnell produziert und schnell wieder aussortiert wird.</p>' +
         '<p>Gen&auml;ht wird der gr&ouml;&szlig;te Teil unserer Kleidung in L&auml;ndern wie Bangladesch, China, Vietnam, Kambodscha oder der T&uuml;rkei. Die N&auml;herinnen sind meist junge Frauen. Sie arbeiten oft in langen Schichten f&uuml;r einen Lohn, der kaum zum Leben reicht.</p>' +
         '<p>Auch die Umwelt zahlt mit: Baumwolle braucht viel Wasser und wird oft mit Pestiziden angebaut, beim F&auml;rben gelangen Chemikalien in Fl&uuml;sse, und Polyester wird aus Erd&ouml;l hergestellt. Viele Fabriken laufen mit Strom aus Kohle. So entsteht CO<sub>2</sub>, dessen Folgen ausgerechnet die L&auml;nder sp&uuml;ren, in denen gen&auml;ht wird: Bangladesch wird immer wieder schwer von Fluten und Wirbelst&uuml;rmen getroffen. Dass dort bei einem Wirbelsturm heute viel weniger Menschen sterben als noch vor wenigen Jahrzehnten, verdankt das Land seinen Fr&uuml;hwarnsystemen und Schutzr&auml;umen.</p>' +
-        '<p>Kleidung ist deshalb auch eine Frage der Gerechtigkeit: Den gr&ouml;&szlig;ten Teil vom Gewinn machen Modemarken und Handel in reichen L&auml;ndern, w&auml;hrend die Menschen in den Produktionsl&auml;ndern die Risiken tragen &ndash; unsichere Fabriken, vergiftete Fl&uuml;sse und die Folgen des Klimawandels. Mit jedem Kauf, den du dir gut &uuml;berlegst oder ausl&auml;sst, setzt du ein Zeichen. Und wenn viele Kundinnen und Kunden nach fairer Kleidung fragen, m&uuml;ssen die Unternehmen reagieren.</p>' +
+        '<p>Kleidung ist deshalb auch eine Frage der Gerechtigkeit: Den gr&ouml;&szlig;ten Teil des Gewinns machen Modemarken und Handel in reichen L&auml;ndern, w&auml;hrend die Menschen in den Produktionsl&auml;ndern die Risiken tragen &ndash; unsichere Fabriken, vergiftete Fl&uuml;sse und die Folgen des Klimawandels. Mit jedem Kauf, den du dir gut &uuml;berlegst oder ausl&auml;sst, setzt du ein Zeichen. Und wenn viele Kundinnen und Kunden nach fairer Kleidung fragen, m&uuml;ssen die Unternehmen reagieren.</p>' +
         '<p>Die gute Nachricht: Die klimafreundlichste Kleidung ist die, die schon in deinem Schrank h&auml;ngt. Diese Woche findest du heraus, was du hast und woher es kommt, und wie du Kleidung l&auml;nger tragen, reparieren und weitergeben kannst.</p>' +
         '<p>Mehr Hintergr&uuml;nde zum Thema findest du auf unserer Website: ' + SITE_LINK + '</p>',
       ID: 1,
-      Bonus1: BONUS[1].Bonus1,
-      Bonus2: BONUS[1].Bonus2,
+      Bonus1: BONUS_SCHULE[1].Bonus1,
+      Bonus2: BONUS_SCHULE[1].Bonus2,
       Challenges: [
         {
           Text: 'Sonntag',
           News:
             '<p>Neue Woche, neues Thema: Diese Woche dreht sich alles um Kleidung!</p>' +
-            '<p>Hinter jedem T-Shirt steckt eine lange Reise: Die Baumwolle w&auml;chst zum Beispiel in Indien, gesponnen, gef&auml;rbt und gen&auml;ht wird oft in anderen L&auml;ndern Asiens, und verkauft wird das Shirt dann bei uns. An jeder Station arbeiten Menschen, oft unter schwierigen Bedingungen, und &uuml;berall werden Wasser, Energie und Chemikalien verbraucht. Dabei entsteht auch CO<sub>2</sub>.</p>' +
+            '<p>Hinter jedem T-Shirt steckt eine lange Reise: Die Baumwolle w&auml;chst zum Beispiel in Indien, gesponnen, gef&auml;rbt und gen&auml;ht wird sie oft in anderen L&auml;ndern Asiens, und verkauft wird das Shirt dann bei uns. An jeder Station arbeiten Menschen, oft unter schwierigen Bedingungen, und &uuml;berall werden Wasser, Energie und Chemikalien verbraucht. Dabei entsteht auch CO<sub>2</sub>.</p>' +
             '<p>Am meisten bewirkst du, wenn du Kleidung lange tr&auml;gst, gut pflegst und weitergibst. Ab morgen warten wieder f&uuml;nf Aufgaben auf dich &ndash; viel Spa&szlig; beim St&ouml;bern im Kleiderschrank!</p>' +
             '<p>Tipp: In den Bonus-Challenges findest du eine Anleitung f&uuml;r eine Kleidertauschparty an deiner Schule. Vielleicht habt ihr als Team Lust, sie zu organisieren? Dort gibt es auch Ideen f&uuml;r eine Wandzeitung &uuml;ber die Menschen, die unsere Kleidung n&auml;hen.</p>' +
             '<p>Mehr zum Thema der Woche gibt es auf unserer Website: ' + SITE_LINK + '</p>',
@@ -189,7 +231,7 @@ const SCHULE: ChallengeDataset = {
           Text:
             '<p><strong>Kleiderschrank-Inventur:</strong> Nimm dir heute eine halbe Stunde Zeit f&uuml;r deinen Kleiderschrank. So gehst du vor:</p>' +
             '<ol>' +
-            '<li>Z&auml;hle, wie viele T-Shirts, Hosen, Pullover und Jacken du hast.</li>' +
+            '<li>Z&auml;hl, wie viele T-Shirts, Hosen, Pullover und Jacken du hast.</li>' +
             '<li>Sortiere jedes Teil auf einen von drei Stapeln: oft getragen, selten getragen, nie getragen.</li>' +
             '<li>&Uuml;berlege bei den selten und nie getragenen Sachen, woran das liegt: Passt es nicht mehr, gef&auml;llt es dir nicht, oder hast du es einfach vergessen?</li>' +
             '<li>Leg die Teile beiseite, die jemand anderes besser gebrauchen kann. Was du damit machen kannst, erf&auml;hrst du am Freitag.</li>' +
@@ -218,7 +260,7 @@ const SCHULE: ChallengeDataset = {
         },
         {
           Text:
-            '<p><strong>Weitergeben statt wegwerfen:</strong> Denk an den Stapel aus deiner Kleiderschrank-Inventur. Was noch gut erhalten ist, kannst du an Geschwister, Cousinen oder Freunde verschenken, auf einem Flohmarkt verkaufen oder in einem Secondhand-Laden abgeben. Und wenn du das n&auml;chste Mal etwas Neues brauchst: Schau zuerst, ob du es gebraucht bekommst. Das schont deinen Geldbeutel und spart Wasser, Energie und Rohstoffe. Frag auch in deiner Klasse herum, ob jemand mit dir tauschen m&ouml;chte.</p>',
+            '<p><strong>Weitergeben statt wegwerfen:</strong> Denk an den Stapel aus deiner Kleiderschrank-Inventur. Was noch gut erhalten ist, kannst du an Geschwister, Cousinen, Cousins oder Freundinnen und Freunde verschenken, auf einem Flohmarkt verkaufen oder in einem Secondhand-Laden abgeben. Und wenn du das n&auml;chste Mal etwas Neues brauchst: Schau zuerst, ob du es gebraucht bekommst. Das schont deinen Geldbeutel und spart Wasser, Energie und Rohstoffe. Frag auch in deiner Klasse herum, ob jemand mit dir tauschen m&ouml;chte.</p>',
           News:
             '<p>Was passiert mit aussortierter Kleidung? Ein gro&szlig;er Teil der Altkleider aus Deutschland wird ins Ausland verkauft, zum Beispiel nach Osteuropa oder Afrika. In L&auml;ndern wie Ghana landet vieles, das dort niemand mehr kaufen will, auf M&uuml;llhalden oder am Strand. Besser ist es, Kleidung lange zu nutzen und beim Neukauf auf Siegel f&uuml;r faire und umweltfreundliche Herstellung zu achten. Das staatliche Siegel Gr&uuml;ner Knopf pr&uuml;ft daf&uuml;r Unternehmen und Produkte: <a href="https://www.gruener-knopf.de/">https://www.gruener-knopf.de/</a></p>',
         },
@@ -238,8 +280,8 @@ const SCHULE: ChallengeDataset = {
         '<p>Diese Woche probierst du aus, wie Essen klimafreundlicher und gerechter wird: saisonal und regional einkaufen, Reste retten, &ouml;fter pflanzlich essen und auf fairen Handel achten. Und das Beste daran: Es schmeckt!</p>' +
         '<p>Mehr Hintergr&uuml;nde zum Thema findest du auf unserer Website: ' + SITE_LINK + '</p>',
       ID: 2,
-      Bonus1: BONUS[2].Bonus1,
-      Bonus2: BONUS[2].Bonus2,
+      Bonus1: BONUS_SCHULE[2].Bonus1,
+      Bonus2: BONUS_SCHULE[2].Bonus2,
       Challenges: [
         {
           Text: 'Sonntag',
@@ -258,19 +300,19 @@ const SCHULE: ChallengeDataset = {
         },
         {
           Text:
-            '<p><strong>Pause ohne M&uuml;ll:</strong> Pack dir heute dein Pausenbrot in eine Brotdose und f&uuml;ll deine Trinkflasche mit Leitungswasser, statt Getr&auml;nke in Einwegflaschen oder Snacks in Plastikverpackungen zu kaufen. Z&auml;hl am Ende des Tages, wie viele Verpackungen du dir gespart hast. Wenn du magst, gib deinem Wasser mit ein paar Apfelscheiben, Zitronenst&uuml;cken oder Minzbl&auml;ttern Geschmack. Vielleicht machen ja deine Freundinnen und Freunde mit?</p>',
+            '<p><strong>Pause ohne M&uuml;ll:</strong> Pack dir heute dein Pausenbrot in eine Brotdose und f&uuml;ll deine Trinkflasche mit Leitungswasser, statt Getr&auml;nke in Einwegflaschen oder Snacks in Plastikverpackungen zu kaufen. Z&auml;hl am Ende des Tages, wie viele Verpackungen du dir gespart hast. Wenn du magst, gib deinem Wasser mit ein paar Apfelscheiben, Zitronenst&uuml;cken oder Minzbl&auml;ttern Geschmack. Vielleicht machen ja deine Freundinnen und Freunde mit? Hast du keine Brotdose oder Trinkflasche, nimm ein sauberes Glas mit Deckel oder f&uuml;ll eine alte Flasche wieder auf. Packt bei dir jemand anderes das Essen ein, z&auml;hl heute, wie viele Verpackungen in deiner Klasse im M&uuml;ll landen, und &uuml;berlegt gemeinsam, welche sich sparen lassen. Auch so hakst du die Challenge ab.</p>',
           News:
             '<p>Leitungswasser geh&ouml;rt laut Umweltbundesamt zu den am besten kontrollierten Lebensmitteln in Deutschland. Es kommt ohne Lkw-Transport und ohne Plastikflasche direkt aus dem Hahn und kostet nur einen Bruchteil von Mineralwasser. W&auml;hrend wir einfach den Hahn aufdrehen, haben weltweit immer noch viele Menschen keinen sicheren Zugang zu sauberem Trinkwasser, und durch den Klimawandel wird Wasser in vielen trockenen Regionen noch knapper. Mehr zum Trinkwasser: <a href="https://www.umweltbundesamt.de/">https://www.umweltbundesamt.de/</a></p>',
         },
         {
           Text:
-            '<p><strong>Reste retten:</strong> Geh heute mit deiner Familie den K&uuml;hlschrank durch. Was muss bald gegessen werden? Plant daraus eine Mahlzeit, zum Beispiel eine Gem&uuml;sepfanne, eine Suppe oder Nudeln mit Resten. Wichtig: Das Mindesthaltbarkeitsdatum ist kein Wegwerfdatum. Viele Lebensmittel sind danach noch gut. Pr&uuml;f sie zusammen mit einem Erwachsenen &ndash; schau, riech und probier. Was schimmelt, wird weggeworfen. Lebensmittel mit dem Hinweis &bdquo;zu verbrauchen bis&ldquo;, etwa Hackfleisch, Gefl&uuml;gel oder frischer Fisch, werden nach diesem Datum nicht mehr gegessen. Rezepte f&uuml;r Reste findest du bei &bdquo;Zu gut f&uuml;r die Tonne!&ldquo;: <a href="https://www.zugutfuerdietonne.de/">https://www.zugutfuerdietonne.de/</a></p>',
+            '<p><strong>Reste retten:</strong> Geh heute mit deiner Familie den K&uuml;hlschrank durch. Was muss bald gegessen werden? Plant daraus eine Mahlzeit, zum Beispiel eine Gem&uuml;sepfanne, eine Suppe oder Nudeln mit Resten. Wichtig: Das Mindesthaltbarkeitsdatum ist kein Wegwerfdatum. Viele Lebensmittel sind danach noch gut. Pr&uuml;f sie zusammen mit einem Erwachsenen &ndash; schau, riech und probier. Was schimmelt, wird weggeworfen. Lebensmittel mit dem Hinweis &bdquo;zu verbrauchen bis&ldquo;, etwa Hackfleisch, Gefl&uuml;gel oder frischer Fisch, werden nach diesem Datum nicht mehr gegessen. Rezepte f&uuml;r Reste findest du bei &bdquo;Zu gut f&uuml;r die Tonne!&ldquo;: <a href="https://www.zugutfuerdietonne.de/">https://www.zugutfuerdietonne.de/</a></p><p>Kochst du zu Hause nicht mit, oder ist gerade wenig im K&uuml;hlschrank? Dann nimm dir heute nur so viel, wie du essen magst, und iss dein Pausenbrot auf oder heb es f&uuml;r sp&auml;ter auf. Such dir au&szlig;erdem ein Resterezept aus und schlag es zu Hause vor. Auch so hakst du die Challenge ab.</p>',
           News:
             '<p>Laut der Initiative &bdquo;Zu gut f&uuml;r die Tonne!&ldquo; landen in Deutschland jedes Jahr rund elf Millionen Tonnen Lebensmittel im M&uuml;ll, mehr als die H&auml;lfte davon in privaten Haushalten. F&uuml;r all diese Lebensmittel wurden Felder bestellt, Wasser und Energie verbraucht und Treibhausgase ausgesto&szlig;en &ndash; umsonst. Gleichzeitig leiden laut den Vereinten Nationen weltweit Hunderte Millionen Menschen an Hunger. Jeder gerettete Rest ist ein kleiner Schritt zu einem gerechteren Umgang mit Lebensmitteln.</p>',
         },
         {
           Text:
-            '<p><strong>Ein Tag ohne Fleisch:</strong> Iss heute einen ganzen Tag lang kein Fleisch und keine Wurst. Probier stattdessen etwas Neues aus: Linsen, Bohnen, Kichererbsen, Tofu oder ein Gem&uuml;segericht. Wenn es an deiner Schule eine Mensa gibt, w&auml;hle das vegetarische Gericht. Wer mag, kocht am Abend zusammen mit der Familie ein Rezept ohne Fleisch, zum Beispiel ein Linsencurry oder Gem&uuml;selasagne. Erz&auml;hl deinem Team, was dir am besten geschmeckt hat &ndash; vielleicht ist ein neues Lieblingsgericht dabei.</p>',
+            '<p><strong>Ein Tag ohne Fleisch:</strong> Iss heute einen ganzen Tag lang kein Fleisch und keine Wurst. Probier stattdessen etwas Neues aus: Linsen, Bohnen, Kichererbsen, Tofu oder ein Gem&uuml;segericht. Wenn es an deiner Schule eine Mensa gibt, w&auml;hle das vegetarische Gericht. Wer mag, kocht am Abend zusammen mit der Familie ein Rezept ohne Fleisch, zum Beispiel ein Linsencurry oder Gem&uuml;selasagne. Erz&auml;hl deinem Team, was dir am besten geschmeckt hat &ndash; vielleicht ist ein neues Lieblingsgericht dabei.</p><p>Bestimmen bei dir andere, was auf den Tisch kommt? Dann lass das Fleisch dort weg, wo du selbst w&auml;hlst, zum Beispiel beim Pausenbrot oder in der Mensa. Kaufen musst du daf&uuml;r nichts. Auch so hakst du die Challenge ab.</p>',
           News:
             '<p>Laut Umweltbundesamt entstehen bei der Herstellung von einem Kilogramm Rindfleisch mehr als zehn Kilogramm Treibhausgase, bei einem Kilogramm Gem&uuml;se meist weniger als ein Kilogramm. Ein Grund ist das Futter: F&uuml;r Soja, das auch an Tiere in Europa verf&uuml;ttert wird, werden in S&uuml;damerika W&auml;lder und Savannen gerodet. Dort verlieren Kleinbauernfamilien und indigene Gemeinschaften ihr Land. Der WWF zeigt, wie unser Essen mit den W&auml;ldern der Welt zusammenh&auml;ngt: <a href="https://www.wwf.de/">https://www.wwf.de/</a></p>',
         },
@@ -299,7 +341,7 @@ const INTRO =
   '<p>&nbsp;</p>' +
   '<p>Sch&ouml;n, dass du dabei bist! In den n&auml;chsten drei Wochen gehst du gemeinsam mit deinem Team der Frage nach, was unser Alltag mit dem Klima zu tun hat &ndash; und mit den Menschen, die die Folgen der Klimakrise am h&auml;rtesten treffen. Jede Woche hat ein eigenes Thema und eine Challenge, die du in deinen Alltag einbaust. Niemand muss dabei perfekt sein: Es geht ums Ausprobieren, Nachfragen und Dranbleiben.</p>' +
   '<p><strong>Klimagerechtigkeit</strong> hei&szlig;t: Die Klimakrise trifft nicht alle gleich. Wer wenig Treibhausgase verursacht, leidet oft am st&auml;rksten unter D&uuml;rren, St&uuml;rmen und &Uuml;berschwemmungen &ndash; die Kleinb&auml;uerin in Ostafrika ebenso wie die N&auml;herin in Bangladesch oder der alte Mensch in einer &uuml;berhitzten Dachwohnung bei uns. Wer viel verbraucht, hat dagegen auch viel Spielraum, etwas zu &auml;ndern. Was Klimagerechtigkeit konkret bedeutet, erkl&auml;rt zum Beispiel Brot f&uuml;r die Welt: <a href="https://www.brot-fuer-die-welt.de/">www.brot-fuer-die-welt.de</a></p>' +
-  '<p>Das erwartet dich: In der ersten Woche geht es um <strong>Energie</strong>, um Strom und W&auml;rme in den eigenen vier W&auml;nden. In der zweiten Woche schauen wir in den Kleiderschrank und auf die Menschen, die unsere <strong>Kleidung</strong> n&auml;hen. In der dritten Woche dreht sich alles um <strong>Ern&auml;hrung</strong>, vom Acker bis zur Tonne. Jeden Sonntag beginnt eine neue Themenwoche mit einer Einf&uuml;hrung, von Montag bis Samstag gilt dann die Wochen-Challenge. Hake jeden Tag ab, an dem du sie geschafft hast: Jeder Haken bringt dir und deinem Team einen Punkt. Unter &bdquo;Bonus-Challenges&ldquo; findet ihr au&szlig;erdem Aufgaben, die ihr als Team gemeinsam angehen k&ouml;nnt.</p>' +
+  '<p>Das erwartet dich: In der ersten Woche geht es um <strong>Energie</strong>, um Strom und W&auml;rme in den eigenen vier W&auml;nden. In der zweiten Woche schauen wir in den Kleiderschrank und auf die Menschen, die unsere <strong>Kleidung</strong> n&auml;hen. In der dritten Woche dreht sich alles um <strong>Ern&auml;hrung</strong>, vom Acker bis zur Tonne. Jeden Sonntag beginnt eine neue Themenwoche mit einer Einf&uuml;hrung, von Montag bis Samstag gilt dann die Wochen-Challenge. Hake jeden Tag ab, an dem du sie geschafft hast: Jedes H&auml;kchen bringt dir und deinem Team einen Punkt. Unter &bdquo;Bonus-Challenges&ldquo; findet ihr au&szlig;erdem Aufgaben, die ihr als Team gemeinsam angehen k&ouml;nnt.</p>' +
   '<p>Wenn du wissen m&ouml;chtest, wo du selbst stehst, berechne vor dem Start deinen pers&ouml;nlichen Fu&szlig;abdruck mit dem Rechner des Umweltbundesamts &ndash; und nach den drei Wochen gleich noch einmal: <a href="https://uba.co2-rechner.de/">uba.co2-rechner.de</a></p>' +
   '<p>Zur Einstimmung empfehlen wir dir ein paar Videos. Quarks, das Wissenschaftsmagazin des WDR, erkl&auml;rt in Filmen und Artikeln anschaulich, wie der Treibhauseffekt funktioniert und wie unser Konsum das Klima beeinflusst. Such auf der Seite einfach nach &bdquo;Klima&ldquo;: <a href="https://www.quarks.de/">www.quarks.de</a></p>' +
   '<p>Das ARD-Wissensmagazin Planet Wissen bietet Sendungen und Hintergr&uuml;nde zum Klimawandel und zu vielen Alltagsthemen, von Energie bis Ern&auml;hrung: <a href="https://www.planet-wissen.de/">www.planet-wissen.de</a></p>' +
@@ -323,12 +365,12 @@ const ENERGIE_TEXT =
 
 const ENERGIE_OPENING =
   '<p><strong>Heute startet Ecovera &ndash; mit der Energiewoche!</strong> Ab morgen gilt deine erste Wochen-Challenge: Stand-by aus, Heizung ein Grad runter. Nutze den Sonntag, um dich vorzubereiten: Geh einmal durch deine Wohnung und schau, welche Ger&auml;te im Bereitschaftsbetrieb auf ihren Einsatz warten. Du erkennst sie am kleinen L&auml;mpchen, an der leuchtenden Uhr oder am warmen Netzteil.</p>' +
-  '<p>Warum das Ganze? Energie aus Kohle, &Ouml;l und Gas heizt das Klima auf. Verursacht wird das vor allem von den Wohlhabenden dieser Welt, die Folgen tragen am st&auml;rksten die, die am wenigsten dazu beigetragen haben. Wer viel verbraucht, kann aber auch viel ver&auml;ndern &ndash; und jede Kilowattstunde, die du nicht brauchst, muss gar nicht erst erzeugt werden.</p>' +
+  '<p>Warum das Ganze? Energie aus Kohle, &Ouml;l und Gas heizt das Klima auf. Verursacht wird das vor allem von den Wohlhabenden dieser Welt. Die Folgen tragen am st&auml;rksten die, die am wenigsten dazu beigetragen haben. Wer viel verbraucht, kann aber auch viel ver&auml;ndern &ndash; und jede Kilowattstunde, die du nicht brauchst, muss gar nicht erst erzeugt werden.</p>' +
   '<p>Die Einf&uuml;hrung zur Themenwoche findest du unter &bdquo;Challenges&ldquo;, mehr Hintergr&uuml;nde auf unserer Website: ' + PROJECT_LINK + '</p>';
 
 const ENERGIE_CHALLENGE =
   '<p><strong>Deine Wochen-Challenge: Stand-by aus, Heizung ein Grad runter.</strong> Schalte diese Woche jeden Abend alle Ger&auml;te ganz aus, die du gerade nicht brauchst: Fernseher, Spielkonsole, Computer, Drucker, Lautsprecher und Ladeger&auml;te. Am einfachsten geht das mit einer schaltbaren Steckdosenleiste &ndash; ein Klick, und alles ist wirklich vom Netz.</p>' +
-  '<p>Dreh au&szlig;erdem die Heizung in deinen R&auml;umen um ein Grad herunter und stell sie nachts und wenn du unterwegs bist niedriger. L&uuml;fte mehrmals am Tag kurz mit weit ge&ouml;ffnetem Fenster, statt es gekippt zu lassen. Ist die Heizung gerade ohnehin aus, spar stattdessen warmes Wasser und dusch k&uuml;rzer. Hake jeden Tag ab, an dem du dranbleibst.</p>';
+  '<p>Dreh au&szlig;erdem die Heizung in deinen R&auml;umen um ein Grad herunter und stell sie nachts und wenn du unterwegs bist niedriger. L&uuml;fte mehrmals am Tag kurz mit weit ge&ouml;ffnetem Fenster, statt es gekippt zu lassen. Ist die Heizung gerade ohnehin aus oder kannst du sie nicht selbst einstellen, spar stattdessen warmes Wasser und dusch k&uuml;rzer. Hake jeden Tag ab, an dem du dranbleibst.</p>';
 
 
 // Week 1: Kleidung
@@ -336,9 +378,14 @@ const ENERGIE_CHALLENGE =
 const KLEIDUNG_TEXT =
   '<p><strong>Willkommen in der Kleidungswoche!</strong> Ein T-Shirt f&uuml;r f&uuml;nf Euro, st&auml;ndig neue Kollektionen, kostenlose R&uuml;cksendungen: Kleidung war noch nie so billig und so schnell zu haben wie heute. Laut einer Greenpeace-Umfrage von 2015 kauft jede Person in Deutschland im Schnitt rund 60 neue Kleidungsst&uuml;cke im Jahr, und vieles davon wird kaum oder nie getragen.</p>' +
   '<p><strong>Wer zahlt den Preis?</strong> Vor allem die Menschen, die unsere Kleidung herstellen. Gen&auml;ht wird sie zum gro&szlig;en Teil in L&auml;ndern wie Bangladesch, Kambodscha, Vietnam oder Indien, &uuml;berwiegend von Frauen, oft f&uuml;r L&ouml;hne, die nicht zum Leben reichen, und unter gef&auml;hrlichen Bedingungen.</p>' +
-  '<p><strong>Was hat das mit dem Klima zu tun?</strong> Vom Baumwollfeld &uuml;ber das Spinnen und F&auml;rben bis zum Transport kostet jedes Kleidungsst&uuml;ck Energie, Wasser und Rohstoffe. Polyester, heute die meistverwendete Textilfaser, wird aus Erd&ouml;l hergestellt. Und die Folgen der Erderhitzung treffen gerade die L&auml;nder der Textilproduktion hart: Bangladesch leidet zunehmend unter &Uuml;berschwemmungen und Wirbelst&uuml;rmen, und in den Fabrikhallen wird die Hitze f&uuml;r die Besch&auml;ftigten zur Gefahr.</p>' +
-  '<p><strong>Was kannst du tun?</strong> Das nachhaltigste Kleidungsst&uuml;ck ist das, was schon in deinem Schrank h&auml;ngt. Diese Woche legst du deshalb eine Kaufpause ein und entdeckst, was du schon hast: tragen, kombinieren, reparieren, tauschen.</p>' +
+  '<p><strong>Was hat das mit dem Klima zu tun?</strong> Vom Baumwollfeld &uuml;ber das Spinnen und F&auml;rben bis zum Transport kostet jedes Kleidungsst&uuml;ck Energie, Wasser und Rohstoffe. Polyester, heute die meistverwendete Textilfaser, wird aus Erd&ouml;l hergestellt. Und die Folgen der Erderw&auml;rmung treffen gerade die L&auml;nder der Textilproduktion hart: Bangladesch leidet zunehmend unter &Uuml;berschwemmungen und Wirbelst&uuml;rmen, und in den Fabrikhallen wird die Hitze f&uuml;r die Besch&auml;ftigten zur Gefahr.</p>' +
+  '<p><strong>Was kannst du tun?</strong> Das nachhaltigste Kleidungsst&uuml;ck ist das, das schon in deinem Schrank h&auml;ngt. Diese Woche legst du deshalb eine Kaufpause ein und entdeckst, was du schon hast: tragen, kombinieren, reparieren, tauschen.</p>' +
   '<p>Mehr Hintergr&uuml;nde zu Mode, Menschenrechten und Klima findest du auf unserer Website: ' + PROJECT_LINK + '</p>';
+
+const KLEIDUNG_OPENING =
+  '<p><strong>Neue Woche, neues Thema: Kleidung!</strong> Ab morgen gilt deine zweite Wochen-Challenge: eine Woche Kaufpause f&uuml;r Kleidung. Nutze den Sonntag, um dich vorzubereiten: Schau in deinen Kleiderschrank und leg beiseite, was auf eine Reparatur wartet.</p>' +
+  '<p>Warum das Ganze? Hinter jedem Kleidungsst&uuml;ck stehen Menschen, die Baumwolle anbauen, Garn spinnen, Stoffe f&auml;rben und n&auml;hen, oft f&uuml;r L&ouml;hne, die nicht zum Leben reichen. Dazu kommen Wasser, Energie und Chemikalien. Und die Folgen der Klimakrise treffen gerade die L&auml;nder hart, in denen unsere Kleidung entsteht, etwa Bangladesch.</p>' +
+  '<p>Die Einf&uuml;hrung zur Themenwoche findest du unter &bdquo;Challenges&ldquo;, mehr Hintergr&uuml;nde auf unserer Website: ' + PROJECT_LINK + '</p>';
 
 const KLEIDUNG_CHALLENGE =
   '<p><strong>Deine Wochen-Challenge: eine Woche Kaufpause f&uuml;r Kleidung.</strong> Kauf diese Woche keine neue Kleidung, keine Schuhe und keine Accessoires, weder im Laden noch online, auch nicht im Sale. Nutze die Zeit stattdessen, um deinen Kleiderschrank neu zu entdecken. Hake jeden Tag ab, an dem du nichts Neues gekauft und eine dieser Ideen umgesetzt hast:</p>' +
@@ -381,8 +428,8 @@ const VERBRAUCHER: ChallengeDataset = {
       Title: 'Energie',
       Text: ENERGIE_TEXT,
       ID: 0,
-      Bonus1: BONUS[0].Bonus1,
-      Bonus2: BONUS[0].Bonus2,
+      Bonus1: BONUS_VERBRAUCHER[0].Bonus1,
+      Bonus2: BONUS_VERBRAUCHER[0].Bonus2,
       Challenges: [
         { Text: 'Sonntag', News: ENERGIE_OPENING },
         {
@@ -403,7 +450,7 @@ const VERBRAUCHER: ChallengeDataset = {
         },
         {
           Text: ENERGIE_CHALLENGE,
-          News: '<p><strong>Energie ist auch eine soziale Frage:</strong> Haushalte mit wenig Geld geben einen gr&ouml;&szlig;eren Teil ihres Einkommens f&uuml;r Strom und Heizung aus, wohnen h&auml;ufiger in schlecht ged&auml;mmten Wohnungen und k&ouml;nnen sich ein neues, sparsames Ger&auml;t oft nicht leisten. Steigende Energiepreise treffen sie deshalb besonders hart. Hilfe gibt es trotzdem: Die Verbraucherzentralen bieten eine unabh&auml;ngige Energieberatung an, die oft f&uuml;r alle kostenlos ist, und der Stromspar-Check der Caritas ber&auml;t Haushalte mit geringem Einkommen sogar kostenlos zu Hause. Nutze das Angebot selbst oder erz&auml;hl anderen davon. Mehr dazu: <a href="https://www.verbraucherzentrale.de/">www.verbraucherzentrale.de</a></p>',
+          News: '<p><strong>Energie ist auch eine soziale Frage:</strong> Haushalte mit wenig Geld geben einen gr&ouml;&szlig;eren Teil ihres Einkommens f&uuml;r Strom und Heizung aus, wohnen h&auml;ufiger in schlecht ged&auml;mmten Wohnungen und k&ouml;nnen sich ein neues, sparsames Ger&auml;t oft nicht leisten. Steigende Energiepreise treffen sie deshalb besonders hart. Hilfe gibt es trotzdem: Die Verbraucherzentralen bieten eine unabh&auml;ngige Energieberatung an, die oft f&uuml;r alle kostenlos ist, und der Stromspar-Check der Caritas ber&auml;t Haushalte mit geringem Einkommen kostenlos bei ihnen zu Hause. Nutze das Angebot selbst oder erz&auml;hl anderen davon. Mehr dazu: <a href="https://www.verbraucherzentrale.de/">www.verbraucherzentrale.de</a></p>',
         },
         {
           Text: ENERGIE_CHALLENGE,
@@ -415,10 +462,10 @@ const VERBRAUCHER: ChallengeDataset = {
       Title: 'Kleidung',
       Text: KLEIDUNG_TEXT,
       ID: 1,
-      Bonus1: BONUS[1].Bonus1,
-      Bonus2: BONUS[1].Bonus2,
+      Bonus1: BONUS_VERBRAUCHER[1].Bonus1,
+      Bonus2: BONUS_VERBRAUCHER[1].Bonus2,
       Challenges: [
-        { Text: 'Sonntag', News: '' },
+        { Text: 'Sonntag', News: KLEIDUNG_OPENING },
         {
           Text: KLEIDUNG_CHALLENGE,
           News: '<p><strong>Zu viel im Schrank:</strong> Laut einer Umfrage im Auftrag von Greenpeace aus dem Jahr 2015 besitzen Erwachsene in Deutschland im Schnitt rund 95 Kleidungsst&uuml;cke, Unterw&auml;sche und Socken nicht mitgez&auml;hlt, und jedes Jahr kommen etwa 60 neue dazu. Ein gro&szlig;er Teil davon h&auml;ngt fast ungetragen im Schrank. Dahinter steckt das Gesch&auml;ftsmodell &bdquo;Fast Fashion&ldquo;: immer neue Kollektionen zu Niedrigpreisen, die Lust auf mehr machen sollen. Wie viele Teile hast du gez&auml;hlt? Hintergr&uuml;nde zu Fast Fashion und ihren Folgen findest du bei Greenpeace: <a href="https://www.greenpeace.de/">www.greenpeace.de</a></p>',
@@ -449,8 +496,8 @@ const VERBRAUCHER: ChallengeDataset = {
       Title: 'Ern&auml;hrung',
       Text: ERNAEHRUNG_TEXT,
       ID: 2,
-      Bonus1: BONUS[2].Bonus1,
-      Bonus2: BONUS[2].Bonus2,
+      Bonus1: BONUS_VERBRAUCHER[2].Bonus1,
+      Bonus2: BONUS_VERBRAUCHER[2].Bonus2,
       Challenges: [
         { Text: 'Sonntag', News: ERNAEHRUNG_OPENING },
         {

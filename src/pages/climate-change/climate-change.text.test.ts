@@ -17,3 +17,25 @@ describe('the climate-justice text', () => {
     ]);
   });
 });
+
+describe('the climate-justice text for a 12-year-old', () => {
+  const sentences = climateJusticeText
+    .replace(/<[^>]*>/g, ' ')
+    .split(/(?<=[.!?])\s+/)
+    .map((sentence) => sentence.trim())
+    .filter(Boolean);
+
+  it('speaks in sentences of at most 20 words', () => {
+    const long = sentences.filter((sentence) => sentence.split(/\s+/).length > 20);
+    expect(long).toEqual([]);
+  });
+
+  it.each([
+    ['Industrialisierung', /Industrialisierung nennt man die Zeit/],
+    ['Emissionen', /nennt man das Emissionen\./],
+    ['Verluste und Schäden', /Man nennt sie Verluste und Sch&auml;den: /],
+  ])('explains "%s" where it first stands', (word, explanation) => {
+    const first = sentences.findIndex((sentence) => sentence.includes(word.replace('ä', '&auml;')));
+    expect(sentences[first]).toMatch(explanation);
+  });
+});
