@@ -126,7 +126,8 @@ export async function teacherCampaign(harness: Harness, shoot: (page: Page, name
   await shoot(leader, 'results');
   const days = await csvRows(leader, 'Tage als CSV');
   expect(days[0]).toEqual(['Team', 'Name', 'Woche', 'Tag', 'Datum', 'Abgehakt']);
-  expect(days).toHaveLength(1 + 2 * 21);
+  // the pupils' task days: Monday to Friday of the three weeks
+  expect(days).toHaveLength(1 + 2 * 15);
   expect(days.filter((row) => row[5] === 'ja')).toEqual([
     ['Nord', 'Jonas', '1', 'Di', '29.12.2026', 'ja'],
     ['Nord', 'Lotta', '1', 'Mo', '28.12.2026', 'ja'],

@@ -104,37 +104,42 @@ describe('the results screen', () => {
     const leader = (remote: FakeRemote) => {
       campaignTree(remote);
       signedInMember(remote, 'u-lea', LEA.email!, 'Lea');
-      remote.seed(`challenges/${CHALLENGE}/groups/Sued/user/=Ali`, [[true]]);
+      remote.seed(`challenges/${CHALLENGE}/groups/Sued/user/=Ali`, [[false, true]]);
     };
 
-    it('downloads the days and the teams as CSV sheets', async () => {
+    it('downloads the task days, the teams and each member’s points as CSV sheets', async () => {
       const screen = await openResults(LEA, AFTER_THE_END, leader);
       expect(screen.text()).not.toContain('Dein Team');
       const { files, restore } = capturedFiles();
       screen.page.saveDays();
       screen.page.saveTeams();
+      screen.page.savePeople();
       restore();
       expect(files.map((file) => [file.name, file.blob.type])).toEqual([
         ['ecovera-Klasse-7b-tage.csv', 'text/csv;charset=utf-8'],
         ['ecovera-Klasse-7b-teams.csv', 'text/csv;charset=utf-8'],
+        ['ecovera-Klasse-7b-personen.csv', 'text/csv;charset=utf-8'],
       ]);
       const days = await linesOf(files[0].blob);
-      expect(days).toHaveLength(1 + 4 * 21 + 1);
+      // the pupils' dataset: Monday to Friday of the three weeks
+      expect(days).toHaveLength(1 + 4 * 15 + 1);
+      expect(new Set(days.slice(1, -1).map((line) => line.split(';')[3]))).toEqual(new Set(['Mo', 'Di', 'Mi', 'Do', 'Fr']));
       expect(days.filter((line) => line.endsWith(';ja'))).toEqual([
         'Nord;Ben;1;Mo;04.01.2027;ja',
         'Nord;Mia;1;Mo;04.01.2027;ja',
         'Nord;Mia;1;Di;05.01.2027;ja',
         'Nord;Mia;2;Mo;11.01.2027;ja',
-        `Sued;"'=Ali";1;So;03.01.2027;ja`,
+        `Sued;"'=Ali";1;Mo;04.01.2027;ja`,
         'Sued;Ali;1;Mi;06.01.2027;ja',
       ]);
       expect(await linesOf(files[1].blob)).toEqual(['Platz;Team;Mitglieder;Punkte', '1;Nord;2;2', '2;Sued;2;1', '']);
+      expect(await linesOf(files[2].blob)).toEqual(['Name;Team;Punkte', `"'=Ali";Sued;1`, 'Ali;Sued;1', 'Ben;Nord;1', 'Mia;Nord;3', '']);
     });
 
     it('opens a printable view with every team’s members and their points, and the print dialog', async () => {
       const screen = await openResults(LEA, AFTER_THE_END, leader);
       const print = vi.spyOn(window, 'print').mockImplementation(() => undefined);
-      screen.page.openPrintView();
+      await screen.page.openPrintView();
       await screen.settle();
       expect(print).toHaveBeenCalledTimes(1);
       print.mockRestore();
@@ -152,6 +157,18 @@ describe('the results screen', () => {
       ]);
       expect(screen.text()).toContain('Die Challenge lief vom 03.01.2027 bis zum 24.01.2027.');
       expect(screen.text()).not.toContain('Tage als CSV');
+    });
+
+    it('keeps the focus on a button as the printable view opens and closes', async () => {
+      const screen = await openResults(LEA, AFTER_THE_END, leader);
+      const print = vi.spyOn(window, 'print').mockImplementation(() => undefined);
+      // the focus sits in the button's shadow root; the document sees the button itself
+      const focusedButton = () => document.activeElement?.textContent?.trim();
+      await screen.page.openPrintView();
+      expect(focusedButton()).toBe('Drucken');
+      await screen.page.closePrintView();
+      expect(focusedButton()).toBe('Druckansicht');
+      print.mockRestore();
     });
   });
 });

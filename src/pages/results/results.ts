@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectorRef, Component, OnInit, ViewEncapsulation, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, OnInit, ViewEncapsulation, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
@@ -7,7 +7,16 @@ import { saveFile } from '../../app/shared/save-file';
 import { CLOCK } from '../../platform/clock';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ChallengeManagerProvider, UserData } from '../../providers/challengemanager/challengemanager';
-import { Results, csvFileName, dayRowsCsv, hasEnded, placeText, resultsOf, teamScoresCsv } from '../../providers/challengemanager/results';
+import {
+  Results,
+  csvFileName,
+  dayRowsCsv,
+  hasEnded,
+  memberPointsCsv,
+  placeText,
+  resultsOf,
+  teamScoresCsv,
+} from '../../providers/challengemanager/results';
 import { parseGermanDate } from '../../providers/challengemanager/calendar';
 import { formatPoints, getUserPoints } from '../../providers/challengemanager/tally';
 import { SharedTree } from '../../remote/shared-tree';
@@ -46,6 +55,7 @@ export class ResultsPage implements OnInit {
   private readonly now = inject(CLOCK);
   private readonly document = inject(DOCUMENT);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly view = signal<View>('loading');
   readonly challenge = signal('');
@@ -100,20 +110,41 @@ export class ResultsPage implements OnInit {
     saveFile(csvFileName(this.challenge(), 'teams'), teamScoresCsv(this.node), CSV);
   }
 
+  savePeople(): void {
+    if (!this.node) return;
+    saveFile(csvFileName(this.challenge(), 'personen'), memberPointsCsv(this.node), CSV);
+  }
+
   /** Opens the printable view and, where the browser can print, its print dialog. */
-  openPrintView(): void {
+  async openPrintView(): Promise<void> {
     this.printView.set(true);
     // drawn before the dialog takes its picture of the page
     this.changes.detectChanges();
     this.print();
+    // the pressed button is gone: the focus goes to the view's own, not to the page
+    await this.focusButton('.print-now');
   }
 
   print(): void {
     this.document.defaultView?.print();
   }
 
-  closePrintView(): void {
+  async closePrintView(): Promise<void> {
     this.printView.set(false);
+    this.changes.detectChanges();
+    await this.focusButton('.open-print-view');
+  }
+
+  /**
+   * Focuses the native button inside an Ionic button. A button just added draws its inside a
+   * frame or two later, so this waits for it a few frames.
+   */
+  private async focusButton(selector: string): Promise<void> {
+    for (let frame = 0; frame < 10; frame++) {
+      const inner = this.element.nativeElement.querySelector(selector)?.shadowRoot?.querySelector('button');
+      if (inner) return inner.focus();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
   }
 
   /** Leaves for the screen where the routing puts the account now. */

@@ -1,4 +1,4 @@
-import { csvFileName, dayRowsCsv, hasEnded, placeText, resultsOf, teamScoresCsv } from './results';
+import { csvFileName, dayRowsCsv, hasEnded, memberPointsCsv, placeText, resultsOf, teamScoresCsv } from './results';
 
 const T = true;
 const F = false;
@@ -172,6 +172,21 @@ describe('the day rows sheet', () => {
     expect(lines.slice(1).every((line) => /;(ja|nein)$/.test(line))).toBe(true);
   });
 
+  it.each<[string, unknown, string[]]>([
+    ['pupils (a number)', 0, ['Mo', 'Di', 'Mi', 'Do', 'Fr']],
+    ['pupils (its text)', '0', ['Mo', 'Di', 'Mi', 'Do', 'Fr']],
+    ['consumers', 1, ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa']],
+    ['an unknown dataset', 7, ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa']],
+  ])('lists only the task days of %s', (_, DataSetID, days) => {
+    const node = { ...DATES, DataSetID, groups: { Nord: { user: { Mia: [[T, T, F, F, F, F, T]] } } } };
+    const lines = linesOf(dayRowsCsv(node, START)).slice(1);
+    expect(lines).toHaveLength(3 * days.length);
+    expect(lines.slice(0, days.length).map((line) => line.split(';')[3])).toEqual(days);
+    expect(lines.filter((line) => line.endsWith(';ja')).map((line) => line.split(';')[4])).toEqual(
+      ['03.01.2027', '04.01.2027', '09.01.2027'].filter((_, i) => days.includes(['So', 'Mo', 'Sa'][i])),
+    );
+  });
+
   it('gives each member the 21 calendar days in order, teams as ranked, across the clock change', () => {
     // the clocks go forward on Sunday 28 March 2027, the second campaign Sunday
     const node = { groups: { B: { user: { Ole: [[F]] } }, A: { user: { Ida: [[T]] } } } };
@@ -190,6 +205,26 @@ describe('the day rows sheet', () => {
     ]);
     expect(ida[20]).toBe('Ida 3 Sa 10.04.2027');
     expect(lines[22]).toBe('B;Ole;1;So;21.03.2027;nein');
+  });
+});
+
+describe('the member points sheet', () => {
+  it('gives one row per member entry with the points, by name across the teams', () => {
+    const node = {
+      groups: {
+        Süd: { user: { Zoe: [[T]], Ärne: { '2': { '4': T, '5': T } }, Ali: [[T], [F, T, T]] } },
+        Nord: { user: { Ben: [[F]], '=Ali': [[T]] } },
+        Leer: {},
+      },
+    };
+    expect(linesOf(memberPointsCsv(node))).toEqual([
+      'Name;Team;Punkte',
+      `"'=Ali";Nord;1`,
+      'Ali;Süd;3',
+      'Ärne;Süd;2',
+      'Ben;Nord;0',
+      'Zoe;Süd;1',
+    ]);
   });
 });
 

@@ -1,7 +1,8 @@
 import { SHORT_WEEKDAYS } from './weekdays';
-import { ChallengeNode, entriesOf, readTeamRules } from '../../../core/tree/nodes';
+import { ChallengeNode, entriesOf, readDataSetID, readTeamRules } from '../../../core/tree/nodes';
 import { ChallengeLifeTime, State, parseGermanDate, stateOf, toDDMMYYYY } from './calendar';
 import { GroupScore, countDone, formatPoints, getGroupPoints } from './tally';
+import { isTaskDay } from './visibility';
 
 /** A member's points, as the tally counts them. */
 export interface MemberResult {
@@ -95,15 +96,22 @@ function dayValue(weeks: unknown, week: number, day: number): unknown {
   return entriesOf(days).find(([key]) => key === String(day))?.[1];
 }
 
-/** One row per member and campaign day, Sunday first: the day's date and whether it was ticked. */
+/**
+ * One row per member and task day of the challenge's dataset, Sunday first: the day's date and
+ * whether it was ticked. Without a known dataset every day is listed, so that no tick is hidden.
+ */
 export function dayRowsCsv(node: unknown, startDate: Date): string {
-  const groups = (node as ChallengeNode | null)?.groups;
+  const challenge = node as ChallengeNode | null;
+  const groups = challenge?.groups;
+  const dataset = readDataSetID(challenge?.DataSetID);
+  const listed = (day: number) => (dataset === 0 || dataset === 1 ? isTaskDay(dataset, day) : true);
   const rows: (string | number)[][] = [['Team', 'Name', 'Woche', 'Tag', 'Datum', 'Abgehakt']];
   for (const team of resultsOf(node).teams) {
     for (const [name, weeks] of membersOf(groups, team.name)) {
       for (let n = 0; n < ChallengeLifeTime; n++) {
         const week = Math.floor(n / 7);
         const day = n % 7;
+        if (!listed(day)) continue;
         // calendar days, so a clock change cannot shift a date
         const date = new Date(startDate.getFullYear(), startDate.getMonth(), startDate.getDate() + n);
         rows.push([team.name, name, week + 1, SHORT_WEEKDAYS[day], toDDMMYYYY(date), dayValue(weeks, week, day) === true ? 'ja' : 'nein']);
@@ -119,8 +127,16 @@ export function teamScoresCsv(node: unknown): string {
   return csvOf([['Platz', 'Team', 'Mitglieder', 'Punkte'], ...rows]);
 }
 
+/** One row per member entry, by name across the teams: name, team and the member's points. */
+export function memberPointsCsv(node: unknown): string {
+  const rows = resultsOf(node)
+    .teams.flatMap((team) => team.members.map((member) => [member.name, team.name, member.points]))
+    .sort(([a, teamA], [b, teamB]) => BY_NAME.compare(String(a), String(b)) || BY_NAME.compare(String(teamA), String(teamB)));
+  return csvOf([['Name', 'Team', 'Punkte'], ...rows]);
+}
+
 /** A file name for the challenge's sheet, without characters that file systems refuse. */
-export function csvFileName(challenge: string, sheet: 'tage' | 'teams'): string {
+export function csvFileName(challenge: string, sheet: 'tage' | 'teams' | 'personen'): string {
   const safe = challenge.replace(/[\\/:*?"<>|;\s]+/g, '-').replace(/^-|-$/g, '');
   return `ecovera-${safe}-${sheet}.csv`;
 }
