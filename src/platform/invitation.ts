@@ -2,14 +2,9 @@ import { inject } from '@angular/core';
 import type { DeviceKeyName } from './device-keys';
 import { KEY_VALUE_STORE, KeyValueStore } from './key-value-store';
 
-let invited: string | undefined;
-
-/** The challenge named by the link this start was opened with, as the link spelt it. */
-export const invitedChallenge = (): string | undefined => invited;
-
 /**
- * Keeps the names an invitation link carries, and nothing else of its query, for the role and the
- * groups screen, which check them (kept-invitation.ts); the whole query leaves the address bar, so
+ * Keeps the names an invitation link carries, and nothing else of its query, for the consent, role and
+ * groups screens, which check them (kept-invitation.ts); the whole query leaves the address bar, so
  * that a password typed into it by hand leaves too.
  */
 export function captureInvitation(
@@ -19,7 +14,6 @@ export function captureInvitation(
 ): Promise<void> {
   const query = new URLSearchParams(address.search);
   const challenge = query.get('challenge');
-  invited = challenge ?? undefined;
   if (challenge === null) return Promise.resolve();
   history.replaceState(history.state, '', address.pathname + address.hash);
   // The key is spelt out and checked against the key list by type only: importing it from

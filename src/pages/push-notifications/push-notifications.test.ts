@@ -1,17 +1,21 @@
 import { deployment, type Deployment } from '../../deployment/deployment';
-import { captureInvitation } from '../../platform/invitation';
-import { MemoryStore } from '../../testing/memory-store';
+import { TestBed } from '@angular/core/testing';
+import { INVITATION_KEY } from '../../platform/kept-invitation';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { openScreen } from '../../testing/screens';
 import { PushNotificationsPage } from './push-notifications';
 import { PushNotificationsPageModule } from './push-notifications.module';
 
 const FIRST_START = new Date(2027, 0, 4, 8);
 
-async function openConsent(basis: Deployment['legalBasis']) {
+async function openConsent(basis: Deployment['legalBasis'], invitation?: unknown) {
   const shipped = deployment.legalBasis;
   deployment.legalBasis = basis;
   try {
-    const screen = await openScreen(PushNotificationsPageModule, PushNotificationsPage, { now: FIRST_START });
+    const screen = await openScreen(PushNotificationsPageModule, PushNotificationsPage, { now: FIRST_START }, async () => {
+      if (invitation) await TestBed.inject(KEY_VALUE_STORE).set(INVITATION_KEY, invitation);
+    });
+    await screen.settle();
     const element = screen.fixture.nativeElement as HTMLElement;
     const buttons = () => [...element.querySelectorAll('button')].map((button) => button.textContent?.trim());
     return { ...screen, element, buttons };
@@ -45,35 +49,23 @@ describe('the consent screen', () => {
     expect(screen.element.querySelectorAll('p.rich-text')).toHaveLength(3);
   });
 
-  describe('opened from a link', () => {
-    /** Starts as from the address `search`, as the app shell does. */
-    const startFrom = (search: string) =>
-      captureInvitation(
-        new MemoryStore(),
-        { search, pathname: '/', hash: '' } as Location,
-        { state: null, replaceState: () => undefined } as unknown as History,
-      );
-    afterEach(() => startFrom(''));
-
-    it.each<[string, string, string | undefined]>([
-      [
-        'an invitation names its challenge above the statement',
-        '?challenge=Klasse%207b',
-        'Du wurdest zur Challenge „Klasse 7b“ eingeladen.',
-      ],
-      [
-        'an invitation to a team names the challenge',
-        '?challenge=Gr%C3%BCne%20F%C3%BCchse&team=Nord',
-        'Du wurdest zur Challenge „Grüne Füchse“ eingeladen.',
-      ],
-      ['a start without an invitation says nothing of one', '', undefined],
-      ['a name no challenge can have is left out', '?challenge=Klasse%2F7b', undefined],
-    ])('%s', async (_, search, line) => {
-      await startFrom(search);
-      const { element } = await openConsent('school-task');
-      const first = element.querySelector('h1 + p');
-      expect(first?.classList.contains('rich-text') ? undefined : first?.textContent?.trim()).toBe(line);
-      expect(element.querySelectorAll('p.rich-text')).toHaveLength(3);
-    });
+  it.each<[string, unknown, string | undefined]>([
+    [
+      'an invitation names its challenge above the statement',
+      { challenge: 'Klasse 7b' },
+      'Du wurdest zur Challenge „Klasse 7b“ eingeladen.',
+    ],
+    [
+      'an invitation to a team names the challenge',
+      { challenge: 'Grüne Füchse', team: 'Nord' },
+      'Du wurdest zur Challenge „Grüne Füchse“ eingeladen.',
+    ],
+    ['a start without an invitation says nothing of one', undefined, undefined],
+    ['a name no challenge can have is left out', { challenge: 'Klasse/7b' }, undefined],
+  ])('%s', async (_, invitation, line) => {
+    const { element } = await openConsent('school-task', invitation);
+    const first = element.querySelector('h1 + p');
+    expect(first?.classList.contains('rich-text') ? undefined : first?.textContent?.trim()).toBe(line);
+    expect(element.querySelectorAll('p.rich-text')).toHaveLength(3);
   });
 });

@@ -2,7 +2,8 @@ import { Component, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { privacyParagraphs } from '../../deployment/content';
 import { deployment } from '../../deployment/deployment';
-import { invitedChallenge } from '../../platform/invitation';
+import type { DeviceKeyName } from '../../platform/device-keys';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 import { AppNavigation } from '../../app/navigation';
 
@@ -17,15 +18,26 @@ export class PushNotificationsPage {
   private readonly manager = inject(ChallengeManagerProvider);
   private readonly nav = inject(AppNavigation);
   private readonly menu = inject(MenuController);
+  private readonly store = inject(KEY_VALUE_STORE);
 
   readonly paragraphs = privacyParagraphs();
   /** Under consent, "Zustimmen" is one, so it can be refused as well. */
   readonly asksConsent = deployment.legalBasis === 'parental-consent';
   readonly declined = signal('');
-  private readonly link = invitedChallenge();
-  /** The challenge of the invitation this start came from; a name no challenge can have is left out. */
-  readonly invitedTo = this.link && !this.manager.inputNotOk(this.link, true) ? this.link : undefined;
+  /** The challenge of the invitation the app was opened with; a name no challenge can have is left out. */
+  readonly invitedTo = signal<string | undefined>(undefined);
   private loaded = false;
+
+  constructor() {
+    // kept by the app shell from the link's address (platform/invitation.ts), before this screen is made
+    this.store
+      .get('Invitation' satisfies DeviceKeyName)
+      .then((kept) => {
+        const name = (kept as { challenge?: unknown } | null)?.challenge;
+        if (typeof name === 'string' && !this.manager.inputNotOk(name, true)) this.invitedTo.set(name);
+      })
+      .catch((error) => console.log('invitation not read', error));
+  }
 
   // routing waits until the screen's own transition has finished
   async ionViewDidEnter(): Promise<void> {
