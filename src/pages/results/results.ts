@@ -18,7 +18,7 @@ import {
   teamScoresCsv,
 } from '../../providers/challengemanager/results';
 import { parseGermanDate } from '../../providers/challengemanager/calendar';
-import { formatPoints, getUserPoints } from '../../providers/challengemanager/tally';
+import { formatPointsGerman, getUserPoints } from '../../providers/challengemanager/tally';
 import { SharedTree } from '../../remote/shared-tree';
 import { ChallengeNode } from '../../../core/tree/nodes';
 
@@ -65,7 +65,7 @@ export class ResultsPage implements OnInit {
   readonly ownPoints = signal<number | undefined>(undefined);
   readonly leads = signal(false);
   readonly printView = signal(false);
-  readonly formatPoints = formatPoints;
+  readonly formatPoints = formatPointsGerman;
   private node: ChallengeNode | null = null;
 
   async ngOnInit(): Promise<void> {

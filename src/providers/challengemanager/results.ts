@@ -1,7 +1,7 @@
 import { SHORT_WEEKDAYS } from './weekdays';
 import { ChallengeNode, entriesOf, readDataSetID, readTeamRules } from '../../../core/tree/nodes';
 import { ChallengeLifeTime, State, parseGermanDate, stateOf, toDDMMYYYY } from './calendar';
-import { GroupScore, countDone, formatPoints, getGroupPoints } from './tally';
+import { GroupScore, countDone, formatPointsGerman, getGroupPoints } from './tally';
 import { isTaskDay } from './visibility';
 
 /** A member's points, as the tally counts them. */
@@ -87,10 +87,6 @@ function csvOf(rows: (string | number)[][]): string {
   return '\uFEFF' + rows.map((row) => row.map(csvField).join(';') + '\r\n').join('');
 }
 
-function decimalComma(points: number): string {
-  return formatPoints(points).replace('.', ',');
-}
-
 function dayValue(weeks: unknown, week: number, day: number): unknown {
   const days = entriesOf(weeks).find(([key]) => key === String(week))?.[1];
   return entriesOf(days).find(([key]) => key === String(day))?.[1];
@@ -123,7 +119,7 @@ export function dayRowsCsv(node: unknown, startDate: Date): string {
 
 /** The teams' ranking as a sheet: place, team, number of members, score with a decimal comma. */
 export function teamScoresCsv(node: unknown): string {
-  const rows = resultsOf(node).teams.map((team) => [team.place ?? '', team.name, team.members.length, decimalComma(team.points)]);
+  const rows = resultsOf(node).teams.map((team) => [team.place ?? '', team.name, team.members.length, formatPointsGerman(team.points)]);
   return csvOf([['Platz', 'Team', 'Mitglieder', 'Punkte'], ...rows]);
 }
 

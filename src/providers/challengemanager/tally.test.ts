@@ -1,4 +1,4 @@
-import { countDone, formatPoints, getGroupPoints, getPointsForChallenge, getUserPoints, standingsOf } from './tally';
+import { countDone, formatPoints, formatPointsGerman, getGroupPoints, getPointsForChallenge, getUserPoints, standingsOf } from './tally';
 
 const T = true;
 const F = false;
@@ -81,9 +81,12 @@ describe('points tally', () => {
   });
 
   it.each([
-    [3, '3'],
-    [2.5, '2.5'],
-    [2.33, '2.33'],
-    [0, '0'],
-  ])('shows %s as %s', (points, text) => expect(formatPoints(points)).toBe(text));
+    [3, '3', '3'],
+    [2.5, '2.5', '2,5'],
+    [2.33, '2.33', '2,33'],
+    [0, '0', '0'],
+  ])('shows %s as %s, in German writing %s', (points, text, german) => {
+    expect(formatPoints(points)).toBe(text);
+    expect(formatPointsGerman(points)).toBe(german);
+  });
 });

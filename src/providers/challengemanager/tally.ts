@@ -101,3 +101,8 @@ export function standingsOf(groups: unknown, group?: string, user?: string, solo
 export function formatPoints(points: number): string {
   return String(points);
 }
+
+/** The same in German writing, for the screens and sheets whose numbers no one reads as 2.5: 2,5. */
+export function formatPointsGerman(points: number): string {
+  return formatPoints(points).replace('.', ',');
+}
