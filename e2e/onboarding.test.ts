@@ -106,6 +106,8 @@ describe('registering, joining a challenge and a team', () => {
     await register(page, 'tom@example.org', 'Tom', 'geheim123', { check: true });
     await login(page, 'tom@example.org', 'falsch!!');
     expect(await alertText(page)).toContain('E-Mail-Adresse oder Passwort ist falsch.');
+    // a shared device: without "Angemeldet bleiben" every start asks for the login
+    await visiblePage(page).getByRole('checkbox', { name: 'Angemeldet bleiben' }).click();
     await login(page, 'tom@example.org', 'geheim123');
     await waitForScreen(page, 'role');
     await page.reload();

@@ -3,6 +3,9 @@ import { runRemoteContract } from '../contract/remote-contract';
 import { LocalAdapter, SESSION_KEY } from '../src/remote/local-adapter';
 import { RemoteError } from '../src/remote/port';
 import { call, removeDir, startServer, type RunningServer } from './harness.fixture';
+import { openDatabase } from './storage/database';
+import { openTreeStore } from './tree/store';
+import { normalize } from '../core/tree/values';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -167,6 +170,44 @@ describe('the local adapter', () => {
     await expect(adapter.read(`userProfile/${uid}`)).rejects.toMatchObject({ code: 'auth/user-token-expired' });
     expect(adapter.currentAccount()).toBeNull();
     expect(storage.items.has(SESSION_KEY)).toBe(false);
+  });
+
+  it('keeps a session only for this start when told so, and for the next starts when told again', async () => {
+    const storage = memoryStorage();
+    const adapter = new LocalAdapter({ baseUrl: server.url, storage });
+    await adapter.keepSessions(false);
+    const { uid } = await adapter.signIn((await adapter.createAccount('tablet@example.org', 'geheim1')).email!, 'geheim1');
+    expect(storage.items.has(SESSION_KEY)).toBe(false);
+    expect(await adapter.read(`userProfile/${uid}`)).toBeNull();
+    const nextStart = new LocalAdapter({ baseUrl: server.url, storage });
+    await nextStart.initialise();
+    expect(nextStart.currentAccount()).toBeNull();
+    await adapter.keepSessions(true);
+    await nextStart.initialise();
+    expect(nextStart.currentAccount()?.uid).toBe(uid);
+  });
+
+  it("sets a new password with the leader's code and the address, and signs in with it", async () => {
+    const leader = new LocalAdapter({ baseUrl: server.url, storage: memoryStorage() });
+    const pupil = new LocalAdapter({ baseUrl: server.url, storage: memoryStorage() });
+    const lead = await leader.createAccount('leitung-code@example.org', 'geheim1');
+    const mia = await pupil.createAccount('mia-code@example.org', 'geheim1');
+    await pupil.write(`claims/${mia.uid}`, 'MiaCode');
+    expect(await pupil.create('usernames/miacode', mia.uid)).toBe(true);
+    await expect(leader.makeMemberResetCode('CodeKlasse', 'MiaCode')).rejects.toMatchObject({ code: 'not-challenge-leader' });
+    // as the role screen leaves it: the challenge, and the pupil's join record
+    const db = openDatabase(server.dataDir);
+    const store = openTreeStore(db);
+    store.transaction(() => {
+      store.replace(['challenges', 'CodeKlasse'], normalize({ Leader: lead.uid, Name: 'CodeKlasse' }));
+      store.replace(['access', 'CodeKlasse', 'members', mia.uid], 'tafel');
+    });
+    db.close();
+    const { code } = await leader.makeMemberResetCode('CodeKlasse', 'MiaCode');
+    await expect(pupil.makeMemberResetCode('CodeKlasse', 'MiaCode')).rejects.toMatchObject({ code: 'not-challenge-leader' });
+    await pupil.resetPasswordWithCode(mia.email!, code, 'neu-geheim');
+    await expect(pupil.read(`userProfile/${mia.uid}`)).rejects.toMatchObject({ code: 'auth/user-token-expired' });
+    expect((await pupil.signIn(mia.email!, 'neu-geheim')).uid).toBe(mia.uid);
   });
 
   describe('watching a node', () => {

@@ -32,6 +32,8 @@ export const DEVICE_KEYS = {
   PendingTicks: { owner: 'PendingTicks', onAccountDeletion: 'membersEntriesErased' },
   Reminders: { owner: 'Reminders', onAccountDeletion: 'erased' },
   LastResults: { owner: 'ResultsPage', onAccountDeletion: 'erasedWhenItNamesTheAccount' },
+  /** "Angemeldet bleiben": a choice for the device (off on a shared tablet), not for one account */
+  StaySignedIn: { owner: 'LoginPage', onAccountDeletion: 'kept' },
 } as const satisfies Record<string, DeviceKey>;
 
 export type DeviceKeyName = keyof typeof DEVICE_KEYS;

@@ -1,14 +1,17 @@
 import { FirebaseError, initializeApp } from 'firebase/app';
 import {
   Auth,
+  browserLocalPersistence,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser,
   EmailAuthProvider,
   getAuth,
+  inMemoryPersistence,
   onAuthStateChanged,
   reauthenticateWithCredential,
   sendPasswordResetEmail,
+  setPersistence,
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';
@@ -85,6 +88,10 @@ export class FirebaseAdapter implements RemotePort {
 
   sendPasswordReset(email: string): Promise<void> {
     return this.call(() => sendPasswordResetEmail(this.requireAuth(), email));
+  }
+
+  keepSessions(kept: boolean): Promise<void> {
+    return this.call(() => setPersistence(this.requireAuth(), kept ? browserLocalPersistence : inMemoryPersistence));
   }
 
   signOut(): Promise<void> {

@@ -35,6 +35,10 @@ export class LazyFirebaseAdapter implements RemotePort {
     return this.ready().sendPasswordReset(email);
   }
 
+  async keepSessions(kept: boolean): Promise<void> {
+    return this.ready().keepSessions?.(kept);
+  }
+
   async signOut(): Promise<void> {
     return this.ready().signOut();
   }

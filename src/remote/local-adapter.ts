@@ -62,6 +62,7 @@ export class LocalAdapter implements RemotePort {
   readonly fetchFn: typeof fetch;
   private readonly timeoutMs: number;
   private readonly endedListeners: (() => void)[] = [];
+  private kept = true;
 
   constructor(private readonly options: LocalAdapterOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -98,6 +99,21 @@ export class LocalAdapter implements RemotePort {
 
   async sendPasswordReset(email: string): Promise<void> {
     await this.request('POST', '/api/password-reset', JSON.stringify({ email }));
+  }
+
+  async resetPasswordWithCode(email: string, code: string, password: string): Promise<void> {
+    await this.request('POST', '/api/password-reset/confirm', JSON.stringify({ email, code, password }));
+  }
+
+  makeMemberResetCode(challenge: string, name: string): Promise<{ code: string; validUntil: number }> {
+    return this.request('POST', '/api/accounts/reset-codes', JSON.stringify({ challenge, name }));
+  }
+
+  /** A session not kept stays in memory only: the next start finds none. */
+  async keepSessions(kept: boolean): Promise<void> {
+    this.kept = kept;
+    if (kept && this.session) this.options.storage.setItem(SESSION_KEY, JSON.stringify(this.session));
+    else if (!kept) this.options.storage.removeItem(SESSION_KEY);
   }
 
   async signOut(): Promise<void> {
@@ -175,7 +191,7 @@ export class LocalAdapter implements RemotePort {
   private keep(answer: SessionAnswer): RemoteAccount {
     const account = { uid: answer.uid, email: answer.email };
     this.session = { token: answer.token, account };
-    this.options.storage.setItem(SESSION_KEY, JSON.stringify(this.session));
+    if (this.kept) this.options.storage.setItem(SESSION_KEY, JSON.stringify(this.session));
     return { ...account };
   }
 

@@ -32,6 +32,18 @@ export interface RemotePort {
   signIn(email: string, password: string): Promise<RemoteAccount>;
   createAccount(email: string, password: string): Promise<RemoteAccount>;
   sendPasswordReset(email: string): Promise<void>;
+  /**
+   * Sets a new password with a single-use reset code for the account of `email`, ending every
+   * session of it. A backend without reset codes leaves it out.
+   */
+  resetPasswordWithCode?(email: string, code: string, password: string): Promise<void>;
+  /**
+   * A single-use reset code for the member of the challenge holding `name`, made by the signed-in
+   * leader of the challenge; `validUntil` in milliseconds. A backend that cannot leaves it out.
+   */
+  makeMemberResetCode?(challenge: string, name: string): Promise<{ code: string; validUntil: number }>;
+  /** Whether the session outlives this start of the app (the default) or ends with it. */
+  keepSessions?(kept: boolean): Promise<void>;
   /** Ends the session at the sign-in service. */
   signOut(): Promise<void>;
   /** The signed-in account, at once; null when nobody is signed in. */

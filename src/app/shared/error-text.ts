@@ -23,6 +23,10 @@ const KNOWN_CODES: Record<string, string> = {
   'network-request-failed': NO_CONNECTION,
   'auth/requires-login': 'Du bist nicht mehr angemeldet. Bitte melde dich neu an.',
   'permission-denied': 'Dafür fehlt dir die Berechtigung.',
+  'auth/invalid-action-code':
+    'Der Code stimmt nicht, ist schon benutzt oder abgelaufen. Bitte frag deine Challenge-Leitung nach einem neuen Code.',
+  'not-challenge-leader': 'Nur die Challenge-Leitung kann für diese Challenge einen Code zum Zurücksetzen machen.',
+  'member-not-found': 'In dieser Challenge gibt es niemanden mit diesem Nutzernamen.',
   'already-exists': 'Diesen Eintrag gibt es bereits.',
   'too-many-creations':
     'Du hast in kurzer Zeit zu viele Challenges oder Teams angelegt. Bitte warte eine Minute und versuche es dann noch einmal.',

@@ -152,6 +152,7 @@ describe('the account screen', () => {
     ['Reminders', { on: true, time: '17:00' }, true],
     ['LastResults', { email: MIA.email, challenge: CHALLENGE }, true],
     ['LastResults', { email: 'ben@example.org', challenge: CHALLENGE }, false],
+    ['StaySignedIn', false, false],
   ];
 
   it.each(ERASURE)('deleting the account, the device key %s holding %j is erased: %s', async (key, stored, erased) => {

@@ -1,4 +1,7 @@
+import { TestBed } from '@angular/core/testing';
 import { FakeRemote } from '../../testing/fake-remote';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { AuthService } from '../../providers/auth-service/auth-service';
 import { CHALLENGE, LEA, MIA, campaignTree } from '../../testing/campaign-tree';
 import { openScreen, signedInMember } from '../../testing/screens';
 import { LoginPage } from './login';
@@ -71,5 +74,113 @@ describe('signing in on a device that has never seen the account', () => {
     expect(screen.dialogs.questions).toEqual(['Nutzername: Der Name Mia ist schon vergeben. Nimm zum Beispiel „Mia A“.']);
     expect((await screen.manager.getCurrentUserData())?.name).toBe('Mia B');
     expect(screen.nav.roots).toEqual(['RolePage']);
+  });
+});
+
+describe('staying signed in', () => {
+  /** Lea's session kept from the last start, her record on the device, and the device's choice. */
+  const keptFromLastStart = (choice: boolean | undefined) => async (remote: FakeRemote) => {
+    campaignTree(remote);
+    signedInMember(remote, 'u-lea', LEA.email!, 'Lea');
+    const store = TestBed.inject(KEY_VALUE_STORE);
+    await Promise.all([store.set('DSGVO', true), store.set('LastUser', LEA.email), store.set(LEA.email!, LEA)]);
+    if (choice !== undefined) await store.set('StaySignedIn', choice);
+  };
+
+  it.each<[string, boolean | undefined, string[], string]>([
+    ['on by default: the kept session leads where the record says', undefined, ['LeaderPage'], ''],
+    ['on: the same', true, ['LeaderPage'], ''],
+    ['off: the login is asked, the address filled in', false, [], LEA.email!],
+  ])('%s', async (_, choice, roots, typed) => {
+    const screen = await openScreen(LoginPageModule, LoginPage, { now: TUESDAY_WEEK_2 }, keptFromLastStart(choice));
+    expect(screen.nav.roots).toEqual(roots);
+    expect(screen.page.staySignedIn()).toBe(choice !== false);
+    expect(screen.page.registerCredentials.email()).toBe(typed);
+    expect(screen.manager.CurrentUser).toBe(roots.length > 0 ? LEA.email : undefined);
+  });
+
+  it('passes no other account than the last user’s, and only once in a start', async () => {
+    const other = await openScreen(LoginPageModule, LoginPage, { now: TUESDAY_WEEK_2 }, async (remote) => {
+      await keptFromLastStart(true)(remote);
+      remote.signInAs('u-mia', MIA.email!);
+    });
+    expect(other.nav.roots).toEqual([]);
+    TestBed.resetTestingModule();
+    const again = await openScreen(LoginPageModule, LoginPage, { now: TUESDAY_WEEK_2 }, async (remote) => {
+      await keptFromLastStart(true)(remote);
+      TestBed.inject(AuthService).keptSessionOffered = true;
+    });
+    expect(again.nav.roots).toEqual([]);
+  });
+
+  it('keeps the choice on the device and tells the backend before signing in', async () => {
+    const kept: boolean[] = [];
+    const screen = await openScreen(LoginPageModule, LoginPage, { now: TUESDAY_WEEK_2 }, (remote) => {
+      registered('u-lea', LEA.email!, 'Lea', { challenge: CHALLENGE })(remote);
+      Object.assign(remote, { keepSessions: async (on: boolean) => void kept.push(on) });
+    });
+    await screen.manager.setDSGVO(true);
+    screen.page.staySignedIn.set(false);
+    screen.page.registerCredentials.email.set(LEA.email!);
+    screen.page.registerCredentials.password.set('geheim1');
+    await screen.page.login();
+    expect(screen.nav.roots).toEqual(['LeaderPage']);
+    expect(kept.at(-1)).toBe(false);
+    expect(await TestBed.inject(KEY_VALUE_STORE).get('StaySignedIn')).toBe(false);
+  });
+});
+
+describe('the code from the Challenge-Leitung', () => {
+  async function resetWith(arrange: (remote: FakeRemote) => void, fields: [string, string, string, string]) {
+    const screen = await openScreen(LoginPageModule, LoginPage, { now: TUESDAY_WEEK_2 }, arrange);
+    await screen.manager.setDSGVO(true);
+    screen.page.showCodeForm();
+    const { email, code, password, password_retype } = screen.page.resetCredentials;
+    [email, code, password, password_retype].forEach((field, i) => field.set(fields[i]));
+    await screen.page.resetWithCode();
+    return screen;
+  }
+
+  it('sets the new password and signs in with it', async () => {
+    const used: string[][] = [];
+    const screen = await resetWith(
+      (remote) => {
+        registered('u-mia', MIA.email!, 'Mia', { challenge: CHALLENGE, group: 'Nord', introDone: true })(remote);
+        Object.assign(remote, {
+          resetPasswordWithCode: async (email: string, code: string, password: string) => {
+            used.push([email, code, password]);
+            remote.register('u-mia', email, password);
+          },
+        });
+      },
+      [` ${MIA.email!} `, 'abcde-fghjk', 'neu-geheim', 'neu-geheim'],
+    );
+    expect(used).toEqual([[MIA.email, 'abcde-fghjk', 'neu-geheim']]);
+    expect(screen.dialogs.errors).toEqual([]);
+    expect(screen.nav.roots).toEqual(['Page1']);
+  });
+
+  it.each<[string, [string, string, string, string], string]>([
+    ['a field left empty', [MIA.email!, '', 'neu-geheim', 'neu-geheim'], 'Code von der Lehrkraft|Bitte fülle alle Felder aus.'],
+    [
+      'two different passwords',
+      [MIA.email!, 'ABCDE-FGHJK', 'neu-geheim', 'neu-Geheim'],
+      'Passwort|Du hast zwei unterschiedliche Passwörter eingegeben.',
+    ],
+    [
+      'a password with a leading blank',
+      [MIA.email!, 'ABCDE-FGHJK', ' neu-geheim', ' neu-geheim'],
+      'Ungültige Eingabe|Vermeiden Sie voranstehende Leerzeichen',
+    ],
+  ])('refuses %s before asking the server', async (_, fields, shown) => {
+    const screen = await resetWith(registered('u-mia', MIA.email!, 'Mia'), fields);
+    expect(screen.dialogs.infos.map((info) => `${info.header}|${info.message}`)).toEqual([shown]);
+    expect(screen.nav.roots).toEqual([]);
+  });
+
+  it('says in German that Firebase leaves this to "Passwort vergessen"', async () => {
+    const screen = await resetWith(registered('u-mia', MIA.email!, 'Mia'), [MIA.email!, 'ABCDE-FGHJK', 'neu-geheim', 'neu-geheim']);
+    expect(screen.dialogs.errors.join()).toContain('Auf Firebase setzt die Challenge-Leitung keine Passwörter zurück');
+    await expect(TestBed.inject(AuthService).makeMemberResetCode(CHALLENGE, 'Mia')).rejects.toThrow(/Challenge-Leitung/);
   });
 });

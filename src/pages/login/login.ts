@@ -9,6 +9,11 @@ import { NameClaims } from '../../providers/auth-service/name-claims';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 import { emptyPoints } from '../../providers/challengemanager/user-record';
 import { MembershipKeeper } from '../../providers/challengemanager/membership';
+import { inputNotOk } from '../../model/input-check';
+import type { DeviceKeyName } from '../../platform/device-keys';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+
+const STAY_SIGNED_IN = 'StaySignedIn' satisfies DeviceKeyName;
 
 @Component({
   selector: 'page-login',
@@ -24,8 +29,14 @@ export class LoginPage implements OnInit {
   private readonly nav = inject(AppNavigation);
   private readonly dialogs = inject(Dialogs);
   private readonly menu = inject(MenuController);
+  private readonly store = inject(KEY_VALUE_STORE);
 
   readonly registerCredentials = { email: signal(''), password: signal('') };
+  /** "Angemeldet bleiben": on unless this device was told otherwise (a shared tablet). */
+  readonly staySignedIn = signal(true);
+  /** The form for the code from the Challenge-Leitung, shown on demand. */
+  readonly codeFormShown = signal(false);
+  readonly resetCredentials = { email: signal(''), code: signal(''), password: signal(''), password_retype: signal('') };
 
   constructor() {
     void this.menu.swipeGesture(false);
@@ -33,10 +44,69 @@ export class LoginPage implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
+    const registered = this.auth.registeredEmail;
+    this.auth.registeredEmail = undefined;
+    const stay = (await this.store.get(STAY_SIGNED_IN).catch(() => null)) !== false;
+    this.staySignedIn.set(stay);
+    if (registered) {
+      this.registerCredentials.email.set(registered);
+      return;
+    }
     const lastUser = await this.manager.getLastUser();
-    if (!lastUser) return;
-    const record = await this.manager.getUserData(lastUser);
+    const record = lastUser ? await this.manager.getUserData(lastUser) : undefined;
+    if (await this.continueKeptSession(stay, record?.email)) return;
     if (record?.email && !this.registerCredentials.email()) this.registerCredentials.email.set(record.email);
+  }
+
+  /** Back from a registration, the navigation may show this instance again: the new address goes in. */
+  ionViewWillEnter(): void {
+    const registered = this.auth.registeredEmail;
+    if (!registered) return;
+    this.auth.registeredEmail = undefined;
+    this.registerCredentials.email.set(registered);
+    this.registerCredentials.password.set('');
+  }
+
+  /** At the start: the last user's session, when kept, leads to where the record says. */
+  private async continueKeptSession(stay: boolean, lastEmail: string | undefined): Promise<boolean> {
+    // only at the start, not after a logout or a registration
+    const first = !this.auth.keptSessionOffered;
+    this.auth.keptSessionOffered = true;
+    try {
+      await this.auth.keepSessions(stay);
+      const account = this.auth.currentAccount();
+      if (!first || !stay || !lastEmail || account?.email?.toLowerCase() !== lastEmail.toLowerCase()) return false;
+      this.manager.CurrentUser = lastEmail;
+      const next = await this.manager.getNextPage('LoginPage');
+      if (!next) return false;
+      await this.nav.setRoot(next);
+      return true;
+    } catch (error) {
+      console.log('continuing the kept session failed', error);
+      return false;
+    }
+  }
+
+  showCodeForm(): void {
+    this.resetCredentials.email.set(this.registerCredentials.email());
+    this.codeFormShown.set(true);
+  }
+
+  /** Sets the new password with the code from the Challenge-Leitung, then signs in with it. */
+  async resetWithCode(): Promise<void> {
+    const { email, code, password, password_retype } = this.resetCredentials;
+    if (!email() || !code() || !password() || !password_retype()) {
+      return this.dialogs.showInfo('Code von der Lehrkraft', 'Bitte fülle alle Felder aus.');
+    }
+    const refusal = inputNotOk(password(), false);
+    if (refusal) return this.dialogs.showInfo('Ungültige Eingabe', refusal);
+    if (password() !== password_retype()) return this.dialogs.showInfo('Passwort', 'Du hast zwei unterschiedliche Passwörter eingegeben.');
+    const done = await this.dialogs.run(() => this.auth.resetPasswordWithCode(email().trim(), code().trim(), password()));
+    if (!done) return;
+    this.registerCredentials.email.set(email().trim());
+    this.registerCredentials.password.set(password());
+    this.codeFormShown.set(false);
+    await this.login();
   }
 
   createAccount(): Promise<void> {
@@ -55,7 +125,10 @@ export class LoginPage implements OnInit {
       return;
     }
     let next: ScreenName | undefined;
+    const stay = this.staySignedIn();
     const signedIn = await this.dialogs.run(async () => {
+      await this.auth.keepSessions(stay);
+      void this.store.set(STAY_SIGNED_IN, stay).catch((error) => console.log('keeping the choice failed', error));
       await this.auth.loginUser(email, password);
       const uid = this.manager.getUserID();
       if (!uid) throw new Error('Du bist nicht angemeldet. Bitte melde dich neu an.');

@@ -10,6 +10,11 @@ export class AuthService {
   private readonly injector = inject(Injector);
   private initialising: Promise<void> | undefined;
 
+  /** The address of the account just registered, for the login form; taken once. */
+  registeredEmail: string | undefined;
+  /** Whether the login screen has offered this start's kept session already. */
+  keptSessionOffered = false;
+
   /** Whether the hosted services have been initialised in this process. */
   firebaseIntialized = false;
 
@@ -40,6 +45,25 @@ export class AuthService {
     const name = await names.free(username, email);
     const account = await this.remote.createAccount(email, password);
     await names.claimForNewAccount(account.uid, name, email);
+    this.registeredEmail = email;
+  }
+
+  /** Whether the session outlives this start of the app ("Angemeldet bleiben"). */
+  async keepSessions(kept: boolean): Promise<void> {
+    await this.initFirebase();
+    await this.remote.keepSessions?.(kept);
+  }
+
+  /** A single-use code for a member of the challenge the signed-in account leads; `validUntil` in ms. */
+  async makeMemberResetCode(challenge: string, name: string): Promise<{ code: string; validUntil: number }> {
+    await this.initFirebase();
+    return (await import('./reset-codes')).memberResetCode(this.remote, challenge, name);
+  }
+
+  /** Sets a new password with the code from the Challenge-Leitung. */
+  async resetPasswordWithCode(email: string, code: string, password: string): Promise<void> {
+    await this.initFirebase();
+    await (await import('./reset-codes')).resetWithCode(this.remote, email, code, password);
   }
 
   // Registering is rare and the service starts with the app: its name rules load on first use.
