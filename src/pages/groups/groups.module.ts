@@ -6,7 +6,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ScreenTitleModule } from '../../app/shared/screen-title';
@@ -21,7 +23,9 @@ import { GroupsPage } from './groups';
     IonHeader,
     IonInput,
     IonItem,
+    IonLabel,
     IonList,
+    IonNote,
     IonTitle,
     IonToolbar,
     FormsModule,

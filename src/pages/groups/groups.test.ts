@@ -4,6 +4,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { UserData } from '../../providers/challengemanager/user-record';
 import { CHALLENGE, MIA, TOM, campaignTree, miaSignedIn, tomJoined } from '../../testing/campaign-tree';
 import { FakeRemote } from '../../testing/fake-remote';
+import { RemoteError } from '../../remote/port';
 import { openScreen } from '../../testing/screens';
 import { GroupsPage } from './groups';
 import { GroupsPageModule } from './groups.module';
@@ -113,6 +114,92 @@ describe('the groups screen', () => {
   it('someone already in a team goes straight on to wait', async () => {
     const screen = await openScreen(GroupsPageModule, GroupsPage, { record: MIA, now: NOW }, campaignTree);
     expect(screen.nav.roots).toEqual(['WaitForStartPage']);
+  });
+
+  describe('the list of teams', () => {
+    const openList = (arrange: (remote: FakeRemote) => void = tomJoined) =>
+      openScreen(GroupsPageModule, GroupsPage, { record: JOINED, now: NOW }, arrange);
+    const rows = (element: HTMLElement) =>
+      [...element.querySelectorAll('ion-item.team')].map((row) =>
+        [...row.querySelectorAll('ion-label, ion-note')].map((part) => part.textContent?.trim()).join(' '),
+      );
+
+    it('shows each team with its member count from one read of the teams, never a password', async () => {
+      const screen = await openList((remote) => {
+        tomJoined(remote);
+        remote.seed(`challenges/${CHALLENGE}/groups/Ahorn`, { Leader: 'u-x', Name: 'Ahorn' });
+      });
+      const element = screen.fixture.nativeElement as HTMLElement;
+      expect(rows(element)).toEqual(['Ahorn 0 Mitglieder', 'Nord 2 Mitglieder', 'Sued 1 Mitglied']);
+      expect(screen.remote.reads.filter((path) => /^(challenges|access)\//.test(path))).toEqual([`challenges/${CHALLENGE}/groups`]);
+      expect(screen.text()).not.toMatch(/nord1|sued1/);
+      // the form to type a team's name, or to create one, stays beside the list
+      expect([...element.querySelectorAll('ion-input')].map((input) => input.getAttribute('label'))).toEqual(['Teamname', 'Passwort']);
+    });
+
+    it('choosing a team asks for its password and joins it the way typing its name does', async () => {
+      const screen = await openList();
+      const element = screen.fixture.nativeElement as HTMLElement;
+      (element.querySelectorAll('ion-item.team')[0] as HTMLElement).click();
+      await screen.settle();
+      expect(element.querySelector('ion-item.team[aria-expanded="true"]')?.textContent).toContain('Nord');
+      expect(element.querySelector('ion-input[name="chosen-pw"]')?.getAttribute('label')).toBe('Passwort von „Nord“');
+      screen.page.chosenPw.set('nord1');
+      await screen.page.joinChosen();
+      expect(screen.remote.writes.map((write) => write.path)).toEqual([
+        `access/${CHALLENGE}/groups/Nord/members/u-tom`,
+        `challenges/${CHALLENGE}/groups/Nord/user/Tom`,
+        'userProfile/u-tom',
+      ]);
+      expect([(await screen.manager.getCurrentUserData())?.group, screen.nav.roots]).toEqual(['Nord', ['WaitForStartPage']]);
+    });
+
+    it.each<[string, string, number | undefined, RegExp]>([
+      ['no password', '', undefined, /^Ungültige Eingabe$/],
+      ['a wrong password', 'falsch', undefined, /^Error: Das Passwort .*Nord/],
+      ['a full team', 'nord1', 2, /^Error: Das Team Nord ist schon voll/],
+    ])('with %s the chosen team refuses as the typed way does, and stays chosen', async (_, password, maxTeamSize, refusal) => {
+      const screen = await openList((remote) => {
+        tomJoined(remote);
+        if (maxTeamSize) remote.seed(`challenges/${CHALLENGE}/MaxTeamSize`, maxTeamSize);
+      });
+      const shown = () => [...screen.dialogs.errors, ...screen.dialogs.infos.map((info) => info.header)];
+      screen.page.choose('Nord');
+      screen.page.chosenPw.set(password);
+      await screen.page.joinChosen();
+      const chosenWay = shown();
+      screen.page.currentGroup.set('Nord');
+      screen.page.pw.set(password);
+      await screen.page.joinGroup();
+      expect(chosenWay).toEqual([expect.stringMatching(refusal)]);
+      expect(shown()).toEqual([...chosenWay, ...chosenWay]);
+      expect([screen.remote.writes, screen.nav.roots, screen.page.chosen()]).toEqual([[], [], 'Nord']);
+    });
+
+    it.each<[string, (remote: FakeRemote) => void, string]>([
+      [
+        'a challenge without teams points to creating one',
+        (remote) => {
+          tomJoined(remote);
+          remote.seed(`challenges/${CHALLENGE}/groups`, null);
+        },
+        'In dieser Challenge gibt es noch kein Team – erstelle unten mit „b) Neues Team erstellen“ das erste.',
+      ],
+      [
+        'a failed read leaves the typed way',
+        (remote) => {
+          tomJoined(remote);
+          remote.failNextRead = new RemoteError('network-request-failed', 'offline');
+        },
+        'Die Teams konnten gerade nicht geladen werden. Du kannst den Teamnamen unten auch eintippen.',
+      ],
+    ])('%s', async (_, arrange, sentence) => {
+      const screen = await openList(arrange);
+      const element = screen.fixture.nativeElement as HTMLElement;
+      expect(element.querySelector('.teams p')?.textContent?.trim()).toBe(sentence);
+      expect(rows(element)).toEqual([]);
+      expect(screen.dialogs.errors).toEqual([]);
+    });
   });
 
   describe('with a kept invitation', () => {

@@ -1,5 +1,6 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, ElementRef, Injector, OnInit, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
+import type { GroupNode } from '../../../core/tree/nodes';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
 import { keptInvitation, useUpInvitation } from '../../platform/kept-invitation';
@@ -13,6 +14,23 @@ interface TeamInput {
   group: string;
   password: string;
   user: string;
+}
+
+/** A team of the joined challenge to choose from; its password is never read for the list. */
+export interface ListedTeam {
+  name: string;
+  members: number;
+}
+
+/** The teams of a challenge's `groups` node as stored, by name, with how many members each has. */
+export function listedTeams(groups: unknown): ListedTeam[] {
+  if (!groups || typeof groups !== 'object') return [];
+  return Object.entries(groups as Record<string, GroupNode | null>)
+    .map(([name, node]) => {
+      const user = node?.user;
+      return { name, members: user && typeof user === 'object' ? Object.keys(user).length : 0 };
+    })
+    .sort((a, b) => a.name.localeCompare(b.name, 'de'));
 }
 
 /** Create a team inside the joined challenge, or join one. */
@@ -29,11 +47,23 @@ export class GroupsPage implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly menu = inject(MenuController);
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly injector = inject(Injector);
 
   readonly currentGroup = signal('');
   readonly pw = signal('');
+  /** The challenge's teams; undefined until read, or when the read failed (`teamsUnread`). */
+  readonly teams = signal<ListedTeam[] | undefined>(undefined);
+  readonly teamsUnread = signal(false);
+  /** The listed team picked to join, and the password typed for it. */
+  readonly chosen = signal<string | undefined>(undefined);
+  readonly chosenPw = signal('');
+  private readonly chosenPwInput = viewChild('chosenPwInput', { read: ElementRef });
   /** The team of the link the app was opened with, when it lies in the joined challenge. */
   readonly invitedTo = signal<string | undefined>(undefined);
+
+  readonly memberCount = (team: ListedTeam): string => `${team.members} ${team.members === 1 ? 'Mitglied' : 'Mitglieder'}`;
+
+  private readonly join = ({ challenge, group, password, user }: TeamInput) => this.tree.joinGroup(challenge, group, password, user);
 
   async ngOnInit(): Promise<void> {
     await this.menu.swipeGesture(false);
@@ -42,9 +72,20 @@ export class GroupsPage implements OnInit {
       return;
     }
     const [invitation, challenge] = await Promise.all([keptInvitation(this.store), this.manager.getChallenge()]);
+    if (challenge) void this.listTeams(challenge);
     if (!invitation?.team || invitation.challenge !== challenge) return;
     this.invitedTo.set(invitation.team);
     this.currentGroup.set(invitation.team);
+  }
+
+  /** One read of the challenge's teams; without it, the team's name can still be typed. */
+  private async listTeams(challenge: string): Promise<void> {
+    try {
+      this.teams.set(listedTeams(await this.tree.readGroups(challenge)));
+    } catch (error) {
+      console.log('teams not read', error);
+      this.teamsUnread.set(true);
+    }
   }
 
   createGroup(): Promise<void> {
@@ -55,7 +96,23 @@ export class GroupsPage implements OnInit {
   }
 
   joinGroup(): Promise<void> {
-    return this.enter(({ challenge, group, password, user }) => this.tree.joinGroup(challenge, group, password, user));
+    return this.enter(this.join, this.currentGroup(), this.pw());
+  }
+
+  /** Picks a listed team: its password is asked for next, with the focus in that field. */
+  choose(team: string): void {
+    if (this.chosen() !== team) this.chosenPw.set('');
+    this.chosen.set(team);
+    // the field is drawn by Ionic after Angular has placed it
+    afterNextRender(
+      () => void (this.chosenPwInput()?.nativeElement as HTMLIonInputElement | undefined)?.getInputElement().then((input) => input.focus()),
+      { injector: this.injector },
+    );
+  }
+
+  joinChosen(): Promise<void> {
+    const team = this.chosen();
+    return team ? this.enter(this.join, team, this.chosenPw()) : Promise.resolve();
   }
 
   showInfo(title: string, message: string): Promise<void> {
@@ -66,8 +123,8 @@ export class GroupsPage implements OnInit {
    * Checks the input, runs the tree operation, keeps the team in the record and with the account,
    * and goes on to wait. The operation resolves false when the person was in the team already.
    */
-  private async enter(operation: (input: TeamInput) => Promise<boolean>): Promise<void> {
-    const typed = await this.checkedInput();
+  private async enter(operation: (input: TeamInput) => Promise<boolean>, group = this.currentGroup(), password = this.pw()): Promise<void> {
+    const typed = await this.checkedInput(group, password);
     if (!typed) return;
     let newlyIn = true;
     const entered = await this.dialogs.run(async () => {
@@ -87,9 +144,7 @@ export class GroupsPage implements OnInit {
   }
 
   /** Name, password and the member key when all pass; shows the refusal otherwise. */
-  private async checkedInput(): Promise<Omit<TeamInput, 'challenge'> | undefined> {
-    const group = this.currentGroup();
-    const password = this.pw();
+  private async checkedInput(group: string, password: string): Promise<Omit<TeamInput, 'challenge'> | undefined> {
     if (!group) return undefined;
     const refusal = this.manager.inputNotOk(group, true) ?? this.manager.inputNotOk(password, false);
     if (refusal) {
