@@ -57,8 +57,11 @@ export interface Harness {
   baseUrl: string;
   dataDir: string;
   browser: Browser;
-  /** A new person: a fresh browser profile (its own local store) with a page. */
-  person(): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * A new person: a fresh browser profile (its own local store) with a page. The app's offline
+   * cache stays off unless asked for, so that no journey meets a build older than the one served.
+   */
+  person(options?: { offlineCache?: boolean }): Promise<{ context: BrowserContext; page: Page }>;
   /** Stops the server, as a dead connection looks to the phones; `restartServer` brings it back on the same data. */
   stopServer(): Promise<void>;
   restartServer(): Promise<void>;
@@ -154,9 +157,10 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     baseUrl,
     dataDir,
     browser,
-    async person() {
+    async person({ offlineCache = false } = {}) {
       const context = await browser.newContext({
         baseURL: baseUrl,
+        serviceWorkers: offlineCache ? 'allow' : 'block',
         viewport: { width: 390, height: 844 },
         locale: 'de-DE',
         timezoneId: 'Europe/Berlin',

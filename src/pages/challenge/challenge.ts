@@ -1,5 +1,5 @@
 import { WEEKDAYS } from '../../providers/challengemanager/weekdays';
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
 import { WAITING_TEXT, WaitingTicks } from '../../app/shared/waiting-ticks';
@@ -38,8 +38,15 @@ export class ChallengePage implements OnInit, OnDestroy {
   readonly ignoreChanges = signal(false);
   readonly cheer = new Cheer();
   /** The days of this week whose tick waits on the device for the connection. */
-  readonly waiting = signal<number[]>([]);
+  readonly waiting = computed(() =>
+    this.waitingTicks
+      .ticks()
+      .filter((tick) => tick.week === this.challengeInfo?.ID)
+      .map((tick) => tick.day),
+  );
   readonly waitingText = WAITING_TEXT;
+  // ticks that waited went out: the toggles are read anew
+  private readonly stopListening = this.waitingTicks.onSent(() => void this.showTicks());
 
   constructor() {
     const week = this.nav.params<WeekEntry>()?.itemData;
@@ -54,16 +61,12 @@ export class ChallengePage implements OnInit, OnDestroy {
   ngOnInit(): void {
     void this.showDays();
     // what waits is sent first, so that the ticks read afterwards hold it
-    void this.sendWaiting().then(() => this.showTicks());
+    void this.waitingTicks.send().then(() => this.showTicks());
   }
 
   ngOnDestroy(): void {
+    this.stopListening();
     this.cheer.stop();
-  }
-
-  private async sendWaiting(): Promise<void> {
-    const left = await this.waitingTicks.send(() => void this.sendWaiting().then(() => this.showTicks()));
-    this.waiting.set(left.filter((tick) => tick.week === this.challengeInfo?.ID).map((tick) => tick.day));
   }
 
   private async showDays(): Promise<void> {
@@ -91,7 +94,10 @@ export class ChallengePage implements OnInit, OnDestroy {
     if (!week) return Promise.resolve(false);
     return this.dialogs.run(async () => {
       const stored = (await this.checkOffs.currentPoints())?.[week.ID];
-      if (Array.isArray(stored)) this.points.set(WEEKDAYS.map((_, day) => stored[day] === true));
+      const points = WEEKDAYS.map((_, day) => Array.isArray(stored) && stored[day] === true);
+      // a tick that still waits shows as made
+      for (const tick of this.waitingTicks.ticks()) if (tick.week === week.ID) points[tick.day] = tick.done;
+      this.points.set(points);
     });
   }
 
@@ -112,9 +118,8 @@ export class ChallengePage implements OnInit, OnDestroy {
     // in place: no indicator takes the focus from the toggle
     await this.dialogs.run(
       async () => {
-        outcome = await this.checkOffs.tick(week.ID, day, done);
+        outcome = await this.waitingTicks.tick(week.ID, day, done);
         void this.reminders.refresh();
-        this.waiting.update((days) => [...days.filter((other) => other !== day), ...(outcome === 'waiting' ? [day] : [])]);
       },
       () => {
         this.setPoint(day, previous);

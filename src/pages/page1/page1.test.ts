@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { UserData } from '../../providers/challengemanager/user-record';
 import { RemoteError } from '../../remote/port';
 import { FakeRemote } from '../../testing/fake-remote';
@@ -27,7 +28,7 @@ function buttonNamed(screen: OpenScreen<unknown>, name: string): HTMLElement | u
 }
 
 function statusOf(screen: OpenScreen<Page1>): string | undefined {
-  return (screen.fixture.nativeElement as HTMLElement).querySelector('[role="status"]')?.textContent?.trim();
+  return (screen.fixture.nativeElement as HTMLElement).querySelector('.cheer')?.textContent?.trim();
 }
 
 const READ_FAILED = 'Die Punkte konnten nicht geladen werden – bitte später noch einmal versuchen.';
@@ -147,39 +148,54 @@ describe('the today screen', () => {
     expect(toggleOf(screen)?.checked).toBe(false);
   });
 
-  it.each<[string, Date, UserData, string | undefined, boolean]>([
-    ['on the Sunday that starts a week no task has begun', new Date(2027, 0, 10, 9), MIA, 'Diese Woche gab es noch keine Aufgabe.', false],
-    ['on the first Monday its task counts, ticked', new Date(2027, 0, 4, 9), MIA, '1 von 1 Aufgabe diese Woche', true],
-    ['mid-week the ticked days among those begun count', new Date(2027, 0, 6, 9), MIA, '2 von 3 Aufgaben diese Woche', true],
-    ['today counts before it is ticked', TUESDAY_WEEK_2, MIA, '1 von 2 Aufgaben diese Woche', true],
-    ['on Saturday, without a task, the five weekdays count', SATURDAY_WEEK_2, MIA, '1 von 5 Aufgaben diese Woche', false],
+  it.each<[string, Date, UserData, string | undefined]>([
+    ['on the Sunday that starts a week no task has begun', new Date(2027, 0, 10, 9), MIA, 'Diese Woche gab es noch keine Aufgabe.'],
+    ['on the first Monday its task counts, ticked', new Date(2027, 0, 4, 9), MIA, '1 von 1 Aufgabe diese Woche'],
+    ['mid-week the ticked days among those begun count', new Date(2027, 0, 6, 9), MIA, '2 von 3 Aufgaben diese Woche'],
+    ['today counts before it is ticked', TUESDAY_WEEK_2, MIA, '1 von 2 Aufgaben diese Woche'],
+    ['on Saturday, without a task, the five weekdays count', SATURDAY_WEEK_2, MIA, '1 von 5 Aufgaben diese Woche'],
     [
       'a leader outside any team sees no count',
       TUESDAY_WEEK_2,
       { ...LEA, startDate: MIA.startDate, endDate: MIA.endDate, dataset: 0 },
       undefined,
-      false,
     ],
-  ])('progress line: %s', async (_, now, record, line, jump) => {
+  ])('progress line: %s', async (_, now, record, line) => {
     const screen = await openToday(now, record);
     const element = screen.fixture.nativeElement as HTMLElement;
     expect(element.querySelector('.week-progress p')?.textContent?.trim()).toBe(line);
-    expect(Boolean(buttonNamed(screen, 'Zur heutigen Aufgabe'))).toBe(jump);
   });
 
-  it('"Zur heutigen Aufgabe" scrolls the content to the task box, which stays below the news, and focuses it', async () => {
+  it('the task box stands above the logo and the news, so that a small phone shows it first', async () => {
     const screen = await openToday(TUESDAY_WEEK_2);
     const element = screen.fixture.nativeElement as HTMLElement;
-    const content = element.querySelector('ion-content') as HTMLElement & { scrollByPoint: unknown };
-    const task = element.querySelector<HTMLElement>('.task')!;
-    const scrollByPoint = vi.fn(async () => undefined);
-    content.scrollByPoint = scrollByPoint;
-    vi.spyOn(content, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 56, 320, 500));
-    vi.spyOn(task, 'getBoundingClientRect').mockReturnValue(new DOMRect(16, 700, 288, 240));
-    buttonNamed(screen, 'Zur heutigen Aufgabe')!.click();
-    expect(scrollByPoint).toHaveBeenCalledWith(0, 700 - 56 - 8, 300);
-    expect(document.activeElement).toBe(task);
-    expect(element.querySelector('.news')!.compareDocumentPosition(task) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    const task = element.querySelector('.task')!;
+    for (const below of ['.logo', '.news'])
+      expect(task.compareDocumentPosition(element.querySelector(below)!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it.each<[string, Date, UserData, string | undefined]>([
+    ['an unticked day of the week before today', new Date(2027, 0, 7, 9), MIA, 'Noch offen: Mi – jetzt nachtragen'],
+    ['the days after the one ticked', SATURDAY_WEEK_2, MIA, 'Noch offen: Di, Mi, Do, Fr – jetzt nachtragen'],
+    ['nothing while every earlier day is ticked', TUESDAY_WEEK_2, MIA, undefined],
+    ['nothing after the end', AFTER_THE_END, MIA, undefined],
+    [
+      'nothing for a leader outside any team',
+      SATURDAY_WEEK_2,
+      { ...LEA, startDate: MIA.startDate, endDate: MIA.endDate, dataset: 0 },
+      undefined,
+    ],
+  ])('open days: %s', async (_, now, record, line) => {
+    const screen = await openToday(now, record);
+    expect((screen.fixture.nativeElement as HTMLElement).querySelector('.open-days')?.textContent?.trim()).toBe(line);
+  });
+
+  it('"Noch offen" opens the running week\'s screen', async () => {
+    const screen = await openToday(SATURDAY_WEEK_2);
+    const setRoot = vi.spyOn(screen.nav, 'setRoot');
+    buttonNamed(screen, 'Noch offen: Di, Mi, Do, Fr – jetzt nachtragen')!.click();
+    await screen.settle();
+    expect(setRoot).toHaveBeenCalledWith('ChallengePage', expect.objectContaining({ itemData: expect.objectContaining({ ID: 1 }) }));
   });
 
   describe('after a tap on the toggle', () => {
@@ -230,6 +246,29 @@ describe('the today screen', () => {
     expect(screen.remote.at(`${MIA_WEEK_2}/2`)).toBe(true);
     expect(waiting()).toBeUndefined();
     expect(screen.page.point()).toBe(true);
+  });
+
+  it('a tick made offline on a screen opened anew loses its note once the connection is back', async () => {
+    const first = await openToday(TUESDAY_WEEK_2);
+    first.fixture.destroy();
+    const screen = TestBed.createComponent(Page1);
+    const element = screen.nativeElement as HTMLElement;
+    const settle = async () => {
+      for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+      await screen.whenStable();
+      screen.detectChanges();
+    };
+    screen.detectChanges();
+    await settle();
+    first.remote.failNextWrite = new RemoteError('network-request-failed', 'Der Server ist nicht erreichbar.');
+    element.querySelector('ion-toggle')!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    await settle();
+    expect(element.querySelector('.task .waiting')?.textContent?.trim()).toBe('Wird gesendet, sobald du wieder online bist.');
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(first.remote.at(`${MIA_WEEK_2}/2`)).toBe(true);
+    expect(element.querySelector('.task .waiting')).toBeNull();
+    expect(element.querySelector('.week-progress p')?.textContent?.trim()).toBe('2 von 2 Aufgaben diese Woche');
   });
 
   it('a failed read of the ticks says so instead of a count, and "Neu laden" tries again', async () => {

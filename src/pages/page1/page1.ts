@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, ElementRef, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, ElementRef, Injector, OnDestroy, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
@@ -15,16 +15,19 @@ import { Position } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider, State } from '../../providers/challengemanager/challengemanager';
 import { CheckOffs, TickOutcome } from '../../providers/challengemanager/checkoffs';
 import { isTaskDay } from '../../providers/challengemanager/visibility';
+import { WeekEntry } from '../../data/content.types';
 import { Cheer } from './cheer';
-import { progressText, weekProgress } from './week-progress';
+import { openDays, openDaysText, progressText, weekProgress } from './week-progress';
 
 const NO_NEWS = 'Keine aktuellen Nachrichten';
 
-/** This week as last read: the ticks of its days, Sunday first. */
+/** This week as last read: the ticks of its days, Sunday first, and the start and time of the read. */
 interface ShownWeek {
   dataset: number | undefined;
   today: Position;
   ticks: boolean[];
+  start: Date | undefined;
+  now: Date;
 }
 
 /** A participant's home while the challenge runs: today's news and task with its tick. */
@@ -49,10 +52,9 @@ export class Page1 implements OnInit, OnDestroy {
   private readonly reminders = inject(Reminders);
   readonly logo = LOGO;
   readonly waitingText = WAITING_TEXT;
-  /** Today's tick waits on the device for the connection. */
-  readonly waiting = signal(false);
   private dayTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   // a phone wakes the app from the background the next morning: the screen must show that day
   private readonly onVisible = () => {
     if (this.document.visibilityState === 'visible') void this.refreshIfNewDay();
@@ -77,6 +79,20 @@ export class Page1 implements OnInit, OnDestroy {
     const week = this.week();
     return week && progressText(weekProgress(week.dataset, week.today, week.ticks));
   });
+  /** Today's tick waits on the device for the connection. */
+  readonly waiting = computed(() => {
+    const today = this.week()?.today;
+    return today !== undefined && this.waitingTicks.ticks().some((tick) => tick.week === today.week && tick.day === today.day);
+  });
+  /** The earlier days of this week with a task and no tick; a tick that waits counts as made. */
+  readonly openDays = computed(() => {
+    const week = this.week();
+    if (!week) return [];
+    const ticks = [...week.ticks];
+    for (const tick of this.waitingTicks.ticks()) if (tick.week === week.today.week) ticks[tick.day] = tick.done;
+    return openDays(week.dataset, week.start, week.now, ticks);
+  });
+  readonly openDaysLine = computed(() => openDaysText(this.openDays()));
   /** The last read of the ticks failed: the screen says so rather than show a count it does not know. */
   readonly readFailed = signal(false);
   readonly cheer = new Cheer();
@@ -85,12 +101,16 @@ export class Page1 implements OnInit, OnDestroy {
     void this.menu.swipeGesture(true);
   }
 
+  // ticks that waited went out: the counts are read anew
+  private readonly stopListening = this.waitingTicks.onSent(() => void this.showTask());
+
   ngOnInit(): void {
     this.Refresh();
     this.document.addEventListener('visibilitychange', this.onVisible);
   }
 
   ngOnDestroy(): void {
+    this.stopListening();
     clearTimeout(this.dayTimer);
     this.cheer.stop();
     this.document.removeEventListener('visibilitychange', this.onVisible);
@@ -161,32 +181,43 @@ export class Page1 implements OnInit, OnDestroy {
   private async showTask(): Promise<boolean> {
     this.readFailed.set(false);
     // what waits on the device is sent first, so that the read afterwards holds it
-    const waiting = await this.waitingTicks.send(() => void this.showTask());
+    const waiting = await this.waitingTicks.send();
     const today = await this.manager.getTodaysChallenge();
     const waitingToday = waiting.find((tick) => tick.week === today.week && tick.day === today.day);
-    this.waiting.set(waitingToday !== undefined);
     return this.dialogs.run(
       async () => {
-        const [dataset] = await Promise.all([this.manager.getDataSetID(), this.manager.contentReady]);
+        const [dataset, record] = await Promise.all([
+          this.manager.getDataSetID(),
+          this.manager.getCurrentUserData(),
+          this.manager.contentReady,
+        ]);
         this.challengeToday.set(this.manager.getChallengeFor(dataset, today.week, today.day).Text);
         this.challengeTodayDay = today;
         if (waitingToday) this.point.set(waitingToday.done);
         const ticks = (await this.checkOffs.currentPoints())?.[today.week] ?? [];
         if (!waitingToday) this.point.set(ticks[today.day]);
-        this.week.set({ dataset, today, ticks });
+        this.week.set({ dataset, today, ticks, start: record?.startDate ?? undefined, now: this.now() });
       },
       () => this.readFailed.set(true),
     );
   }
 
-  /** Scrolls the task box into view and gives it the focus, so that a screen reader goes on from there. */
-  jumpToTask(): void {
+  /** Scrolls the note under the toggle into view where it would stand below the screen's edge. */
+  private showWaitingNote(): void {
     const content = this.element.nativeElement.querySelector('ion-content');
-    const task = this.element.nativeElement.querySelector<HTMLElement>('.task');
-    if (!content || !task) return;
-    // a little of the space above the box stays in view, so that its frame shows
-    void content.scrollByPoint(0, task.getBoundingClientRect().top - content.getBoundingClientRect().top - 8, 300);
-    task.focus({ preventScroll: true });
+    const note = this.element.nativeElement.querySelector('.task .waiting');
+    if (!content || !note) return;
+    const below = note.getBoundingClientRect().bottom - content.getBoundingClientRect().bottom;
+    if (below > 0) void content.scrollByPoint(0, below + 8, 300);
+  }
+
+  /** Opens the running week's screen, where the open days take their ticks. */
+  async catchUp(): Promise<void> {
+    const shown = this.week();
+    if (!shown) return;
+    const days = await this.manager.daysRunning();
+    const week = this.manager.getChallengeData_FilteredByDate(shown.dataset, days).find((entry) => entry.ID === shown.today.week);
+    if (week) await this.nav.setRoot('ChallengePage', { title: week.Title, itemData: week } satisfies WeekEntry);
   }
 
   /**
@@ -221,12 +252,12 @@ export class Page1 implements OnInit, OnDestroy {
     const written = await this.dialogs.run(
       async () => {
         if (!position) throw new Error('Der heutige Tag ist noch nicht geladen.');
-        outcome = await this.checkOffs.tick(position.week, position.day, done);
+        outcome = await this.waitingTicks.tick(position.week, position.day, done);
       },
       setBack,
       false,
     );
-    this.waiting.set(written && outcome === 'waiting');
+    if (written && outcome === 'waiting') afterNextRender(() => this.showWaitingNote(), { injector: this.injector });
     if (written && outcome === 'sent' && position) {
       void this.reminders.refresh();
       this.week.update((week) => {
