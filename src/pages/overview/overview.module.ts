@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,6 +16,7 @@ import { OverviewPage } from './overview';
   declarations: [OverviewPage],
   imports: [
     ScreenTitleModule,
+    IonButton,
     IonButtons,
     IonContent,
     IonHeader,

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { UserData } from '../../providers/challengemanager/user-record';
 import { RemoteError } from '../../remote/port';
 import { FakeRemote } from '../../testing/fake-remote';
@@ -47,19 +48,21 @@ describe('the challenge overview', () => {
     expect(teamsOf(element)).toEqual([
       'Nord 2 Mitglieder · Wertung: 2.5 Team-Passwort: nord1 2 von 2 diese Woche aktiv ' +
         'Ben 2 Punkte heute abgehakt ' +
-        'W1 – ✓ – – – – – W2 – – ✓ ' +
+        'So Mo Di Mi Do Fr Sa W1 – ✓ – – – – – W2 – – ✓ ' +
         'Woche 1: So offen, Mo abgehakt, Di offen, Mi offen, Do offen, Fr offen, Sa offen ' +
-        'Woche 2: So offen, Mo offen, Di heute abgehakt ' +
+        'Woche 2: So offen, Mo offen, Di heute abgehakt Entfernen ' +
         'Mia 3 Punkte heute noch nicht ' +
-        'W1 – ✓ ✓ – – – – W2 – ✓ ○ ' +
+        'So Mo Di Mi Do Fr Sa W1 – ✓ ✓ – – – – W2 – ✓ ○ ' +
         'Woche 1: So offen, Mo abgehakt, Di abgehakt, Mi offen, Do offen, Fr offen, Sa offen ' +
-        'Woche 2: So offen, Mo abgehakt, Di heute offen',
+        'Woche 2: So offen, Mo abgehakt, Di heute offen Entfernen',
       'Sued 1 Mitglied · Wertung: 1 Team-Passwort: sued1 0 von 1 diese Woche aktiv ' +
         'Ali 1 Punkt heute noch nicht ' +
-        'W1 – – – ✓ – – – W2 – – ○ ' +
+        'So Mo Di Mi Do Fr Sa W1 – – – ✓ – – – W2 – – ○ ' +
         'Woche 1: So offen, Mo offen, Di offen, Mi abgehakt, Do offen, Fr offen, Sa offen ' +
-        'Woche 2: So offen, Mo offen, Di heute offen',
+        'Woche 2: So offen, Mo offen, Di heute offen Entfernen',
     ]);
+    // of all members of the class, Ben alone has ticked today
+    expect(element.querySelector('.class-line')?.textContent?.trim()).toBe('Heute abgehakt: 1 von 3');
     // the drawn grid is left to sight; its words are what a screen reader reads
     expect([...element.querySelectorAll('.grid')].map((grid) => grid.getAttribute('aria-hidden'))).toEqual(['true', 'true', 'true']);
     expect(element.querySelector('.day.today')?.textContent).toBe('✓');
@@ -87,14 +90,54 @@ describe('the challenge overview', () => {
     ]);
     expect(gridTextOf(screen.fixture.nativeElement, 'Mia')[1]).toBe('Woche 2: So offen, Mo abgehakt, Di heute abgehakt');
     expect(teamsOf(screen.fixture.nativeElement)[0]).toContain('Mia 4 Punkte heute abgehakt');
+    expect(screen.text()).toContain('Heute abgehakt: 2 von 3');
+  });
+
+  it.each([
+    ['confirmed, takes the member out and reads anew: the team divides by the members left', true],
+    ['cancelled, leaves the team as it is', false],
+  ])('removing a member from a team after a question naming them, %s', async (_, confirmed) => {
+    const screen = await openOverview(TUESDAY_WEEK_2);
+    const confirm = vi.spyOn(screen.dialogs, 'confirm').mockResolvedValue(confirmed);
+    const element = screen.fixture.nativeElement as HTMLElement;
+    const buttons = [...element.querySelectorAll('.member-actions ion-button')];
+    // Ionic hands the name to the native button inside
+    expect(buttons.map((button) => button.shadowRoot?.querySelector('button')?.getAttribute('aria-label'))).toEqual([
+      'Ben entfernen',
+      'Mia entfernen',
+      'Ali entfernen',
+    ]);
+    (buttons[0] as HTMLElement).click();
+    await vi.waitFor(() => expect(confirm).toHaveBeenCalled());
+    await screen.settle();
+    expect(confirm.mock.calls).toEqual([
+      [
+        'Mitglied entfernen',
+        'Ben aus dem Team Nord entfernen? Die Häkchen von Ben in diesem Team gehen verloren.',
+        'Entfernen',
+        'Abbrechen',
+      ],
+    ]);
+    expect(screen.dialogs.errors).toEqual([]);
+    const nord = teamsOf(element)[0];
+    if (confirmed) {
+      expect(await screen.remote.read(`${NORD}/user/Ben`)).toBeNull();
+      expect(nord).toMatch(/^Nord 1 Mitglied · Wertung: 3 /);
+      expect(nord).not.toContain('Ben');
+      expect(screen.text()).toContain('Heute abgehakt: 0 von 2');
+    } else {
+      expect(screen.remote.reads).toEqual([`challenges/${CHALLENGE}`, `access/${CHALLENGE}`]);
+      expect(nord).toMatch(/^Nord 2 Mitglieder · Wertung: 2.5 /);
+    }
   });
 
   it('before the start says so and lists the teams and members only', async () => {
     const screen = await openOverview(BEFORE_THE_START);
     expect(screen.text()).toContain('Die Challenge hat noch nicht begonnen.');
+    expect(screen.text()).not.toContain('Heute abgehakt');
     expect(teamsOf(screen.fixture.nativeElement)).toEqual([
-      'Nord 2 Mitglieder Team-Passwort: nord1 Ben Mia',
-      'Sued 1 Mitglied Team-Passwort: sued1 Ali',
+      'Nord 2 Mitglieder Team-Passwort: nord1 Ben Entfernen Mia Entfernen',
+      'Sued 1 Mitglied Team-Passwort: sued1 Ali Entfernen',
     ]);
   });
 
@@ -119,7 +162,9 @@ describe('the challenge overview', () => {
       'Woche 3: So offen, Mo offen, Di offen, Mi offen, Do offen, Fr offen, Sa offen',
     ]);
     expect(element.querySelectorAll('.day')).toHaveLength(3 * 21);
-    expect(screen.text()).not.toMatch(/heute|diese Woche/);
+    // after the end nothing moves: nobody is taken out of a team any more
+    expect(element.querySelectorAll('.member-actions')).toHaveLength(0);
+    expect(screen.text()).not.toMatch(/heute|diese Woche/i);
   });
 
   it.each<[string, UserData, (remote: FakeRemote) => void, RegExp]>([

@@ -1,10 +1,11 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { Dialogs } from '../../app/shared/dialogs';
 import { CLOCK } from '../../platform/clock';
 import { State } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 import { Participation, participationOf } from '../../providers/challengemanager/participation';
 import { formatPoints } from '../../providers/challengemanager/tally';
+import { SHORT_WEEKDAYS } from '../../providers/challengemanager/weekdays';
 import { SharedTree } from '../../remote/shared-tree';
 
 interface PullControl {
@@ -28,9 +29,37 @@ export class OverviewPage implements OnInit {
   readonly loading = signal(false);
   readonly State = State;
   readonly formatPoints = formatPoints;
+  readonly weekdays = SHORT_WEEKDAYS;
+  /** The challenge of the last reading. */
+  private challenge: string | undefined;
+
+  /** How many of all members have ticked today; only while the challenge runs. */
+  readonly todayTicks = computed(() => {
+    const model = this.overview();
+    if (model?.state !== State.Running) return undefined;
+    const members = model.teams.flatMap((team) => team.members);
+    return { ticked: members.filter((member) => member.todayTicked).length, members: members.length };
+  });
 
   async ngOnInit(): Promise<void> {
     await this.Refresh();
+  }
+
+  /**
+   * Takes the member out of the team after a question that names them, then reads the
+   * challenge anew, so that the team's score divides by the members left.
+   */
+  async removeMember(team: string, member: string): Promise<void> {
+    const challenge = this.challenge;
+    if (!challenge) return;
+    const sure = await this.dialogs.confirm(
+      'Mitglied entfernen',
+      `${member} aus dem Team ${team} entfernen? Die Häkchen von ${member} in diesem Team gehen verloren.`,
+      'Entfernen',
+      'Abbrechen',
+    );
+    if (!sure) return;
+    if (await this.dialogs.run(() => this.tree.removeMember(challenge, team, member))) await this.Refresh();
   }
 
   async Refresh(pull?: PullControl): Promise<boolean> {
@@ -43,6 +72,7 @@ export class OverviewPage implements OnInit {
       // the teams' passwords are readable by the leader alone: the rules refuse them to anyone else
       if (node.Leader !== this.manager.getUserID()) throw new Error('Die Übersicht kann nur die Challenge-Leitung sehen.');
       const { groups } = await this.tree.readPasswords(record.challenge);
+      this.challenge = record.challenge;
       this.overview.set(participationOf(node, record.startDate ?? undefined, this.now(), groups));
     });
     this.loading.set(false);
