@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Dialogs } from './dialogs';
-import { WAIT_WORDS } from './overlays';
+import { WAIT_WORDS, markEnglish } from './overlays';
 
 /**
  * An overlay as Ionic makes one: presenting it takes the focus into it, closing it removes it,
@@ -67,7 +67,11 @@ afterEach(() => document.body.querySelectorAll(':scope > [role="status"]').forEa
 
 describe('the loading indicator', () => {
   it.each<[string, string | null, Record<string, unknown>]>([
-    ['with its text it is named by the text', 'Please wait...', { message: 'Please wait...', htmlAttributes: undefined }],
+    [
+      'with its English text it is named by the text, marked as English',
+      'Please wait...',
+      { message: 'Please wait...', htmlAttributes: { lang: 'en' } },
+    ],
     ['without a text it is named for screen readers', null, { message: undefined, htmlAttributes: { 'aria-label': WAIT_WORDS } }],
   ])('%s', async (_, message, expected) => {
     const { dialogs, made } = openDialogs();
@@ -75,14 +79,13 @@ describe('the loading indicator', () => {
     expect(made[0].options).toEqual(expected);
   });
 
-  it('is told in one polite live region, made before it is first up, and the region empties when it goes down', async () => {
-    const { dialogs, status } = openDialogs();
+  it('is told once, by its name as it takes the focus: no live region says it again', async () => {
+    const { dialogs, made, status } = openDialogs();
     dialogs.prepare();
-    await vi.waitFor(() => expect(status()).toEqual(['']));
+    await dialogs.overlaysReady();
     await dialogs.showLoading();
-    expect(status()).toEqual([WAIT_WORDS]);
-    await dialogs.hideLoading();
-    expect(status()).toEqual(['']);
+    expect(document.activeElement).toBe(made[0].element);
+    expect(status()).toEqual([]);
   });
 
   it.each([
@@ -133,6 +136,27 @@ describe('the loading indicator', () => {
     void made[0].dismiss();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(document.activeElement?.textContent).toBe('Wähle deine Rolle');
+  });
+});
+
+describe('an alert', () => {
+  it.each<[string, string | undefined, string | undefined, Record<string, string> | undefined]>([
+    ['with a title is named by it', 'Passwort', undefined, undefined],
+    ['without one is named as the screen asks', undefined, 'Registrierung', { 'aria-label': 'Registrierung' }],
+    ['without either is still named', undefined, undefined, { 'aria-label': 'Hinweis' }],
+  ])('%s', async (_, header, name, htmlAttributes) => {
+    const { dialogs, made } = openDialogs();
+    await dialogs.showInfo(header, 'Registrierung erfolgreich.', 'Ok', name);
+    expect(made[0].options['htmlAttributes']).toEqual(htmlAttributes);
+  });
+
+  it('marks its English words as English, and nothing else', () => {
+    const alert = document.createElement('div');
+    alert.innerHTML =
+      '<h2 class="alert-title">Error</h2><div class="alert-message">Bitte füllen Sie alle Felder aus.</div>' +
+      '<button><span class="alert-button-inner">Cancel</span></button><button><span class="alert-button-inner">OK</span></button>';
+    markEnglish(alert);
+    expect([...alert.querySelectorAll('[lang="en"]')].map((part) => part.textContent)).toEqual(['Error', 'Cancel']);
   });
 });
 

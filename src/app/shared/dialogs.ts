@@ -35,7 +35,7 @@ export class Dialogs {
 
   prepare(): void {
     this.overlays()
-      .then(({ prepareStatus }) => prepareStatus(this.injector))
+      .then(({ prepareOverlays }) => prepareOverlays(this.injector))
       .catch((error) => console.log('dialogs not prefetched', error));
   }
 
@@ -53,9 +53,12 @@ export class Dialogs {
     await alert.present();
   }
 
-  /** An alert with a title, a message and one button; resolves once it is showing. */
-  async showInfo(header: string | undefined, message: string, button = 'OK'): Promise<void> {
-    const alert = await this.alert({ header, message, buttons: [button] });
+  /**
+   * An alert with a title, a message and one button; resolves once it is showing. Without a
+   * title, `name` is what a screen reader calls the dialog.
+   */
+  async showInfo(header: string | undefined, message: string, button = 'OK', name = 'Hinweis'): Promise<void> {
+    const alert = await this.alert({ header, message, buttons: [button], htmlAttributes: header ? undefined : { 'aria-label': name } });
     await alert.present();
   }
 

@@ -11,27 +11,32 @@ export { errorText } from './error-text';
  * their code stays out of the first download.
  */
 
-/** What a screen reader hears while the indicator is up, which shows English or no text at all. */
+/** What a screen reader calls the indicator that shows no text. */
 export const WAIT_WORDS = 'Bitte warten …';
 
-let status: HTMLElement | undefined;
+/** The app's English words, which a German screen reader would mispronounce unless marked. */
+const ENGLISH = new Set(['Please wait...', 'Please insert credentials', 'Error', 'Login', 'Password', 'Refresh', 'Leader', 'Cancel']);
 
-/**
- * The polite live region that tells the indicator, beside the app's root, which a modal overlay
- * hides from screen readers. Made ahead of its first use: a region announces only its changes.
- */
-function statusRegion(document: Document): HTMLElement {
-  if (!status?.isConnected) {
-    status = document.createElement('div');
-    status.setAttribute('role', 'status');
-    status.style.cssText = 'position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap';
-    document.body.append(status);
+const alertParts = '.alert-title, .alert-sub-title, .alert-message, .alert-button-inner';
+
+/** Marks an alert's title, message and buttons as English where their text is one of the English words. */
+export function markEnglish(alert: Element): void {
+  for (const part of alert.querySelectorAll(alertParts)) {
+    if (ENGLISH.has(part.textContent?.trim() ?? '')) part.setAttribute('lang', 'en');
   }
-  return status;
 }
 
-export function prepareStatus(injector: Injector): void {
-  statusRegion(injector.get(DOCUMENT));
+const watched = new WeakSet<Document>();
+
+/** Every alert as it opens, the select's own included, which Ionic makes without these dialogs. */
+function watchAlerts(document: Document): void {
+  if (watched.has(document)) return;
+  watched.add(document);
+  document.addEventListener('ionAlertWillPresent', (event) => markEnglish(event.target as Element), true);
+}
+
+export function prepareOverlays(injector: Injector): void {
+  watchAlerts(injector.get(DOCUMENT));
 }
 
 /**
@@ -54,23 +59,24 @@ function returnFocus(document: Document, overlay: HTMLIonAlertElement | HTMLIonL
 
 export async function createAlert(injector: Injector, options: AlertOptions): Promise<HTMLIonAlertElement> {
   const alert = await injector.get(AlertController).create(options);
+  watchAlerts(injector.get(DOCUMENT));
   returnFocus(injector.get(DOCUMENT), alert);
   return alert;
 }
 
-/** The loading indicator; `null`: one without text. While it is up, the status line says so. */
+/**
+ * The loading indicator; `null`: one without text. It takes the focus as it shows, so a screen
+ * reader tells it once by its name: its English text, marked as such, or else `WAIT_WORDS`.
+ */
 export async function createLoading(injector: Injector, message: string | null): Promise<HTMLIonLoadingElement> {
   const document = injector.get(DOCUMENT);
   const still = document.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
   const loading = await injector.get(LoadingController).create({
     message: message ?? undefined,
     // an indicator without a text of its own would be a dialog without a name
-    htmlAttributes: message ? undefined : { 'aria-label': WAIT_WORDS },
+    htmlAttributes: message ? (ENGLISH.has(message) ? { lang: 'en' } : undefined) : { 'aria-label': WAIT_WORDS },
     ...(still ? { spinner: null } : {}),
   });
   returnFocus(document, loading);
-  const line = statusRegion(document);
-  line.textContent = WAIT_WORDS;
-  void loading.onDidDismiss().then(() => (line.textContent = ''));
   return loading;
 }
