@@ -1,7 +1,8 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, ElementRef, inject, signal } from '@angular/core';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
 import { errorMessage } from '../../app/shared/error-text';
+import { markInvalid } from '../../app/shared/invalid-fields';
 import { AuthService } from '../../providers/auth-service/auth-service';
 import { nameRefusal } from '../../providers/auth-service/name-claims';
 import { inputNotOk } from '../../model/input-check';
@@ -32,6 +33,7 @@ export class RegisterPage {
   private readonly auth = inject(AuthService);
   private readonly nav = inject(AppNavigation);
   private readonly dialogs = inject(Dialogs);
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
 
   registerCredentials: Credentials = { email: '', user: '', password: '', password_retype: '' };
   /** Which fields a press of "Registrieren" found empty, said beside the button for a screen reader and the eye. */
@@ -45,11 +47,17 @@ export class RegisterPage {
     const { email, user, password } = this.registerCredentials;
     const missing = missingFields(this.registerCredentials);
     this.missing.set(missing.length > 0 ? `Bitte fülle noch aus: ${missing.join(', ')}.` : '');
+    const empty = (Object.keys(FIELD_LABELS) as (keyof Credentials)[]).filter((field) => !this.registerCredentials[field]);
+    this.markInvalid(empty);
     if (missing.length > 0) return this.showPopup('Error', 'Bitte füllen Sie alle Felder aus.');
     // the screen's own refusals first, in their words; then what only a name may not be
     const refusal = inputNotOk(user, true) ?? nameRefusal(user);
-    if (refusal) return this.showPopup('Ungültige Eingabe', refusal);
+    if (refusal) {
+      this.markInvalid(['user']);
+      return this.showPopup('Ungültige Eingabe', refusal);
+    }
     if (password !== this.registerCredentials.password_retype) {
+      this.markInvalid(['password_retype']);
       return this.showPopup('Passwort', 'Sie haben zwei unterschiedliche Passwörter eingegeben.');
     }
     await this.signupUser(user, email, password);
@@ -63,10 +71,10 @@ export class RegisterPage {
       await Promise.all([shown, signup]);
       await this.dialogs.hideLoading();
       await this.nav.setRoot('LoginPage');
-      await this.dialogs.showInfo(undefined, 'Registrierung erfolgreich.', 'Ok');
+      await this.dialogs.showInfo(undefined, 'Registrierung erfolgreich.', 'Ok', 'Registrierung');
     } catch (error) {
       await this.dialogs.hideLoading();
-      await this.dialogs.showInfo(undefined, errorMessage(error), 'Ok');
+      await this.dialogs.showInfo(undefined, errorMessage(error), 'Ok', 'Registrierung fehlgeschlagen');
     }
   }
 
@@ -76,6 +84,10 @@ export class RegisterPage {
 
   privacy(): Promise<void> {
     return this.nav.push('PrivacyPage');
+  }
+
+  private markInvalid(fields: string[]): void {
+    markInvalid(this.element.nativeElement, fields);
   }
 
   showPopup(title: string, text: string): Promise<void> {

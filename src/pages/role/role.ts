@@ -1,7 +1,8 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
+import { markInvalid } from '../../app/shared/invalid-fields';
 import { keptInvitation, useUpInvitation } from '../../platform/kept-invitation';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
@@ -22,6 +23,7 @@ export class RolePage implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly menu = inject(MenuController);
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly currentChallenge = signal<string | undefined>(undefined);
   readonly pw = signal<string | undefined>(undefined);
@@ -75,7 +77,9 @@ export class RolePage implements OnInit {
   private checkedInput(): { name: string; password: string } | undefined {
     const name = this.currentChallenge();
     const password = this.pw();
-    const refusal = this.manager.inputNotOk(name, true) ?? this.manager.inputNotOk(password, false);
+    const nameRefusal = this.manager.inputNotOk(name, true);
+    const refusal = nameRefusal ?? this.manager.inputNotOk(password, false);
+    markInvalid(this.element.nativeElement, refusal ? [nameRefusal ? 'challenge' : 'pw'] : []);
     if (refusal) {
       void this.showInfo('Ungültige Eingabe', refusal);
       return undefined;
