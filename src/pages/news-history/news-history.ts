@@ -6,6 +6,7 @@ import { newsArchive } from '../../providers/challengemanager/content';
 @Component({
   selector: 'page-news-history',
   templateUrl: 'news-history.html',
+  styleUrl: 'news-history.scss',
   standalone: false,
 })
 export class NewsHistoryPage implements OnInit {
