@@ -110,8 +110,11 @@ describe('the app with the keyboard alone', () => {
     await expect.poll(async () => sameName(await focused(page), 'button "Menü öffnen"')).toBe(true);
     await page.keyboard.press('Enter');
     await expect.poll(() => menuOpen(page)).toBe(true);
+    // the menu starts at its first entry, which marks the screen shown
+    await expect.poll(() => focused(page)).toBe('button "Neuigkeiten"');
+    expect(await page.locator('ion-menu [aria-current="page"]').allTextContents()).toEqual(['Neuigkeiten']);
     await markPagesLeft(page);
-    await activate(page, 'Neuigkeiten');
+    await page.keyboard.press('Enter');
     await waitForScreen(page, 'page1');
     await expectAccessible(page);
 

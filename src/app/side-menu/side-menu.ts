@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { Component, ElementRef, inject, input, output, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -18,7 +18,8 @@ import {
   trophy,
 } from 'ionicons/icons';
 import { MenuEntry } from '../menu';
-import type { MenuIcon } from '../screen-table';
+import { AppNavigation } from '../navigation';
+import type { MenuIcon, ScreenName } from '../screen-table';
 
 // the icons' names as `getIcon` gives them; "contact" is the imprint's person icon
 const ICONS: Record<MenuIcon, string> = {
@@ -46,11 +47,23 @@ const ICONS: Record<MenuIcon, string> = {
   templateUrl: 'side-menu.html',
   styleUrl: 'side-menu.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  // one menu in the app: what it marks is the screen shown as it opens; open, its first entry takes the focus
+  host: {
+    '(document:ionWillOpen)': 'current.set(nav.current())',
+    '(document:ionDidOpen)': 'focusFirst()',
+  },
 })
 export class SideMenu {
+  protected readonly nav = inject(AppNavigation);
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   readonly entries = input.required<MenuEntry[]>();
   readonly iconOf = input.required<(entry: MenuEntry) => string>();
   readonly picked = output<MenuEntry>();
+  readonly current = signal<ScreenName | undefined>(undefined);
+
+  focusFirst(): void {
+    this.element.nativeElement.querySelector<HTMLElement>('.entry')?.focus();
+  }
 
   iconMask(entry: MenuEntry): string | null {
     const icon = (ICONS as Record<string, string>)[this.iconOf()(entry)];
