@@ -1,10 +1,13 @@
-import { Component, NgModule, input } from '@angular/core';
+import { Component, NgModule, effect, input, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { GroupScore } from '../../providers/challengemanager/challengemanager';
 import { formatPoints } from '../../providers/challengemanager/tally';
+
+/** The scores before the screen's first read. */
+const NOT_READ: GroupScore[] = [];
 
 /** The teams' ranking, highest score first, as the leader and the points screen show it. */
 @Component({
@@ -22,6 +25,7 @@ import { formatPoints } from '../../providers/challengemanager/tally';
         </ion-item>
       }
     </ion-list>
+    <p class="ranking-news" aria-live="polite">{{ told() }}</p>
   `,
   styles: `
     .own-team {
@@ -37,14 +41,46 @@ import { formatPoints } from '../../providers/challengemanager/tally';
       margin-inline-start: 0.3em;
       overflow-wrap: anywhere;
     }
+    /* heard, not seen: the list shows the same */
+    .ranking-news {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      margin: 0;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
   `,
   standalone: false,
 })
 export class RankingList {
-  readonly scores = input<GroupScore[] | undefined>([]);
+  readonly scores = input<GroupScore[] | undefined>(NOT_READ);
   /** The team to mark with words, as the member's own; none on the leader's screen. */
   readonly marked = input<string | undefined>(undefined);
   readonly formatPoints = formatPoints;
+  /** What changed with the last new scores, for a screen reader; the first scores are no change. */
+  readonly told = signal('');
+  private seen: Map<string, number> | undefined;
+
+  constructor() {
+    effect(() => {
+      const scores = this.scores();
+      if (!scores || scores === NOT_READ) return;
+      const before = this.seen;
+      this.seen = new Map(scores.map((team) => [team.name, team.points]));
+      if (!before) return;
+      // a new team with nothing yet has no news worth an interruption
+      const changes = scores.filter((team) => (before.get(team.name) ?? 0) !== team.points).map(pointsNews);
+      if (changes.length > 0) this.told.set(changes.join(' '));
+    });
+  }
+}
+
+/** "Nord hat jetzt 2 Punkte." with a German decimal comma. */
+export function pointsNews(team: GroupScore): string {
+  const points = team.points.toLocaleString('de-DE', { maximumFractionDigits: 2 });
+  return `${team.name} hat jetzt ${points} ${team.points === 1 ? 'Punkt' : 'Punkte'}.`;
 }
 
 @NgModule({ declarations: [RankingList], imports: [IonItem, IonLabel, IonList, IonNote], exports: [RankingList] })
