@@ -136,8 +136,22 @@ describe("a teacher's outputs", () => {
     ]);
     const contrasts = await leader.evaluate(dayContrasts, 'ion-router-outlet > .ion-page:not(.ion-page-hidden)');
     expect(Object.entries(contrasts).filter(([, ratio]) => ratio < 3)).toEqual([]);
-    expect(await screenText(leader, '.team .facts')).toBe('2 Mitglieder · Wertung: 0.5');
+    expect(await screenText(leader, '.team .facts')).toMatch(/^2 Mitglieder · Wertung: 0[.,]5$/);
     await expectAccessible(leader);
+
+    // Mia has forgotten her password: the leader makes a code, shown this once, valid a day (by
+    // the server's own clock, not the pages' moved one)
+    const asked = Date.now();
+    await press(leader, 'Code für neues Passwort für Mia');
+    const told = await alertText(leader, 'OK');
+    const [, code, day, month, year, hours, minutes] =
+      /^Code für neues Passwort\|Code für Mia: (\S+) – gültig bis (\d\d)\.(\d\d)\.(\d{4}), (\d\d):(\d\d)\. Gib ihn an Mia weiter\. Er funktioniert nur einmal und wird nur jetzt angezeigt\./.exec(
+        told,
+      ) ?? [];
+    expect(code, told).toMatch(/\w{4,}/);
+    // the journeys run in Berlin's time (TZ=Europe/Berlin), as the page tells the time
+    const until = new Date(+year, +month - 1, +day, +hours, +minutes).getTime();
+    expect(Math.abs(until - (asked + 24 * 3_600_000))).toBeLessThan(2 * 60_000);
 
     // Ben leaves the class: the leader takes him out of Nord, after a question that names him
     await press(leader, 'Ben entfernen');

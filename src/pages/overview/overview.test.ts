@@ -1,4 +1,6 @@
+import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
+import { AuthService } from '../../providers/auth-service/auth-service';
 import { UserData } from '../../providers/challengemanager/user-record';
 import { RemoteError } from '../../remote/port';
 import { FakeRemote } from '../../testing/fake-remote';
@@ -50,16 +52,16 @@ describe('the challenge overview', () => {
         'Ben 2 Punkte heute abgehakt ' +
         'So Mo Di Mi Do Fr Sa W1 – ✓ – – – – – W2 – – ✓ ' +
         'Woche 1: So offen, Mo abgehakt, Di offen, Mi offen, Do offen, Fr offen, Sa offen ' +
-        'Woche 2: So offen, Mo offen, Di heute abgehakt Entfernen ' +
+        'Woche 2: So offen, Mo offen, Di heute abgehakt Entfernen Code für neues Passwort ' +
         'Mia 3 Punkte heute noch nicht ' +
         'So Mo Di Mi Do Fr Sa W1 – ✓ ✓ – – – – W2 – ✓ ○ ' +
         'Woche 1: So offen, Mo abgehakt, Di abgehakt, Mi offen, Do offen, Fr offen, Sa offen ' +
-        'Woche 2: So offen, Mo abgehakt, Di heute offen Entfernen',
+        'Woche 2: So offen, Mo abgehakt, Di heute offen Entfernen Code für neues Passwort',
       'Sued 1 Mitglied · Wertung: 1 Team-Passwort: sued1 0 von 1 diese Woche aktiv ' +
         'Ali 1 Punkt heute noch nicht ' +
         'So Mo Di Mi Do Fr Sa W1 – – – ✓ – – – W2 – – ○ ' +
         'Woche 1: So offen, Mo offen, Di offen, Mi abgehakt, Do offen, Fr offen, Sa offen ' +
-        'Woche 2: So offen, Mo offen, Di heute offen Entfernen',
+        'Woche 2: So offen, Mo offen, Di heute offen Entfernen Code für neues Passwort',
     ]);
     // of all members of the class, Ben alone has ticked today
     expect(element.querySelector('.class-line')?.textContent?.trim()).toBe('Heute abgehakt: 1 von 3');
@@ -100,7 +102,7 @@ describe('the challenge overview', () => {
     const screen = await openOverview(TUESDAY_WEEK_2);
     const confirm = vi.spyOn(screen.dialogs, 'confirm').mockResolvedValue(confirmed);
     const element = screen.fixture.nativeElement as HTMLElement;
-    const buttons = [...element.querySelectorAll('.member-actions ion-button')];
+    const buttons = [...element.querySelectorAll('.member-actions ion-button')].filter((button) => button.textContent === 'Entfernen');
     // Ionic hands the name to the native button inside
     expect(buttons.map((button) => button.shadowRoot?.querySelector('button')?.getAttribute('aria-label'))).toEqual([
       'Ben entfernen',
@@ -131,13 +133,53 @@ describe('the challenge overview', () => {
     }
   });
 
+  it.each([
+    ['shows the code once with its end and that it works once', true],
+    ['says so in the error dialog when the server refuses', false],
+  ])('a code for a new password for a member %s', async (_, made) => {
+    const screen = await openOverview(TUESDAY_WEEK_2);
+    const make = vi.spyOn(TestBed.inject(AuthService), 'makeMemberResetCode');
+    if (made) make.mockResolvedValue({ code: 'K7P9Q2', validUntil: new Date(2027, 0, 13, 9, 5).getTime() });
+    else make.mockRejectedValue(new Error('Nur die Challenge-Leitung macht Codes.'));
+    const element = screen.fixture.nativeElement as HTMLElement;
+    const button = [...element.querySelectorAll('.member-actions ion-button')].find(
+      (candidate) => candidate.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === 'Code für neues Passwort für Mia',
+    ) as HTMLElement;
+    button.click();
+    await vi.waitFor(() => expect(screen.dialogs.infos.length + screen.dialogs.errors.length).toBe(1));
+    expect(make.mock.calls).toEqual([[CHALLENGE, 'Mia']]);
+    if (made) {
+      expect(screen.dialogs.infos).toEqual([
+        {
+          header: 'Code für neues Passwort',
+          message:
+            'Code für Mia: K7P9Q2 – gültig bis 13.01.2027, 09:05. Gib ihn an Mia weiter. Er funktioniert nur einmal und wird nur ' +
+            'jetzt angezeigt. Damit setzt Mia auf der Anmeldeseite unter „Code von der Lehrkraft“ ein neues Passwort.',
+        },
+      ]);
+    } else {
+      expect(screen.dialogs.errors[0]).toContain('Nur die Challenge-Leitung macht Codes.');
+    }
+    expect(screen.dialogs.indicatorUp).toBe(false);
+  });
+
+  it('offers no codes for a new password where the server cannot make them', async () => {
+    const screen = await openOverview(AFTER_THE_END);
+    const element = screen.fixture.nativeElement as HTMLElement;
+    expect(element.querySelectorAll('.member-actions ion-button')).toHaveLength(3);
+    screen.page.resetCodes = false;
+    screen.fixture.componentRef.changeDetectorRef.markForCheck();
+    await screen.settle();
+    expect(element.querySelectorAll('.member-actions')).toHaveLength(0);
+  });
+
   it('before the start says so and lists the teams and members only', async () => {
     const screen = await openOverview(BEFORE_THE_START);
     expect(screen.text()).toContain('Die Challenge hat noch nicht begonnen.');
     expect(screen.text()).not.toContain('Heute abgehakt');
     expect(teamsOf(screen.fixture.nativeElement)).toEqual([
-      'Nord 2 Mitglieder Team-Passwort: nord1 Ben Entfernen Mia Entfernen',
-      'Sued 1 Mitglied Team-Passwort: sued1 Ali Entfernen',
+      'Nord 2 Mitglieder Team-Passwort: nord1 Ben Entfernen Code für neues Passwort Mia Entfernen Code für neues Passwort',
+      'Sued 1 Mitglied Team-Passwort: sued1 Ali Entfernen Code für neues Passwort',
     ]);
   });
 
@@ -163,7 +205,7 @@ describe('the challenge overview', () => {
     ]);
     expect(element.querySelectorAll('.day')).toHaveLength(3 * 21);
     // after the end nothing moves: nobody is taken out of a team any more
-    expect(element.querySelectorAll('.member-actions')).toHaveLength(0);
+    expect(screen.text()).not.toContain('Entfernen');
     expect(screen.text()).not.toMatch(/heute|diese Woche/i);
   });
 

@@ -1,7 +1,9 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { Dialogs } from '../../app/shared/dialogs';
+import { deployment } from '../../deployment/deployment';
 import { CLOCK } from '../../platform/clock';
-import { State } from '../../providers/challengemanager/calendar';
+import { AuthService } from '../../providers/auth-service/auth-service';
+import { State, toDDMMYYYY } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 import { Participation, participationOf } from '../../providers/challengemanager/participation';
 import { formatPoints } from '../../providers/challengemanager/tally';
@@ -23,6 +25,7 @@ export class OverviewPage implements OnInit {
   private readonly manager = inject(ChallengeManagerProvider);
   private readonly tree = inject(SharedTree);
   private readonly dialogs = inject(Dialogs);
+  private readonly auth = inject(AuthService);
   private readonly now = inject(CLOCK);
 
   readonly overview = signal<Participation | undefined>(undefined);
@@ -30,6 +33,8 @@ export class OverviewPage implements OnInit {
   readonly State = State;
   readonly formatPoints = formatPoints;
   readonly weekdays = SHORT_WEEKDAYS;
+  /** Codes for a new password are made by the local server only; on Firebase pupils use the mail. */
+  resetCodes = deployment.backend === 'local';
   /** The challenge of the last reading. */
   private challenge: string | undefined;
 
@@ -60,6 +65,25 @@ export class OverviewPage implements OnInit {
     );
     if (!sure) return;
     if (await this.dialogs.run(() => this.tree.removeMember(challenge, team, member))) await this.Refresh();
+  }
+
+  /** Makes a single-use code for a new password and shows it this once, with its end. */
+  async makeResetCode(member: string): Promise<void> {
+    const challenge = this.challenge;
+    if (!challenge) return;
+    let made: { code: string; validUntil: number } | undefined;
+    await this.dialogs.run(async () => {
+      made = await this.auth.makeMemberResetCode(challenge, member);
+    });
+    if (!made) return;
+    const until = new Date(made.validUntil);
+    const time = [until.getHours(), until.getMinutes()].map((part) => String(part).padStart(2, '0')).join(':');
+    await this.dialogs.showInfo(
+      'Code für neues Passwort',
+      `Code für ${member}: ${made.code} – gültig bis ${toDDMMYYYY(until)}, ${time}. Gib ihn an ${member} weiter. ` +
+        `Er funktioniert nur einmal und wird nur jetzt angezeigt. Damit setzt ${member} auf der Anmeldeseite ` +
+        'unter „Code von der Lehrkraft“ ein neues Passwort.',
+    );
   }
 
   async Refresh(pull?: PullControl): Promise<boolean> {
