@@ -12,8 +12,13 @@ import { accessibilityProblems } from './harness';
 interface ScreenEvents {
   /** The screen that came into view last (Ionic's ionViewDidEnter), and whether its focus was checked. */
   ecoveraEntered?: { page: Element; path: string; checked: boolean };
-  /** Each loading indicator as it showed: its role and accessible name. */
-  ecoveraLoadings?: { screen: string; role: string; name: string }[];
+  /**
+   * Each loading indicator as it showed: its role, accessible name and the language of the name,
+   * and the texts of the live regions a screen reader could read out beside it.
+   */
+  ecoveraLoadings?: { screen: string; role: string; name: string; lang: string; alsoTold: string[] }[];
+  /** Each text a live region took on, in order. */
+  ecoveraAnnounced?: string[];
 }
 
 type ScreenCheck = (page: Page) => Promise<string[]>;
@@ -90,15 +95,60 @@ const toggleNames: ScreenCheck = async (page) => {
   return problems;
 };
 
-/** Each loading indicator since the last check: a status, or at least a named dialog. */
+/**
+ * The English words the app's texts keep, which a German screen reader would mispronounce
+ * unless they are marked as English; compared without case, as buttons draw them in capitals.
+ */
+const ENGLISH_WORDS = ['Please wait...', 'Please insert credentials', 'Error', 'Login', 'Password', 'Refresh', 'Leader', 'Cancel'];
+
+/**
+ * The texts among `words` in the last element that `selector` finds (shadow roots included)
+ * whose language is not English.
+ */
+function unmarkedEnglish({ selector, words }: { selector: string; words: string[] }): string[] {
+  const root = [...document.querySelectorAll(selector)].pop();
+  const wanted = new Set(words.map((word) => word.toLowerCase()));
+  const found: string[] = [];
+  const visit = (node: Node) => {
+    for (const child of node.childNodes) {
+      if (child instanceof Text) {
+        const text = child.data.replace(/\s+/g, ' ').trim();
+        const holder = child.parentElement ?? (child.parentNode as ShadowRoot).host;
+        if (wanted.has(text.toLowerCase()) && holder.checkVisibility() && !holder.matches(':lang(en)')) {
+          found.push(`"${text}" is not marked as English (lang "${holder.closest('[lang]')?.getAttribute('lang') ?? ''}")`);
+        }
+      } else if (child instanceof Element && !['style', 'script', 'template'].includes(child.localName)) {
+        if (child.shadowRoot) visit(child.shadowRoot);
+        visit(child);
+      }
+    }
+  };
+  if (root) visit(root);
+  return found;
+}
+
+const englishMarked: ScreenCheck = (page) => page.evaluate(unmarkedEnglish, { selector: SHOWN_PAGE, words: ENGLISH_WORDS });
+
+/**
+ * Each loading indicator since the last check: a status, or at least a named dialog; an English
+ * name marked as English; and told once, not by a live region beside it as well.
+ */
 const loadingIndicators: ScreenCheck = (page) =>
-  page.evaluate(() => {
+  page.evaluate((words) => {
     const events = window as ScreenEvents;
     const shown = events.ecoveraLoadings?.splice(0) ?? [];
-    return shown
-      .filter((loading) => loading.role !== 'status' && !loading.name)
-      .map((loading) => `loading indicator on ${loading.screen} has role "${loading.role}" and no name`);
-  });
+    const english = new Set(words.map((word) => word.toLowerCase()));
+    return shown.flatMap((loading) => {
+      const problems: string[] = [];
+      if (loading.role !== 'status' && !loading.name)
+        problems.push(`loading indicator on ${loading.screen} has role "${loading.role}" and no name`);
+      if (english.has(loading.name.toLowerCase()) && loading.lang !== 'en')
+        problems.push(`loading indicator on ${loading.screen}: "${loading.name}" is not marked as English`);
+      const told = [...(loading.name ? [loading.name] : []), ...loading.alsoTold];
+      if (told.length > 1) problems.push(`loading indicator on ${loading.screen} is told ${told.length} times: ${told.join(' / ')}`);
+      return problems;
+    });
+  }, ENGLISH_WORDS);
 
 /** Both states of every usable toggle's track against what lies behind it, by WCAG 1.4.11. */
 const toggleContrast: ScreenCheck = (page) =>
@@ -293,7 +343,8 @@ export const screenChecks: Record<string, ScreenCheck> = {
   'document title names the screen': documentTitle,
   'one visible h1': oneHeading,
   'toggles named apart': toggleNames,
-  'loading indicator announced': loadingIndicators,
+  'loading indicator announced once': loadingIndicators,
+  'English words marked as English': englishMarked,
   'toggle tracks stand out': toggleContrast,
   'no text cut off at 320 px and 200 % text': largeText,
 };
@@ -341,4 +392,53 @@ export async function expectFocusOnTitle(page: Page, segment: string): Promise<v
     );
   await page.evaluate(() => ((window as ScreenEvents).ecoveraEntered!.checked = true));
   expect(lost ? [`${segment}: focus on ${lost} after the screen came into view, not on its h1`] : []).toEqual([]);
+}
+
+/** What is wrong with the alert on top for a screen reader: a dialog without a name, English words not marked. */
+export async function alertProblems(page: Page): Promise<string[]> {
+  const problems = await page.evaluate(unmarkedEnglish, { selector: 'ion-alert', words: ENGLISH_WORDS });
+  const unnamed = await page.evaluate(() => {
+    const dialog = [...document.querySelectorAll('ion-alert')].pop()?.querySelector('[role="alertdialog"], [role="alert"]');
+    const labels = (dialog?.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean);
+    const name = dialog?.getAttribute('aria-label') || labels.map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
+    return name.trim() ? '' : `alert "${dialog?.textContent?.replace(/\s+/g, ' ').trim().slice(0, 40)}" has no name`;
+  });
+  return unnamed ? [unnamed, ...problems] : problems;
+}
+
+/** The names of the fields the accessibility tree holds invalid now, on the whole page. */
+export async function invalidFields(page: Page): Promise<string[]> {
+  return (await accessibilityTree(page))
+    .filter((node) => node.properties?.some((p) => p.name === 'invalid' && p.value.value !== 'false'))
+    .map((node) => String(node.name?.value ?? ''));
+}
+
+/**
+ * With the side menu just opened: the focus is on its first entry, and `current`, the entry of
+ * the screen shown, is marked as the current page, alone.
+ */
+export async function menuProblems(page: Page, current?: string | null): Promise<string[]> {
+  // the menu takes the focus once it has slid in
+  await page.waitForFunction(() => document.activeElement?.closest('ion-menu'), undefined, { timeout: 5_000 });
+  const problems: string[] = [];
+  const { first, focusedText, marked } = await page.evaluate(() => {
+    const menu = document.querySelector('ion-menu')!;
+    const entries = [...menu.querySelectorAll('button')];
+    return {
+      first: entries[0]?.textContent?.trim() ?? '',
+      focusedText: document.activeElement === entries[0] ? (entries[0]?.textContent?.trim() ?? '') : document.activeElement?.localName,
+      marked: [...menu.querySelectorAll('[aria-current="page"]')].map((entry) => entry.textContent?.trim() ?? ''),
+    };
+  });
+  if (focusedText !== first) problems.push(`menu opened with the focus on ${focusedText}, not on its first entry "${first}"`);
+  // null: a screen without an entry; undefined: not checked
+  const expected = current ? [current] : [];
+  if (current !== undefined && marked.join('|') !== expected.join('|'))
+    problems.push(`menu marks ${JSON.stringify(marked)} as the current page, not ${JSON.stringify(expected)}`);
+  return problems;
+}
+
+/** What the page's live regions have said since the last call, in order. */
+export function announcements(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as ScreenEvents).ecoveraAnnounced?.splice(0) ?? []);
 }

@@ -100,8 +100,27 @@ document.addEventListener('ionLoadingDidPresent', (event) => {
   const loading = event.target;
   const labels = (loading.getAttribute('aria-labelledby') || '').split(/\\s+/).filter(Boolean);
   const name = loading.getAttribute('aria-label') || labels.map((id) => document.getElementById(id)?.textContent || '').join(' ');
-  window.ecoveraLoadings.push({ screen: location.pathname.split(';')[0].slice(1), role: loading.getAttribute('role') || '', name: name.trim() });
-}, true);`;
+  // what a screen reader hears as it shows: its name, in its language, and any live region that speaks beside it
+  const live = [...document.querySelectorAll('[role="status"], [role="alert"], [aria-live="polite"], [aria-live="assertive"]')]
+    .filter((region) => !region.closest('[aria-hidden="true"]') && !loading.contains(region) && region.textContent.trim());
+  const named = loading.getAttribute('aria-label') ? loading : document.getElementById(labels[0] || '');
+  window.ecoveraLoadings.push({ screen: location.pathname.split(';')[0].slice(1), role: loading.getAttribute('role') || '', name: name.trim(),
+    lang: named?.closest('[lang]')?.getAttribute('lang') || '', alsoTold: live.map((region) => region.textContent.trim()) });
+}, true);
+// each text a live region takes on, as a screen reader would announce it
+window.ecoveraAnnounced = [];
+new MutationObserver((changes) => {
+  const regions = new Set();
+  for (const change of changes) {
+    const node = change.target.nodeType === Node.ELEMENT_NODE ? change.target : change.target.parentElement;
+    const region = node?.closest('[aria-live="polite"], [aria-live="assertive"], [role="status"], [role="alert"]');
+    if (region) regions.add(region);
+  }
+  for (const region of regions) {
+    const text = region.textContent.replace(/\\s+/g, ' ').trim();
+    if (text) window.ecoveraAnnounced.push(text);
+  }
+}).observe(document, { subtree: true, childList: true, characterData: true });`;
 
 /** Starts the built server as `npm start` runs it, on a free port with a fresh data directory, and Chromium. */
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {

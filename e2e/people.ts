@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { expectFocusOnTitle, screenProblems } from './accessibility';
+import { alertProblems, expectFocusOnTitle, menuProblems, screenProblems } from './accessibility';
 import { markPagesLeft, pageTitle, settled, visiblePage } from './harness';
 
 /** Steps a person takes in the app, in the words of the screens. */
@@ -29,6 +29,7 @@ export async function fill(page: Page, field: string, value: string): Promise<vo
 export async function alertText(page: Page, button?: string): Promise<string> {
   const alert = page.locator('ion-alert').last();
   await alert.waitFor({ state: 'visible' });
+  expect(await alertProblems(page)).toEqual([]);
   const [header, message] = await alert.evaluate((element) => [
     element.querySelector('.alert-title')?.textContent ?? '',
     element.querySelector('.alert-message')?.textContent ?? '',
@@ -106,8 +107,10 @@ export async function joinTeam(page: Page, challenge: string, password: string, 
   await expect.poll(() => screenText(page, '.status')).toMatch(/^Die Ecovera (läuft noch nicht|startet am)/);
 }
 
-export async function openMenuEntry(page: Page, title: string): Promise<void> {
+/** `current`: the entry the menu should mark as the screen shown (null: none); unchecked when left out. */
+export async function openMenuEntry(page: Page, title: string, current?: string | null): Promise<void> {
   await visiblePage(page).locator('ion-menu-button').click();
+  expect(await menuProblems(page, current)).toEqual([]);
   await markPagesLeft(page);
   await page.locator('ion-menu').getByRole('button', { name: title, exact: true }).click();
 }
