@@ -1,7 +1,8 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
+import { markInvalid } from '../../app/shared/invalid-fields';
 import { AppNotificationHost } from '../../app/shared/notification-host';
 import { saveFile } from '../../app/shared/save-file';
 import { CLOCK } from '../../platform/clock';
@@ -37,6 +38,7 @@ export class AccountPage implements OnInit {
   private readonly pendingTicks = inject(PendingTicks);
   private readonly push = inject(PushNotifications);
   private readonly pushHost = inject(AppNotificationHost);
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly signedIn = signal(false);
   readonly email = signal('');
@@ -75,6 +77,7 @@ export class AccountPage implements OnInit {
     if (!account?.email) return this.toLogin();
     const email = account.email;
     const password = this.password;
+    markInvalid(this.element.nativeElement, password === '' ? ['password'] : []);
     if (password === '') {
       await this.dialogs.showInfo('Konto löschen', 'Bitte gib dein Passwort ein. So wissen wir, dass wirklich du dein Konto löschst.');
       return;
@@ -101,6 +104,7 @@ export class AccountPage implements OnInit {
       await this.forgetOnDevice(email);
     });
     if (wrongPassword) {
+      markInvalid(this.element.nativeElement, ['password']);
       await this.dialogs.showInfo('Konto löschen', 'Das Passwort ist falsch. Dein Konto ist nicht gelöscht.');
       return;
     }

@@ -3,6 +3,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import type { GroupNode } from '../../../core/tree/nodes';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
+import { markInvalid } from '../../app/shared/invalid-fields';
 import { keptInvitation, useUpInvitation } from '../../platform/kept-invitation';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
@@ -58,6 +59,7 @@ export class GroupsPage implements OnInit {
   readonly chosen = signal<string | undefined>(undefined);
   readonly chosenPw = signal('');
   private readonly chosenPwInput = viewChild('chosenPwInput', { read: ElementRef });
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   /** The team of the link the app was opened with, when it lies in the joined challenge. */
   readonly invitedTo = signal<string | undefined>(undefined);
 
@@ -112,7 +114,7 @@ export class GroupsPage implements OnInit {
 
   joinChosen(): Promise<void> {
     const team = this.chosen();
-    return team ? this.enter(this.join, team, this.chosenPw()) : Promise.resolve();
+    return team ? this.enter(this.join, team, this.chosenPw(), 'chosen-pw') : Promise.resolve();
   }
 
   showInfo(title: string, message: string): Promise<void> {
@@ -123,8 +125,13 @@ export class GroupsPage implements OnInit {
    * Checks the input, runs the tree operation, keeps the team in the record and with the account,
    * and goes on to wait. The operation resolves false when the person was in the team already.
    */
-  private async enter(operation: (input: TeamInput) => Promise<boolean>, group = this.currentGroup(), password = this.pw()): Promise<void> {
-    const typed = await this.checkedInput(group, password);
+  private async enter(
+    operation: (input: TeamInput) => Promise<boolean>,
+    group = this.currentGroup(),
+    password = this.pw(),
+    passwordField = 'pw',
+  ): Promise<void> {
+    const typed = await this.checkedInput(group, password, passwordField);
     if (!typed) return;
     let newlyIn = true;
     const entered = await this.dialogs.run(async () => {
@@ -143,10 +150,12 @@ export class GroupsPage implements OnInit {
     if (!newlyIn) await this.showInfo('Team', 'Du bist schon in diesem Team. Deine bisherigen Häkchen bleiben erhalten.');
   }
 
-  /** Name, password and the member key when all pass; shows the refusal otherwise. */
-  private async checkedInput(group: string, password: string): Promise<Omit<TeamInput, 'challenge'> | undefined> {
+  /** Name, password and the member key when all pass; shows the refusal otherwise, the field marked. */
+  private async checkedInput(group: string, password: string, passwordField: string): Promise<Omit<TeamInput, 'challenge'> | undefined> {
     if (!group) return undefined;
-    const refusal = this.manager.inputNotOk(group, true) ?? this.manager.inputNotOk(password, false);
+    const groupRefusal = this.manager.inputNotOk(group, true);
+    const refusal = groupRefusal ?? this.manager.inputNotOk(password, false);
+    markInvalid(this.element.nativeElement, refusal ? [groupRefusal ? 'group' : passwordField] : []);
     if (refusal) {
       await this.showInfo('Ungültige Eingabe', refusal);
       return undefined;

@@ -2,6 +2,7 @@ import { Component, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
+import { markInvalid } from '../../app/shared/invalid-fields';
 import { errorText } from '../../app/shared/error-text';
 import { ChallengeLeaving } from '../../app/shared/challenge-leaving';
 import { CLOCK } from '../../platform/clock';
@@ -102,7 +103,9 @@ export class LeaderPage implements OnInit {
   private async typedTeamRules(): Promise<TeamRules | undefined> {
     const typed = this.maxTeamSize();
     const max = typed === null || String(typed).trim() === '' ? undefined : Number(typed);
-    if (max !== undefined && !(Number.isInteger(max) && max >= 2 && max <= 100)) {
+    const refused = max !== undefined && !(Number.isInteger(max) && max >= 2 && max <= 100);
+    markInvalid(this.element.nativeElement, refused ? ['maxteamsize'] : []);
+    if (refused) {
       await this.dialogs.showInfo('Teamregeln', 'Die größte Teamgröße ist eine ganze Zahl von 2 bis 100, oder leer für ohne Grenze.');
       return undefined;
     }
