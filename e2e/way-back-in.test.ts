@@ -1,7 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Harness, startHarness, visiblePage } from './harness';
-import { acceptConsent, createChallenge, fill, joinTeam, login, newParticipant, press, register, setClock, waitForScreen } from './people';
+import {
+  acceptConsent,
+  createChallenge,
+  expectAccessible,
+  fill,
+  joinTeam,
+  login,
+  newParticipant,
+  press,
+  register,
+  setClock,
+  waitForScreen,
+} from './people';
 
 const MONDAY = new Date('2027-01-11T08:00:00+01:00');
 
@@ -45,6 +57,7 @@ describe('a way back in, and staying signed in', () => {
     await setClock([phone], new Date('2027-01-12T07:30:00+01:00'));
     await acceptConsent(phone);
     await press(phone, 'Code von der Lehrkraft');
+    await expectAccessible(phone);
     await fill(phone, 'E-Mail-Adresse', 'mia@example.org');
     await fill(phone, 'Code', code.toLowerCase());
     await fill(phone, 'Neues Passwort', 'wieder-da');

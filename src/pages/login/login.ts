@@ -18,6 +18,7 @@ const STAY_SIGNED_IN = 'StaySignedIn' satisfies DeviceKeyName;
 @Component({
   selector: 'page-login',
   templateUrl: 'login.html',
+  styleUrl: 'login.scss',
   standalone: false,
 })
 export class LoginPage implements OnInit {
