@@ -12,8 +12,6 @@ export interface RunningCampaign {
   setTime(iso: string): Promise<void>;
 }
 
-export const MIA_PASSWORD = 'geheim123';
-
 /**
  * The leader starts the challenge, Mia is in team Nord and has passed the introduction. `prefix`
  * keeps the people and the challenge apart from other journeys on the same server.
@@ -25,7 +23,7 @@ export async function runningCampaign(harness: Harness, prefix: string, { offlin
   await setTime('2026-12-23T10:00:00+01:00');
   await newParticipant(leader, `${prefix}leitung@example.org`, `${prefix}Leitung`);
   await createChallenge(leader, `${prefix}Alltag`, 'jeden-tag');
-  await newParticipant(mia, miaEmail(prefix), `${prefix}Mia`, MIA_PASSWORD);
+  await newParticipant(mia, `${prefix}mia@example.org`, `${prefix}Mia`);
   await joinTeam(mia, `${prefix}Alltag`, 'jeden-tag', 'Nord', true);
   await press(leader, 'Start');
   await alertText(leader, 'Starten!');
@@ -38,8 +36,6 @@ export async function runningCampaign(harness: Harness, prefix: string, { offlin
   await waitForScreen(mia, 'page1');
   return { leader, mia, miaContext, setTime };
 }
-
-export const miaEmail = (prefix: string) => `${prefix}mia@example.org`;
 
 /**
  * Whether the element lies wholly inside the viewport; `unscrolled`: with the screen's content

@@ -171,6 +171,7 @@ describe("a teacher's outputs", () => {
     await press(leader, 'Ergebnisse');
     await waitForScreen(leader, 'results');
     await expect.poll(() => visiblePage(leader).getByRole('button', { name: 'Tage als CSV' }).count()).toBe(1);
+    await expectAccessible(leader);
     const days = await csvFile(leader, 'Tage als CSV');
     expect(days.rows[0]).toEqual(['Team', 'Name', 'Woche', 'Tag', 'Datum', 'Abgehakt']);
     // the pupils' task days, Monday to Friday, of three weeks for each of the two members

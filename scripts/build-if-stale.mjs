@@ -11,6 +11,7 @@ const SOURCES = [
   'core',
   'public',
   'angular.json',
+  'ngsw-config.json',
   'package.json',
   'tsconfig.json',
   'tsconfig.app.json',

@@ -14,4 +14,7 @@ if (deployment.allowZoom)
 // after the splash has painted
 nextTask()
   .then(() => platformBrowser().bootstrapModule(AppModule))
+  // the offline cache in a chunk of its own: the first download stays as small as it was
+  .then(() => import('./platform/offline-cache'))
+  .then((offlineCache) => offlineCache.registerWhenLoaded())
   .catch((error) => console.error(error));

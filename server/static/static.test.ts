@@ -197,6 +197,10 @@ describe('the built app', () => {
     ['index.html', 'no-cache'],
     ['assets/logo.svg', 'no-cache'],
     ['manifest.webmanifest', 'no-cache'],
+    // the offline cache's worker and its list of files: asked anew, so a new version is found
+    ['offline-worker.js', 'no-cache'],
+    ['ngsw-worker.js', 'no-cache'],
+    ['ngsw.json', 'no-cache'],
   ])('%s is cached with "%s"', (file, expected) => {
     expect(cacheControlFor(file)).toBe(expected);
   });

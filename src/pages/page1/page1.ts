@@ -79,9 +79,11 @@ export class Page1 implements OnInit, OnDestroy {
     const week = this.week();
     return week && progressText(weekProgress(week.dataset, week.today, week.ticks));
   });
-  /** Today's tick waits on the device for the connection. */
+  /** The day whose task the screen shows, known before its ticks are read. */
+  private readonly shownDay = signal<Position | undefined>(undefined);
+  /** Today's tick waits on the device for the connection; shown also when the ticks cannot be read. */
   readonly waiting = computed(() => {
-    const today = this.week()?.today;
+    const today = this.shownDay();
     return today !== undefined && this.waitingTicks.ticks().some((tick) => tick.week === today.week && tick.day === today.day);
   });
   /** The earlier days of this week with a task and no tick; a tick that waits counts as made. */
@@ -184,6 +186,7 @@ export class Page1 implements OnInit, OnDestroy {
     const waiting = await this.waitingTicks.send();
     const today = await this.manager.getTodaysChallenge();
     const waitingToday = waiting.find((tick) => tick.week === today.week && tick.day === today.day);
+    this.shownDay.set(today);
     return this.dialogs.run(
       async () => {
         const [dataset, record] = await Promise.all([
