@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { alertProblems, announcements, invalidFields } from './accessibility';
-import { Harness, startHarness, visiblePage } from './harness';
+import { alertProblems, announcements, invalidFields, menuProblems } from './accessibility';
+import { Harness, accessibilityProblems, startHarness, visiblePage } from './harness';
 import {
   acceptConsent,
   alertText,
@@ -42,6 +42,12 @@ describe('the app with a screen reader', () => {
     await newParticipant(leader, 'leitung@example.org', 'Leitung');
     await createChallenge(leader, 'Winterklima', 'wald');
     await expectAccessible(leader);
+    await fill(leader, 'Größte Teamgröße', '1');
+    await press(leader, 'Teamregeln speichern');
+    expect(await alertText(leader)).toMatch(/^Teamregeln\|/);
+    expect(await invalidFields(leader)).toEqual(['Größte Teamgröße']);
+    await fill(leader, 'Größte Teamgröße', '');
+    await expect.poll(() => invalidFields(leader)).toEqual([]);
 
     // the target group's selection dialog: its "CANCEL" is English
     await visiblePage(leader).locator('ion-select').click();
@@ -62,6 +68,7 @@ describe('the app with a screen reader', () => {
     await press(mia, 'Registrieren');
     expect(await alertText(mia)).toBe('Error|Bitte füllen Sie alle Felder aus.');
     expect(await invalidFields(mia)).toEqual(['Name', 'Passwort', 'Passwort wiederholen']);
+    await expectAccessible(mia);
     await fill(mia, 'Name', 'Mia');
     await fill(mia, 'Passwort', 'geheim123');
     await fill(mia, 'Passwort wiederholen', 'geheim124');
@@ -78,7 +85,19 @@ describe('the app with a screen reader', () => {
     await press(mia, 'a) Challenge-Gruppe beitreten');
     expect(await alertText(mia)).toMatch(/^Ungültige Eingabe\|/);
     expect(await invalidFields(mia)).toEqual(['Gruppenname']);
-    await joinTeam(mia, 'Winterklima', 'wald', 'Nord', true);
+    await expectAccessible(mia);
+    await fill(mia, 'Gruppenname', 'Winterklima');
+    await fill(mia, 'Passwort', 'wald');
+    await press(mia, 'a) Challenge-Gruppe beitreten');
+    await waitForScreen(mia, 'groups');
+    await fill(mia, 'Teamname', 'Nord');
+    await press(mia, 'b) Neues Team erstellen');
+    expect(await alertText(mia)).toMatch(/^Ungültige Eingabe\|/);
+    expect(await invalidFields(mia)).toEqual(['Passwort']);
+    await expectAccessible(mia);
+    await fill(mia, 'Passwort', 'Nord-pw');
+    await press(mia, 'b) Neues Team erstellen');
+    await waitForScreen(mia, 'wait-for-start');
     await expectAccessible(mia);
 
     await newParticipant(ben, 'ben@example.org', 'Ben');
@@ -120,5 +139,10 @@ describe('the app with a screen reader', () => {
     await waitForScreen(mia, 'news-history');
     await expect.poll(() => visiblePage(mia).locator('.news ion-item').count()).toBe(1);
     await expectAccessible(mia);
+
+    // the open menu passes axe too
+    await visiblePage(mia).locator('ion-menu-button').click();
+    expect(await menuProblems(mia, 'Zum Nachlesen')).toEqual([]);
+    expect(await accessibilityProblems(mia)).toEqual([]);
   });
 });
