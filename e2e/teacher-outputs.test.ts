@@ -136,7 +136,7 @@ describe("a teacher's outputs", () => {
     ]);
     const contrasts = await leader.evaluate(dayContrasts, 'ion-router-outlet > .ion-page:not(.ion-page-hidden)');
     expect(Object.entries(contrasts).filter(([, ratio]) => ratio < 3)).toEqual([]);
-    expect(await screenText(leader, '.team .facts')).toMatch(/^2 Mitglieder · Wertung: 0[.,]5$/);
+    expect(await screenText(leader, '.team .facts')).toBe('2 Mitglieder · Wertung: 0,5');
     await expectAccessible(leader);
 
     // Mia has forgotten her password: the leader makes a code, shown this once, valid a day (by

@@ -48,7 +48,7 @@ describe('the challenge overview', () => {
     // the passwords are kept apart from the challenge, where only the leader reads them
     expect(screen.remote.reads).toEqual([`challenges/${CHALLENGE}`, `access/${CHALLENGE}`]);
     expect(teamsOf(element)).toEqual([
-      'Nord 2 Mitglieder · Wertung: 2.5 Team-Passwort: nord1 2 von 2 diese Woche aktiv ' +
+      'Nord 2 Mitglieder · Wertung: 2,5 Team-Passwort: nord1 2 von 2 diese Woche aktiv ' +
         'Ben 2 Punkte heute abgehakt ' +
         'So Mo Di Mi Do Fr Sa W1 – ✓ – – – – – W2 – – ✓ ' +
         'Woche 1: So offen, Mo abgehakt, Di offen, Mi offen, Do offen, Fr offen, Sa offen ' +
@@ -70,6 +70,23 @@ describe('the challenge overview', () => {
     expect(element.querySelector('.day.today')?.textContent).toBe('✓');
     expect(screen.dialogs.errors).toEqual([]);
     expect(screen.dialogs.indicatorUp).toBe(false);
+  });
+
+  it('keeps the team rules in view after the start', async () => {
+    const screen = await openOverview(TUESDAY_WEEK_2, LEADER, (remote) => {
+      leaSignedIn(remote);
+      remote.seed(`challenges/${CHALLENGE}/MaxTeamSize`, 3);
+      remote.seed(`challenges/${CHALLENGE}/SoloTeamsCount`, false);
+    });
+    const element = screen.fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('.team-rules')?.textContent?.trim()).toBe(
+      'Teamregeln: Ein Team hat höchstens 3 Mitglieder. Teams mit nur einer Person kommen nicht in die Rangliste.',
+    );
+  });
+
+  it('shows no team rules where the leader set none', async () => {
+    const screen = await openOverview(TUESDAY_WEEK_2);
+    expect((screen.fixture.nativeElement as HTMLElement).querySelector('.team-rules')).toBeNull();
   });
 
   it('pulling down reads the challenge again, shows a tick made since and ends the pull', async () => {
@@ -129,7 +146,7 @@ describe('the challenge overview', () => {
       expect(screen.text()).toContain('Heute abgehakt: 0 von 2');
     } else {
       expect(screen.remote.reads).toEqual([`challenges/${CHALLENGE}`, `access/${CHALLENGE}`]);
-      expect(nord).toMatch(/^Nord 2 Mitglieder · Wertung: 2.5 /);
+      expect(nord).toMatch(/^Nord 2 Mitglieder · Wertung: 2,5 /);
     }
   });
 

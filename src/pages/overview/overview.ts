@@ -6,7 +6,9 @@ import { AuthService } from '../../providers/auth-service/auth-service';
 import { State, toDDMMYYYY } from '../../providers/challengemanager/calendar';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 import { Participation, participationOf } from '../../providers/challengemanager/participation';
-import { formatPoints } from '../../providers/challengemanager/tally';
+import { formatPointsGerman } from '../../providers/challengemanager/tally';
+import { readTeamRules } from '../../../core/tree/nodes';
+import { teamRulesText } from '../../providers/challengemanager/team-rules';
 import { SHORT_WEEKDAYS } from '../../providers/challengemanager/weekdays';
 import { SharedTree } from '../../remote/shared-tree';
 
@@ -31,7 +33,9 @@ export class OverviewPage implements OnInit {
   readonly overview = signal<Participation | undefined>(undefined);
   readonly loading = signal(false);
   readonly State = State;
-  readonly formatPoints = formatPoints;
+  readonly formatPoints = formatPointsGerman;
+  /** The leader's team rules in the waiting screen's words; they stay in view after the start. */
+  readonly teamRules = signal<string | undefined>(undefined);
   readonly weekdays = SHORT_WEEKDAYS;
   /** Codes for a new password are made by the local server only; on Firebase pupils use the mail. */
   resetCodes = deployment.backend === 'local';
@@ -98,6 +102,7 @@ export class OverviewPage implements OnInit {
       const { groups } = await this.tree.readPasswords(record.challenge);
       this.challenge = record.challenge;
       this.overview.set(participationOf(node, record.startDate ?? undefined, this.now(), groups));
+      this.teamRules.set(teamRulesText(readTeamRules(node)));
     });
     this.loading.set(false);
     pull?.complete();
