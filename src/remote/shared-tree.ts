@@ -335,12 +335,23 @@ export class SharedTree {
     try {
       return await tickDay(this.remote, { challenge, group, user, week, day }, done, known);
     } catch (error) {
-      // refused for an entry that is gone: the leader took the member out of the team
-      if (refused(error) && (await this.remote.read(memberPath(challenge, group, user)).catch(() => undefined)) === null) {
+      // refused, with the entry and the team's join record gone: the leader took the member out
+      if (refused(error) && (await this.takenOut(challenge, group, user))) {
         throw new Error(`Du bist nicht mehr im Team ${group}: Die Challenge-Leitung hat dich aus dem Team genommen.`);
       }
       throw error;
     }
+  }
+
+  private async takenOut(challenge: string, group: string, user: string): Promise<boolean> {
+    const uid = this.uid();
+    if (!uid) return false;
+    const left = await Promise.all(
+      [memberPath(challenge, group, user), groupJoinRecordPath(challenge, group, uid)].map((path) =>
+        this.remote.read(path).catch(() => undefined),
+      ),
+    );
+    return left.every((value) => value === null);
   }
 
   private uid(): string | undefined {
