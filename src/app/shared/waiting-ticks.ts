@@ -67,7 +67,7 @@ export class WaitingTicks implements OnDestroy {
     for (const { tick, error } of refused) {
       await this.dialogs.showInfo(
         'Nicht gespeichert',
-        `Dein Haken für ${WEEKDAYS[tick.day]} in Woche ${tick.week + 1} konnte nicht gespeichert werden: ${errorMessage(error)}`,
+        `Dein Häkchen für ${WEEKDAYS[tick.day]} in Woche ${tick.week + 1} konnte nicht gespeichert werden: ${errorMessage(error)}`,
       );
     }
     const left = await this.look();
