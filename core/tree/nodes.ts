@@ -1,4 +1,7 @@
 /** Node forms of the shared tree; every installation reads what any other one wrote. */
+import { entriesOf } from './entries';
+
+export { entriesOf };
 
 /** One week's check-offs, Sunday first; stored as a list, may read back as a map when sparse. */
 export type DayChecks = boolean[] | Record<string, boolean>;
@@ -107,15 +110,6 @@ export function readDataSetID(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return parseInt(value, 10);
   return undefined;
-}
-
-/** The entries of a list or map as the tree reads them, in reading order; gaps are skipped. */
-export function entriesOf(value: unknown): [string, unknown][] {
-  if (Array.isArray(value)) {
-    return value.flatMap((entry, index) => (entry === null || entry === undefined ? [] : [[String(index), entry] as [string, unknown]]));
-  }
-  if (value && typeof value === 'object') return Object.entries(value as Record<string, unknown>);
-  return [];
 }
 
 /** The seven days of a stored week, Sunday first; a day not stored reads as not ticked. */

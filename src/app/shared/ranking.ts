@@ -1,4 +1,4 @@
-import { Component, NgModule, effect, input, signal } from '@angular/core';
+import { Component, NgModule, OnChanges, input, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -54,7 +54,7 @@ const NOT_READ: GroupScore[] = [];
   `,
   standalone: false,
 })
-export class RankingList {
+export class RankingList implements OnChanges {
   readonly scores = input<GroupScore[] | undefined>(NOT_READ);
   /** The team to mark with words, as the member's own; none on the leader's screen. */
   readonly marked = input<string | undefined>(undefined);
@@ -63,17 +63,16 @@ export class RankingList {
   readonly told = signal('');
   private seen: Map<string, number> | undefined;
 
-  constructor() {
-    effect(() => {
-      const scores = this.scores();
-      if (!scores || scores === NOT_READ) return;
-      const before = this.seen;
-      this.seen = new Map(scores.map((team) => [team.name, team.points]));
-      if (!before) return;
-      // a new team with nothing yet has no news worth an interruption
-      const changes = scores.filter((team) => (before.get(team.name) ?? 0) !== team.points).map(pointsNews);
-      if (changes.length > 0) this.told.set(changes.join(' '));
-    });
+  // on each new input rather than in an effect: Angular's effects would weigh on the first download
+  ngOnChanges(): void {
+    const scores = this.scores();
+    if (!scores || scores === NOT_READ) return;
+    const before = this.seen;
+    this.seen = new Map(scores.map((team) => [team.name, team.points]));
+    if (!before) return;
+    // a new team with nothing yet has no news worth an interruption
+    const changes = scores.filter((team) => (before.get(team.name) ?? 0) !== team.points).map(pointsNews);
+    if (changes.length > 0) this.told.set(changes.join(' '));
   }
 }
 

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Injector, OnInit, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import type { GroupNode } from '../../../core/tree/nodes';
 import { AppNavigation } from '../../app/navigation';
@@ -48,7 +48,6 @@ export class GroupsPage implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly menu = inject(MenuController);
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly injector = inject(Injector);
 
   readonly currentGroup = signal('');
   readonly pw = signal('');
@@ -58,7 +57,6 @@ export class GroupsPage implements OnInit {
   /** The listed team picked to join, and the password typed for it. */
   readonly chosen = signal<string | undefined>(undefined);
   readonly chosenPw = signal('');
-  private readonly chosenPwInput = viewChild('chosenPwInput', { read: ElementRef });
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   /** The team of the link the app was opened with, when it lies in the joined challenge. */
   readonly invitedTo = signal<string | undefined>(undefined);
@@ -105,11 +103,11 @@ export class GroupsPage implements OnInit {
   choose(team: string): void {
     if (this.chosen() !== team) this.chosenPw.set('');
     this.chosen.set(team);
-    // the field is drawn by Ionic after Angular has placed it
-    afterNextRender(
-      () => void (this.chosenPwInput()?.nativeElement as HTMLIonInputElement | undefined)?.getInputElement().then((input) => input.focus()),
-      { injector: this.injector },
-    );
+    // the field is drawn after this turn (Angular's render hooks would weigh on the first download)
+    setTimeout(() => {
+      const field = this.element.nativeElement.querySelector<HTMLIonInputElement>('ion-input[name="chosen-pw"]');
+      void field?.getInputElement().then((input) => input.focus());
+    });
   }
 
   joinChosen(): Promise<void> {

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, ElementRef, Injector, OnDestroy, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from '../../app/navigation';
 import { Dialogs } from '../../app/shared/dialogs';
@@ -54,7 +54,6 @@ export class Page1 implements OnInit, OnDestroy {
   readonly waitingText = WAITING_TEXT;
   private dayTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly injector = inject(Injector);
   // a phone wakes the app from the background the next morning: the screen must show that day
   private readonly onVisible = () => {
     if (this.document.visibilityState === 'visible') void this.refreshIfNewDay();
@@ -260,7 +259,8 @@ export class Page1 implements OnInit, OnDestroy {
       setBack,
       false,
     );
-    if (written && outcome === 'waiting') afterNextRender(() => this.showWaitingNote(), { injector: this.injector });
+    // once the note is drawn (Angular's render hooks would weigh on the first download)
+    if (written && outcome === 'waiting') setTimeout(() => this.showWaitingNote());
     if (written && outcome === 'sent' && position) {
       void this.reminders.refresh();
       this.week.update((week) => {

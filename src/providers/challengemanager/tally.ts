@@ -1,4 +1,5 @@
-import { GroupNode, MemberWeeks, entriesOf } from '../../../core/tree/nodes';
+import { entriesOf } from '../../../core/tree/entries';
+import type { GroupNode, MemberWeeks } from '../../../core/tree/nodes';
 
 /** One entry of the team ranking. */
 export interface GroupScore {
