@@ -158,6 +158,18 @@ describe('an alert', () => {
     markEnglish(alert);
     expect([...alert.querySelectorAll('[lang="en"]')].map((part) => part.textContent)).toEqual(['Error', 'Cancel']);
   });
+
+  it.each([
+    ['an English failure after the German words', 'Da ist etwas schiefgelaufen: Please insert credentials', ['Please insert credentials']],
+    ['a German failure', 'Da ist etwas schiefgelaufen: Das Passwort stimmt nicht.', []],
+    ['English words inside a sentence', 'Drück auf Login, dann geht es weiter.', []],
+  ])('in the error dialog marks %s', (_, message, marked) => {
+    const alert = document.createElement('div');
+    alert.innerHTML = `<div class="alert-message">${message}</div>`;
+    markEnglish(alert);
+    expect([...alert.querySelectorAll('[lang="en"]')].map((part) => part.textContent)).toEqual(marked);
+    expect(alert.textContent).toBe(message);
+  });
 });
 
 describe('a change made in place', () => {

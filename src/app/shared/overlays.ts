@@ -23,7 +23,21 @@ const alertParts = '.alert-title, .alert-sub-title, .alert-message, .alert-butto
 export function markEnglish(alert: Element): void {
   for (const part of alert.querySelectorAll(alertParts)) {
     if (ENGLISH.has(part.textContent?.trim() ?? '')) part.setAttribute('lang', 'en');
+    else if (part.matches('.alert-message')) markEnglishEnd(part);
   }
+}
+
+/** The error dialog's German words end in the failure's text, which may be English ("Please insert credentials"). */
+function markEnglishEnd(message: Element): void {
+  const text = message.firstChild;
+  if (message.childNodes.length !== 1 || !(text instanceof Text)) return;
+  const english = [...ENGLISH].find((words) => text.data.trimEnd().endsWith(` ${words}`));
+  if (!english) return;
+  const words = text.splitText(text.data.trimEnd().length - english.length);
+  const marked = message.ownerDocument.createElement('span');
+  marked.lang = 'en';
+  words.replaceWith(marked);
+  marked.append(words);
 }
 
 const watched = new WeakSet<Document>();
