@@ -8,6 +8,7 @@ import { accountsPlugin, type AccountLimits } from './accounts/plugin';
 import { createSessions } from './accounts/sessions';
 import { loadTokenKey } from './accounts/token-key';
 import { keepDeletingUnusedAccounts } from './accounts/unused';
+import { openResetMail, type MailSettings } from './mail/reset-mail';
 import { countConnections } from './http/connections';
 import { answerClientError, ApiError, errorBody, installErrorHandling } from './http/errors';
 import { API_HEADERS, pageHeaders } from './http/headers';
@@ -62,6 +63,8 @@ export interface ServerOptions {
   unstartedChallengeDays?: number;
   /** Accounts not used for longer than this are deleted with their data (0 keeps them); 365 by default. */
   unusedAccountDays?: number;
+  /** The mail server that password-reset codes go through; without it they go to `log`. */
+  mail?: MailSettings;
 }
 
 export interface WorkerRole {
@@ -219,6 +222,7 @@ async function assemble(
   const unusedAccounts = worker
     ? null
     : keepDeletingUnusedAccounts(store, accounts, options.unusedAccountDays ?? DEFAULT_UNUSED_ACCOUNT_DAYS, now, log);
+  const resetMail = worker || !options.mail ? undefined : openResetMail(options.mail, log);
   // A waiting read ends before the connection would count as silent.
   const holdMs = Math.min(25_000, limits.idleTimeoutMs * 0.8);
   // A worker's clients reach the other workers too: they count in the writer, by the address a proxy names.
@@ -227,6 +231,7 @@ async function assemble(
   app.addHook('onClose', async () => {
     retention?.stop();
     unusedAccounts?.stop();
+    await resetMail?.close();
     // A write still waiting for its commit is committed (and answered) before the file closes.
     store.commitQueued();
     await checkpoints?.stop();
@@ -288,6 +293,7 @@ async function assemble(
       now: options.now,
       resetCodeLifetimeMs: 60 * 60 * 1000,
       log,
+      mail: resetMail,
     });
   }
   const writes = link

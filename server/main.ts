@@ -7,6 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { answerRequest } from './accounts/requests';
 import { buildServer, type ServerLimits } from './app';
 import { runWorker, runWriter, type Settings } from './cluster/processes';
+import { mailFromEnvironment } from './mail/reset-mail';
 import './rules/clock';
 
 function addressesToShare(host: string, port: number): string[] {
@@ -116,6 +117,7 @@ function settingsFromEnvironment(): Settings {
       retentionDays: wholeNumberSetting('RETENTION_DAYS'),
       unstartedChallengeDays: wholeNumberSetting('UNSTARTED_CHALLENGE_DAYS'),
       unusedAccountDays: wholeNumberSetting('UNUSED_ACCOUNT_DAYS'),
+      mail: mailFromEnvironment(process.env),
     },
   };
 }

@@ -43,7 +43,7 @@ const CODE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
 const CODE_LENGTH = 10;
 
 /**
- * A code a pupil types from the leader's note: short, so it is bound to the account's address
+ * A code a pupil types from the leader's note or a mail: short, so it is bound to the account's address
  * (it is hashed with the uid, and the confirmation names the address); case, blanks and hyphens
  * do not count.
  */
@@ -272,8 +272,8 @@ export function openAccountStore(db: SqliteDatabase, options: { remember?: boole
     },
 
     /**
-     * A short single-use code the challenge's leader hands to a member; it replaces the account's
-     * earlier code and is valid only together with the account's address.
+     * A short single-use code to be typed, from the leader's note or from a mail; it replaces the
+     * account's earlier code and is valid only together with the account's address.
      */
     issueMemberResetCode(uid: string, lifetimeMs: number): { code: string; expiresAt: number } {
       const code = newMemberCode();

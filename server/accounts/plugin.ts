@@ -9,6 +9,7 @@ import { exportAccount } from './export';
 import { createLimiter, createSlowdown, sourceOf, type Limit, type Limiter, type Slowdown } from './limits';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords';
 import type { Sessions } from './sessions';
+import type { ResetMail } from '../mail/reset-mail';
 
 export interface AccountLimits {
   signInsPerSource: Limit;
@@ -55,8 +56,10 @@ export interface AccountsOptions {
   resetCodeLifetimeMs: number;
   /** How long a code made by a challenge's leader holds: a day, so it reaches the pupil by the next lesson. */
   memberResetCodeLifetimeMs?: number;
-  /** The operator's console: reset codes go there, nothing else of an account. */
+  /** The operator's console: reset codes go there when no mail goes out, nothing else of an account. */
   log: (line: string) => void;
+  /** Sends reset codes to the account's address instead of the console. */
+  mail?: ResetMail;
   now?: () => number;
 }
 
@@ -265,7 +268,11 @@ export async function accountsPlugin(app: FastifyInstance, options: AccountsOpti
     },
     async (request, reply) => {
       const stored = accounts.findByEmail(request.body.email);
-      if (stored) {
+      if (stored && options.mail) {
+        // Typed from the mail, so short; bound to the address, which the confirmation names.
+        const { code } = accounts.issueMemberResetCode(stored.uid, options.resetCodeLifetimeMs);
+        options.mail.sendResetCode(stored.email, code, options.resetCodeLifetimeMs);
+      } else if (stored) {
         const code = accounts.issueResetCode(stored.uid, options.resetCodeLifetimeMs);
         const minutes = Math.round(options.resetCodeLifetimeMs / 60000);
         log(
@@ -276,6 +283,9 @@ export async function accountsPlugin(app: FastifyInstance, options: AccountsOpti
       return reply.code(204).send();
     },
   );
+
+  // Whether the app may offer "Passwort vergessen?": without mail the code reaches only the console.
+  app.get('/password-reset', async () => ({ mail: options.mail !== undefined }));
 
   // The leader of a challenge gives a member who forgot the password a way back, without mail.
   app.post<{ Body: { challenge: string; name: string } }>(
