@@ -35,6 +35,11 @@ export class LazyFirebaseAdapter implements RemotePort {
     return this.ready().sendPasswordReset(email);
   }
 
+  // the hosted sign-in service sends its own mail, with a link to its page for the new password
+  async sendsResetMail(): Promise<boolean> {
+    return true;
+  }
+
   async keepSessions(kept: boolean): Promise<void> {
     return this.ready().keepSessions?.(kept);
   }

@@ -101,6 +101,10 @@ export class LocalAdapter implements RemotePort {
     await this.request('POST', '/api/password-reset', JSON.stringify({ email }));
   }
 
+  async sendsResetMail(): Promise<boolean> {
+    return (await this.request<{ mail?: unknown } | undefined>('GET', '/api/password-reset', undefined, undefined))?.mail === true;
+  }
+
   async resetPasswordWithCode(email: string, code: string, password: string): Promise<void> {
     await this.request('POST', '/api/password-reset/confirm', JSON.stringify({ email, code, password }));
   }

@@ -32,6 +32,8 @@ export interface RemotePort {
   signIn(email: string, password: string): Promise<RemoteAccount>;
   createAccount(email: string, password: string): Promise<RemoteAccount>;
   sendPasswordReset(email: string): Promise<void>;
+  /** Whether `sendPasswordReset` sends a mail; a backend that never does leaves it out. */
+  sendsResetMail?(): Promise<boolean>;
   /**
    * Sets a new password with a single-use reset code for the account of `email`, ending every
    * session of it. A backend without reset codes leaves it out.

@@ -184,3 +184,90 @@ describe('the code from the Challenge-Leitung', () => {
     await expect(TestBed.inject(AuthService).makeMemberResetCode(CHALLENGE, 'Mia')).rejects.toThrow(/Challenge-Leitung/);
   });
 });
+
+describe('"Passwort vergessen?"', () => {
+  const forgotButton = (screen: { fixture: { nativeElement: HTMLElement } }) =>
+    [...screen.fixture.nativeElement.querySelectorAll('ion-button')].some((button) => button.textContent?.trim() === 'Passwort vergessen?');
+
+  /** The login screen of a backend that mails (`mails`), with a code to type (`withCode`) or a link. */
+  async function openWith(mails: (() => Promise<boolean>) | undefined, withCode: boolean) {
+    const asked: string[] = [];
+    const used: string[][] = [];
+    const screen = await openScreen(LoginPageModule, LoginPage, { now: TUESDAY_WEEK_2 }, (remote) => {
+      registered('u-mia', MIA.email!, 'Mia', { challenge: CHALLENGE, group: 'Nord', introDone: true })(remote);
+      const sendPasswordReset = async (email: string) => void asked.push(email);
+      Object.assign(remote, mails ? { sendsResetMail: mails, sendPasswordReset } : {});
+      if (withCode) {
+        Object.assign(remote, {
+          resetPasswordWithCode: async (email: string, code: string, password: string) => {
+            used.push([email, code, password]);
+            remote.register('u-mia', email, password);
+          },
+        });
+      }
+    });
+    // the screen asked at its start; asked once more here, both answers are in once this one is
+    await TestBed.inject(AuthService).passwordMail();
+    await screen.manager.setDSGVO(true);
+    await screen.settle();
+    return { screen, asked, used };
+  }
+
+  it.each<[string, (() => Promise<boolean>) | undefined, boolean]>([
+    ['hidden where the backend cannot say', undefined, false],
+    ['hidden where the server sends no mail', async () => false, false],
+    ['hidden where the server cannot be asked', async () => Promise.reject(new Error('offline')), false],
+    ['shown where the server mails a code', async () => true, true],
+  ])('%s', async (_, mails, shown) => {
+    const { screen } = await openWith(mails, true);
+    expect(forgotButton(screen)).toBe(shown);
+    expect(screen.text()).toContain('Code von der Lehrkraft');
+  });
+
+  it('asks for the mail, then sets the new password with its code and signs in', async () => {
+    const { screen, asked, used } = await openWith(async () => true, true);
+    expect(screen.page.passwordMail()).toBe('code');
+    screen.page.registerCredentials.email.set(MIA.email!);
+    screen.page.showForgotForm();
+    await screen.settle();
+    expect(screen.text()).toContain('Wir schicken dir einen Code, mit dem du ein neues Passwort setzt.');
+    screen.page.forgotEmail.set(` ${MIA.email!} `);
+    await screen.page.requestResetMail();
+    await screen.settle();
+    expect(asked).toEqual([MIA.email]);
+    expect(screen.text()).toContain('Code aus der E-Mail');
+    expect(forgotButton(screen)).toBe(false);
+    const { code, password, password_retype } = screen.page.resetCredentials;
+    expect(screen.page.resetCredentials.email()).toBe(MIA.email);
+    code.set('ABCDE-FGHJK');
+    password.set('neu-geheim');
+    password_retype.set('neu-geheim');
+    await screen.page.resetWithCode();
+    expect(used).toEqual([[MIA.email, 'ABCDE-FGHJK', 'neu-geheim']]);
+    expect(screen.nav.roots).toEqual(['Page1']);
+  });
+
+  it('on Firebase, whose mail holds a link, says so and shows no code form', async () => {
+    const { screen, asked } = await openWith(async () => true, false);
+    expect(screen.page.passwordMail()).toBe('link');
+    screen.page.showForgotForm();
+    screen.page.forgotEmail.set(MIA.email!);
+    await screen.page.requestResetMail();
+    await screen.settle();
+    expect(asked).toEqual([MIA.email]);
+    expect(screen.dialogs.infos.map((info) => info.message)).toEqual([
+      'Wenn es ein Konto mit dieser Adresse gibt, ist eine E-Mail an sie unterwegs. Mit dem Link darin setzt du ein neues Passwort.',
+    ]);
+    expect(screen.page.codeFormShown()).toBe(false);
+  });
+
+  it('asks for the address before it asks for a mail', async () => {
+    const { screen, asked } = await openWith(async () => true, true);
+    screen.page.showForgotForm();
+    await screen.page.requestResetMail();
+    expect(screen.dialogs.infos.map((info) => `${info.header}|${info.message}`)).toEqual([
+      'Passwort vergessen?|Bitte gib deine E-Mail-Adresse ein.',
+    ]);
+    expect(asked).toEqual([]);
+  });
+});

@@ -5,6 +5,7 @@ import { AppNavigation } from '../../app/navigation';
 import type { ScreenName } from '../../model/screen-name';
 import { Dialogs } from '../../app/shared/dialogs';
 import { AuthService } from '../../providers/auth-service/auth-service';
+import type { MailedReset } from '../../providers/auth-service/reset-codes';
 import { NameClaims } from '../../providers/auth-service/name-claims';
 import { ChallengeManagerProvider } from '../../providers/challengemanager/challengemanager';
 import { emptyPoints } from '../../providers/challengemanager/user-record';
@@ -38,10 +39,20 @@ export class LoginPage implements OnInit {
   /** The form for the code from the Challenge-Leitung, shown on demand. */
   readonly codeFormShown = signal(false);
   readonly resetCredentials = { email: signal(''), code: signal(''), password: signal(''), password_retype: signal('') };
+  /** Whether the code form's code came by mail rather than from the Challenge-Leitung. */
+  readonly codeFromMail = signal(false);
+  /** "Passwort vergessen?": offered only where a mail goes out, with a code or (Firebase) a link. */
+  readonly passwordMail = signal<MailedReset>(null);
+  readonly forgotFormShown = signal(false);
+  readonly forgotEmail = signal('');
 
   constructor() {
     void this.menu.swipeGesture(false);
     this.auth.initFirebase().catch((error) => console.log('backend start failed', error));
+    this.auth.passwordMail().then(
+      (way) => this.passwordMail.set(way),
+      (error) => console.log('asking for the reset mail failed', error),
+    );
   }
 
   async ngOnInit(): Promise<void> {
@@ -90,6 +101,29 @@ export class LoginPage implements OnInit {
 
   showCodeForm(): void {
     this.resetCredentials.email.set(this.registerCredentials.email());
+    this.codeFromMail.set(false);
+    this.codeFormShown.set(true);
+  }
+
+  showForgotForm(): void {
+    this.forgotEmail.set(this.registerCredentials.email());
+    this.forgotFormShown.set(true);
+  }
+
+  /** Asks for the mail; the same answer whether the address has an account or not. */
+  async requestResetMail(): Promise<void> {
+    const email = this.forgotEmail().trim();
+    if (!email) return this.dialogs.showInfo('Passwort vergessen?', 'Bitte gib deine E-Mail-Adresse ein.');
+    if (!(await this.dialogs.run(() => this.auth.resetPassword(email)))) return;
+    this.forgotFormShown.set(false);
+    if (this.passwordMail() === 'link') {
+      return this.dialogs.showInfo(
+        'Passwort vergessen?',
+        'Wenn es ein Konto mit dieser Adresse gibt, ist eine E-Mail an sie unterwegs. Mit dem Link darin setzt du ein neues Passwort.',
+      );
+    }
+    this.resetCredentials.email.set(email);
+    this.codeFromMail.set(true);
     this.codeFormShown.set(true);
   }
 
@@ -97,7 +131,7 @@ export class LoginPage implements OnInit {
   async resetWithCode(): Promise<void> {
     const { email, code, password, password_retype } = this.resetCredentials;
     if (!email() || !code() || !password() || !password_retype()) {
-      return this.dialogs.showInfo('Code von der Lehrkraft', 'Bitte fülle alle Felder aus.');
+      return this.dialogs.showInfo(this.codeFromMail() ? 'Code aus der E-Mail' : 'Code von der Lehrkraft', 'Bitte fülle alle Felder aus.');
     }
     const refusal = inputNotOk(password(), false);
     if (refusal) return this.dialogs.showInfo('Ungültige Eingabe', refusal);

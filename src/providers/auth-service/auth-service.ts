@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { REMOTE_PORT } from '../../remote/remote';
 import { RemoteAccount, RemoteError } from '../../remote/port';
 import type { NameClaims } from './name-claims';
+import type { MailedReset } from './reset-codes';
 
 /** The app's thin layer over the sign-in service. */
 @Injectable({ providedIn: 'root' })
@@ -64,6 +65,11 @@ export class AuthService {
   async resetPasswordWithCode(email: string, code: string, password: string): Promise<void> {
     await this.initFirebase();
     await (await import('./reset-codes')).resetWithCode(this.remote, email, code, password);
+  }
+
+  /** How "Passwort vergessen?" goes on: a mailed code typed in the app, a mailed link, or not at all. */
+  async passwordMail(): Promise<MailedReset> {
+    return (await import('./reset-codes')).mailedReset(this.remote);
   }
 
   // Registering is rare and the service starts with the app: its name rules load on first use.

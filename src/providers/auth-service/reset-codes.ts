@@ -9,6 +9,15 @@ export function memberResetCode(remote: RemotePort, challenge: string, name: str
   return remote.makeMemberResetCode(challenge, name);
 }
 
+export type MailedReset = 'code' | 'link' | null;
+
+/** A server that cannot be asked (or an older one) sends no mail either. */
+export async function mailedReset(remote: RemotePort): Promise<MailedReset> {
+  const mails = await remote.sendsResetMail?.().catch(() => false);
+  if (!mails) return null;
+  return remote.resetPasswordWithCode ? 'code' : 'link';
+}
+
 export async function resetWithCode(remote: RemotePort, email: string, code: string, password: string): Promise<void> {
   if (!remote.resetPasswordWithCode) throw new Error(NO_RESET_CODES);
   await remote.resetPasswordWithCode(email, code, password);
