@@ -1,9 +1,10 @@
 import { isIP } from 'node:net';
 import { moveExportedTree } from './tree/access-layout';
 import { availableParallelism, networkInterfaces } from 'node:os';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import cluster from 'node:cluster';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { answerRequest } from './accounts/requests';
 import { buildServer, type ServerLimits } from './app';
 import { runWorker, runWriter, type Settings } from './cluster/processes';
@@ -93,6 +94,12 @@ function renderedCacheFromEnvironment(): number | undefined {
   return megabytes === undefined ? undefined : megabytes * 1024 * 1024;
 }
 
+/** The built app: in a release it lies beside the server's folder, in development where the build puts it. */
+function defaultStaticDir(): string {
+  const beside = fileURLToPath(new URL('../app', import.meta.url));
+  return existsSync(join(beside, 'index.html')) ? beside : 'dist/ecovera/browser';
+}
+
 function settingsFromEnvironment(): Settings {
   const port = Number(process.env['PORT'] ?? 8100);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${process.env['PORT']}.`);
@@ -108,7 +115,7 @@ function settingsFromEnvironment(): Settings {
     workers,
     options: {
       dataDir,
-      staticDir: resolve(process.env['STATIC_DIR'] ?? 'dist/ecovera/browser'),
+      staticDir: resolve(process.env['STATIC_DIR'] ?? defaultStaticDir()),
       tokenKey: process.env['TOKEN_KEY'],
       limits: limitsFromEnvironment(),
       connectSources: (process.env['CONNECT_SOURCES'] ?? '').split(/\s+/).filter((source) => source !== ''),
