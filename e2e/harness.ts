@@ -80,6 +80,8 @@ export interface HarnessOptions {
   onTime?: (time: Date) => void;
   /** Origins the pages may call besides the server (the server's CONNECT_SOURCES). */
   connectSources?: string[];
+  /** More of the server's settings, such as its mail server. */
+  env?: Record<string, string>;
 }
 
 /** Reports each refusal of the page's policy, with what was refused and where. */
@@ -140,6 +142,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         ECOVERA_TEST_CLOCK_FILE: clockFile,
         ...(options.staticDir ? { STATIC_DIR: options.staticDir } : {}),
         ...(options.connectSources ? { CONNECT_SOURCES: options.connectSources.join(' ') } : {}),
+        ...options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
