@@ -187,6 +187,19 @@ describe('the local adapter', () => {
     expect(nextStart.currentAccount()?.uid).toBe(uid);
   });
 
+  it('asks the server whether it mails reset codes', async () => {
+    const mailing = await startServer({ mail: { url: 'smtp://127.0.0.1:1', from: 'ecovera@schule.example' } });
+    try {
+      const answers = await Promise.all(
+        [server, mailing].map((each) => new LocalAdapter({ baseUrl: each.url, storage: memoryStorage() }).sendsResetMail()),
+      );
+      expect(answers).toEqual([false, true]);
+    } finally {
+      await mailing.close();
+      removeDir(mailing.dataDir);
+    }
+  });
+
   it("sets a new password with the leader's code and the address, and signs in with it", async () => {
     const leader = new LocalAdapter({ baseUrl: server.url, storage: memoryStorage() });
     const pupil = new LocalAdapter({ baseUrl: server.url, storage: memoryStorage() });
