@@ -22,6 +22,7 @@ import { indexMemberEntries } from './tree/members';
 import { withNameChanges, type NameChangeLimits } from './tree/name-changes';
 import { treePlugin } from './tree/plugin';
 import { keepRetention } from './tree/retention';
+import { DEFAULT_BACKUP_KEEP, keepBackups } from './storage/backup';
 import { moveStoredLayout } from './tree/access-layout';
 import { openTreeStore } from './tree/store';
 import { tooManyWaitingReads, waitingCount, waitingReads } from './tree/waiting-reads';
@@ -63,6 +64,10 @@ export interface ServerOptions {
   unstartedChallengeDays?: number;
   /** Accounts not used for longer than this are deleted with their data (0 keeps them); 365 by default. */
   unusedAccountDays?: number;
+  /** Where the writer puts a copy of the database at its start and once a day; none without it. */
+  backupDir?: string;
+  /** How many of those copies stay; 7 by default. */
+  backupKeep?: number;
   /** The mail server that password-reset codes go through; without it they go to `log`. */
   mail?: MailSettings;
 }
@@ -222,6 +227,20 @@ async function assemble(
   const unusedAccounts = worker
     ? null
     : keepDeletingUnusedAccounts(store, accounts, options.unusedAccountDays ?? DEFAULT_UNUSED_ACCOUNT_DAYS, now, log);
+  const backups =
+    worker || !options.backupDir
+      ? null
+      : keepBackups(
+          db,
+          {
+            dataDir: options.dataDir,
+            backupDir: options.backupDir,
+            keep: options.backupKeep ?? DEFAULT_BACKUP_KEEP,
+            copyKey: (options.tokenKey ?? '') === '',
+            now,
+          },
+          log,
+        );
   const resetMail = worker || !options.mail ? undefined : openResetMail(options.mail, log);
   // A waiting read ends before the connection would count as silent.
   const holdMs = Math.min(25_000, limits.idleTimeoutMs * 0.8);
@@ -231,6 +250,7 @@ async function assemble(
   app.addHook('onClose', async () => {
     retention?.stop();
     unusedAccounts?.stop();
+    await backups?.stop();
     await resetMail?.close();
     // A write still waiting for its commit is committed (and answered) before the file closes.
     store.commitQueued();

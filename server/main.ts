@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import cluster from 'node:cluster';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { answerRequest } from './accounts/requests';
+import { backupCommand } from './storage/backup';
 import { buildServer, type ServerLimits } from './app';
 import { runWorker, runWriter, type Settings } from './cluster/processes';
 import { mailFromEnvironment } from './mail/reset-mail';
@@ -124,6 +125,8 @@ function settingsFromEnvironment(): Settings {
       retentionDays: wholeNumberSetting('RETENTION_DAYS'),
       unstartedChallengeDays: wholeNumberSetting('UNSTARTED_CHALLENGE_DAYS'),
       unusedAccountDays: wholeNumberSetting('UNUSED_ACCOUNT_DAYS'),
+      backupDir: process.env['BACKUP_DIR'] ? resolve(process.env['BACKUP_DIR']) : undefined,
+      backupKeep: wholeNumberSetting('BACKUP_KEEP', 1),
       mail: mailFromEnvironment(process.env),
     },
   };
@@ -168,6 +171,11 @@ async function main(): Promise<void> {
   }
   if (process.argv[2] === 'account') {
     process.exitCode = await answerRequest(resolve(process.env['DATA_DIR'] ?? '.data'), process.argv.slice(3), (text) => console.log(text));
+    return;
+  }
+  if (process.argv[2] === 'backup' || process.argv[2] === 'restore') {
+    const dataDir = resolve(process.env['DATA_DIR'] ?? '.data');
+    process.exitCode = await backupCommand(dataDir, process.argv.slice(2), process.env, (line) => console.log(line));
     return;
   }
   const settings = settingsFromEnvironment();
