@@ -144,7 +144,12 @@ export function makeRelease({ out = join(ROOT, 'dist', 'release'), say = console
     private: true,
     description: 'The Ecovera server with its app: npm ci --omit=dev, then npm start.',
     engines: rootPackage.engines,
-    scripts: { start: RELEASE_START, account: 'node server/main.mjs account' },
+    scripts: {
+      start: RELEASE_START,
+      account: 'node server/main.mjs account',
+      backup: 'node server/main.mjs backup',
+      restore: 'node server/main.mjs restore',
+    },
     dependencies,
     // better-sqlite3 builds or fetches its native addon at install
     allowScripts: Object.fromEntries(
