@@ -67,7 +67,8 @@ export async function startMailServer(password: string) {
   await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
   const { port } = smtp.server.address() as AddressInfo;
   return {
-    url: (given: string) => `smtp://${SMTP_USER}:${given}@127.0.0.1:${port}`,
+    // as an operator writes a password with @ or / into the address
+    url: (given: string) => `smtp://${SMTP_USER}:${encodeURIComponent(given)}@127.0.0.1:${port}`,
     mails,
     /** The mail number `count`, once it has arrived. */
     async nth(count: number): Promise<Mail> {

@@ -3,7 +3,8 @@ import { call, removeDir, signUp, startServer, type RunningServer } from '../har
 import { mailFromEnvironment } from './reset-mail';
 import { startMailServer, type Mail } from './mail-server.fixture';
 
-const SMTP_PASSWORD = 'smtp-geheim-4711';
+const SMTP_PASSWORD = 'smtp/geheim@4711';
+const IN_URL = encodeURIComponent(SMTP_PASSWORD);
 const FROM = 'Ecovera <ecovera@schule.example>';
 const MINUTE = 60 * 1000;
 
@@ -72,7 +73,7 @@ describe('a password reset by mail', () => {
   });
 
   it('writes neither the addresses, the codes nor the mail password to the log', () => {
-    const secrets = [SMTP_PASSWORD, '@example.org', ...smtp.mails.map(codeIn)];
+    const secrets = [SMTP_PASSWORD, IN_URL, '@example.org', ...smtp.mails.map(codeIn)];
     expect(server.logs.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
   });
 });
@@ -113,9 +114,9 @@ describe('the mail settings', () => {
   });
 
   it.each<[string, Record<string, string>, RegExp]>([
-    ['another scheme', { SMTP_URL: `https://u:${SMTP_PASSWORD}@mail.example`, MAIL_FROM: FROM }, /^SMTP_URL must name the mail server/],
-    ['no address at all', { SMTP_URL: `${SMTP_PASSWORD}@mail.example`, MAIL_FROM: FROM }, /^SMTP_URL must name the mail server/],
-    ['no sender', { SMTP_URL: `smtp://u:${SMTP_PASSWORD}@mail.example` }, /^MAIL_FROM must be .* when SMTP_URL is set\.$/],
+    ['another scheme', { SMTP_URL: `https://u:${IN_URL}@mail.example`, MAIL_FROM: FROM }, /^SMTP_URL must name the mail server/],
+    ['no address at all', { SMTP_URL: `${IN_URL}@mail.example`, MAIL_FROM: FROM }, /^SMTP_URL must name the mail server/],
+    ['no sender', { SMTP_URL: `smtp://u:${IN_URL}@mail.example` }, /^MAIL_FROM must be .* when SMTP_URL is set\.$/],
     ['two senders', { SMTP_URL: 'smtp://mail.example', MAIL_FROM: 'a@schule.example, b@schule.example' }, /^MAIL_FROM must be .*, not a@/],
     ['a sender without a domain', { SMTP_URL: 'smtp://mail.example', MAIL_FROM: 'Ecovera' }, /^MAIL_FROM must be .*, not Ecovera\.$/],
   ])('stops the start for %s, without repeating the password', (_, env, message) => {
@@ -126,6 +127,6 @@ describe('the mail settings', () => {
       refusal = (error as Error).message;
     }
     expect(refusal).toMatch(message);
-    expect(refusal).not.toContain(SMTP_PASSWORD);
+    expect(refusal).not.toContain(IN_URL);
   });
 });
