@@ -90,7 +90,11 @@ describe('backup and restore', () => {
       // Then more: Ben's ticks and a new account, all after the copy.
       for (let day = 0; day < DAYS; day++) await tick('Ben', day, true);
       await signUp(server, 'spaet@example.org');
+      // What a killed server leaves: a log holding the later writes, which SQLite would apply to the copy.
+      const file = join(dataDir, 'ecovera.sqlite');
+      const crashed = ['-wal', '-shm'].map((end) => [`${file}${end}`, readFileSync(`${file}${end}`)] as const);
       await server.close();
+      for (const [path, bytes] of crashed) writeFileSync(path, bytes);
 
       const [copy, key] = copiesIn(backupDir);
       expect([copy, key]).toEqual([expect.stringMatching(/\.sqlite$/), copy!.replace(/\.sqlite$/, '.token.key')]);
