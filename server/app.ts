@@ -1,5 +1,5 @@
 import compress from '@fastify/compress';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
 import { openAccountStore, type AccountStore } from './accounts/account-store';
 import { writerLink, type Channel } from './cluster/channel';
 import { forwardToWriter } from './cluster/forward';
@@ -9,9 +9,11 @@ import { createSessions } from './accounts/sessions';
 import { loadTokenKey } from './accounts/token-key';
 import { keepDeletingUnusedAccounts } from './accounts/unused';
 import { openResetMail, type MailSettings } from './mail/reset-mail';
+import { databaseState, healthOf, installHealth, type Health, type WorkersHealth } from './health';
 import { countConnections } from './http/connections';
 import { answerClientError, ApiError, errorBody, installErrorHandling } from './http/errors';
 import { API_HEADERS, pageHeaders } from './http/headers';
+import { createLogger, fastifyLogger, lineLog, type Log } from './log';
 import { heldNames } from './names/held-names';
 import { accessRules } from '../core/rules/rules';
 import { builtPage, installStaticApp } from './static/plugin';
@@ -40,8 +42,10 @@ export interface ServerOptions {
   accountLimits?: Partial<AccountLimits>;
   /** The clock of sessions and limits, in milliseconds; replaceable in tests. */
   now?: () => number;
-  /** Operator messages (password-reset codes, failures); console by default. */
-  log?: (line: string) => void;
+  /** The server's log (fastify's pino); JSON lines on stdout at LOG_LEVEL by default. */
+  logger?: FastifyBaseLogger;
+  /** Operator messages (password-reset codes, failures); through `logger` by default. */
+  log?: Log;
   /** What one client may hold and create; see DEFAULT_LIMITS. */
   limits?: Partial<ServerLimits>;
   /** Origins the app's pages may call besides this server (a build for the hosted backend). */
@@ -70,6 +74,8 @@ export interface ServerOptions {
   backupKeep?: number;
   /** The mail server that password-reset codes go through; without it they go to `log`. */
   mail?: MailSettings;
+  /** The writer of workers: whether they answer, for the health check. */
+  workersHealth?: () => Promise<WorkersHealth>;
 }
 
 export interface WorkerRole {
@@ -77,6 +83,8 @@ export interface WorkerRole {
   writerSocket: string;
   /** The channel the writes and session uses go through. */
   channel: Channel<WorkerMessage, WriterMessage>;
+  /** How many workers there are, for a health answer without the writer. */
+  workers?: number;
 }
 
 /** A server that holds the data directory, with what its HTTP workers use of it. */
@@ -84,6 +92,10 @@ export interface WriterServer {
   app: FastifyInstance;
   writes: TreeWrites;
   accounts: AccountStore;
+  /** What `GET /api/health` answers; its workers ask it too. */
+  health: () => Promise<Health>;
+  /** Its log, for the lines of the processes around it. */
+  log: Log;
 }
 
 export interface ServerLimits extends CreationLimits, NameChangeLimits {
@@ -146,14 +158,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
 /** The server, with the writes and accounts its HTTP workers hand to it (see `worker`). */
 export async function buildWriter(options: ServerOptions): Promise<WriterServer> {
-  const log = options.log ?? ((line: string) => console.log(line));
+  // Lines given to `log` alone leave fastify's own ones out of the way.
+  const logger = options.logger ?? createLogger(options.log ? 'silent' : undefined);
+  const log = options.log ?? lineLog(logger);
   // The writer brings the file's schema up to date (its clock starts the uses of accounts made
   // before uses were counted); a worker only reads a file already up to date.
   const connection = options.worker
     ? openReadConnection(options.dataDir)
     : { db: openDatabase(options.dataDir, { now: options.now }), seal: () => undefined };
   try {
-    return await assemble(options, connection, log);
+    return await assemble(options, connection, logger, log);
   } catch (error) {
     connection.db.close();
     throw error;
@@ -163,7 +177,8 @@ export async function buildWriter(options: ServerOptions): Promise<WriterServer>
 async function assemble(
   options: ServerOptions,
   { db, seal }: { db: SqliteDatabase; seal(): void },
-  log: (line: string) => void,
+  logger: FastifyBaseLogger,
+  log: Log,
 ): Promise<WriterServer> {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const now = options.now ?? Date.now;
@@ -181,7 +196,7 @@ async function assemble(
     if (moved.length > 0)
       log(`Moved the join passwords of ${moved.length} challenges out of what their members read, into access/ (once, at the upgrade).`);
   }
-  const link = worker ? writerLink(worker.channel) : null;
+  const link = worker ? writerLink(worker.channel, worker.workers) : null;
   const sessions = createSessions({
     key: loadTokenKey(options.dataDir, options.tokenKey, log),
     accounts: link ? { ...accounts, noteSessionUse: link.noteSessionUse } : accounts,
@@ -191,8 +206,8 @@ async function assemble(
 
   const app = Fastify({
     trustProxy: options.trustProxy || false,
-    // No log line per request: the operator's console gets reset codes and failures only.
-    logger: false,
+    // No log line per request: the log gets starts, stops, deletions, reset codes and failures only.
+    loggerInstance: fastifyLogger(logger),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: TREE_BODY_LIMIT,
     routerOptions: { maxParamLength: 16 * 1024 },
@@ -301,6 +316,15 @@ async function assemble(
       .send(),
   );
 
+  const noWorkers = async (): Promise<WorkersHealth> => ({ expected: 0, answering: 0 });
+  const health = link
+    ? link.health
+    : async () => {
+        const [database, workers] = await Promise.all([databaseState(store, db), (options.workersHealth ?? noWorkers)()]);
+        return healthOf({ database, writer: 'answering', workers });
+      };
+  installHealth(app, health);
+
   if (worker) {
     await app.register(forwardToWriter, { socketPath: worker.writerSocket });
   } else {
@@ -328,5 +352,5 @@ async function assemble(
     return reply.code(404).send(errorBody('not-found', 'There is nothing at this address.'));
   });
 
-  return { app, writes, accounts };
+  return { app, writes, accounts, health, log };
 }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SERVER_COMMAND } from '../scripts/build-if-stale.mjs';
 import { buildServer, type ServerOptions } from './app';
+import { createLogger, lineLog } from './log';
 import { berlinMidnightOf } from '../core/rules/rules';
 
 /** A server on 127.0.0.1 with a port of its own, for tests over real HTTP. */
@@ -14,6 +15,8 @@ export interface RunningServer {
   app: FastifyInstance;
   /** What the server told the operator. */
   logs: string[];
+  /** Every line the server wrote to its log, fastify's own included, as JSON. */
+  lines: string[];
   close(): Promise<void>;
 }
 
@@ -36,11 +39,28 @@ const GENEROUS_CREATION_LIMITS = {
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? temporaryDir();
   const logs: string[] = [];
+  const lines: string[] = [];
+  const logger = createLogger('info', { write: (line) => lines.push(line) });
+  const toLogger = lineLog(logger);
   const limits = { ...GENEROUS_CREATION_LIMITS, ...options.limits };
-  const app = await buildServer({ staticDir: null, ...options, limits, dataDir, log: (line) => logs.push(line) });
+  const app = await buildServer({
+    staticDir: null,
+    // The daily passes log a line each: they run where a test sets their days.
+    retentionDays: 0,
+    unstartedChallengeDays: 0,
+    unusedAccountDays: 0,
+    ...options,
+    limits,
+    dataDir,
+    logger,
+    log: (line, level) => {
+      logs.push(line);
+      toLogger(line, level);
+    },
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
-  return { url: `http://127.0.0.1:${port}`, dataDir, app, logs, close: () => app.close() };
+  return { url: `http://127.0.0.1:${port}`, dataDir, app, logs, lines, close: () => app.close() };
 }
 
 export interface Answer {
@@ -123,7 +143,7 @@ export function launchBuiltServer(
     const timer = setTimeout(() => reject(new Error(`no address within 15 s:\n${output}`)), 15_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /On this computer:\s+(http:\/\/\S+?)\/?\s/.exec(output);
+      const match = /On this computer:\s+(http:\/\/[^\s"/]+)/.exec(output);
       if (match) {
         clearTimeout(timer);
         resolve({ url: match[1]!, output: () => output });

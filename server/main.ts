@@ -10,7 +10,9 @@ import { backupCommand } from './storage/backup';
 import { buildServer, type ServerLimits } from './app';
 import { runWorker, runWriter, type Settings } from './cluster/processes';
 import { mailFromEnvironment } from './mail/reset-mail';
+import { createLogger, lineLog, type Log } from './log';
 import './rules/clock';
+import { version } from '../package.json';
 
 function addressesToShare(host: string, port: number): string[] {
   if (host !== '0.0.0.0' && host !== '::') return [];
@@ -132,13 +134,14 @@ function settingsFromEnvironment(): Settings {
   };
 }
 
-function announce(settings: Settings, actualPort: number): void {
+/** The start's one line: where the data is, and the addresses for this computer and for phones in the network. */
+function announce(settings: Settings, actualPort: number, log: Log): void {
   const { host, dataDir, workers } = settings;
   const local = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   const helpers = workers > 0 ? `, answering with ${workers} HTTP workers` : '';
-  console.log(`Ecovera is running, with its data in ${dataDir}${helpers}.`);
-  console.log(`  On this computer:      http://${local}:${actualPort}/`);
-  for (const address of addressesToShare(host, actualPort)) console.log(`  In the local network:  ${address}`);
+  const shared = addressesToShare(host, actualPort);
+  const network = shared.length > 0 ? `; in the local network: ${shared.join(' ')}` : '';
+  log(`Ecovera ${version} is running, with its data in ${dataDir}${helpers}. On this computer: http://${local}:${actualPort}/${network}`);
 }
 
 /** `migrate-firebase <export.json> <import.json>`: the export of a hosted database, moved to the layout this version reads. */
@@ -153,16 +156,25 @@ function moveExportFile(from: string | undefined, to: string | undefined, say: (
   return 0;
 }
 
-function closeOnSignal(close: () => Promise<unknown>): void {
+function closeOnSignal(close: () => Promise<unknown>, log: Log): void {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       close().then(
-        () => process.exit(0),
-        () => process.exit(1),
+        () => {
+          log(`Ecovera stopped (${signal}).`);
+          process.exit(0);
+        },
+        (error: Error) => {
+          log(`Ecovera stopped (${signal}), though closing failed: ${error.message}`, 'error');
+          process.exit(1);
+        },
       );
     });
   }
 }
+
+/** Where a failed start is told: the log, once there is one. */
+let sayFailure: Log = (line) => console.error(line);
 
 async function main(): Promise<void> {
   if (process.argv[2] === 'migrate-firebase') {
@@ -178,16 +190,20 @@ async function main(): Promise<void> {
     process.exitCode = await backupCommand(dataDir, process.argv.slice(2), process.env, (line) => console.log(line));
     return;
   }
-  const settings = settingsFromEnvironment();
+  const logger = createLogger();
+  const log = lineLog(logger);
+  sayFailure = (line) => log(line, 'fatal');
+  const environment = settingsFromEnvironment();
+  const settings = { ...environment, options: { ...environment.options, logger } };
   if (cluster.isWorker) return runWorker(settings);
-  if (settings.workers > 0) return closeOnSignal(await runWriter(settings, (port) => announce(settings, port)));
+  if (settings.workers > 0) return closeOnSignal(await runWriter(settings, (port) => announce(settings, port, log)), log);
   const app = await buildServer(settings.options);
   await app.listen({ port: settings.port, host: settings.host });
-  announce(settings, (app.server.address() as { port: number }).port);
-  closeOnSignal(() => app.close());
+  announce(settings, (app.server.address() as { port: number }).port, log);
+  closeOnSignal(() => app.close(), log);
 }
 
 main().catch((error: Error) => {
-  console.error(`Ecovera could not start: ${error.message}`);
+  sayFailure(`Ecovera could not start: ${error.message}`);
   process.exit(1);
 });

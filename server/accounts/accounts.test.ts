@@ -117,7 +117,7 @@ describe('accounts', () => {
     const codeIn = (line: string | undefined) => /"code": "([A-Za-z0-9_-]+)"/.exec(line ?? '')?.[1];
 
     it('answers alike for a known and an unknown address; only the known one gets a code', async () => {
-      await signUp(server, 'hanna@example.org', PASSWORD);
+      const hanna = await signUp(server, 'hanna@example.org', PASSWORD);
       const logged = server.logs.length;
       const known = await requestReset('Hanna@example.org');
       const unknown = await requestReset('niemand@example.org');
@@ -126,7 +126,9 @@ describe('accounts', () => {
       expect(unknown.body).toEqual(known.body);
       const lines = server.logs.slice(logged);
       expect(lines).toHaveLength(1);
-      expect(lines[0]).toContain('hanna@example.org');
+      // the account by its uid: the log keeps no addresses
+      expect(lines[0]).toContain(hanna.uid);
+      expect(lines[0]).not.toContain('@');
       expect(codeIn(lines[0])).toBeDefined();
     });
 

@@ -276,7 +276,8 @@ export async function accountsPlugin(app: FastifyInstance, options: AccountsOpti
         const code = accounts.issueResetCode(stored.uid, options.resetCodeLifetimeMs);
         const minutes = Math.round(options.resetCodeLifetimeMs / 60000);
         log(
-          `Password reset requested for ${stored.email}. Within ${minutes} minutes, set a new password with ` +
+          // By uid, not address: the code is the line's one secret, and the log keeps no addresses.
+          `Password reset requested for the account ${stored.uid}. Within ${minutes} minutes, set a new password with ` +
             `POST /api/password-reset/confirm and the body {"code": "${code}", "password": "<new password>"}.`,
         );
       }

@@ -39,5 +39,12 @@ export function keepDeletingUnusedAccounts(
   log: (line: string) => void,
 ): { stop(): void } {
   if (days <= 0) return { stop: () => undefined };
-  return runDaily(() => deleteUnusedAccounts(store, accounts, days, now(), log), 'Deleting unused accounts failed', log);
+  return runDaily(
+    async () => {
+      const deleted = await deleteUnusedAccounts(store, accounts, days, now(), log);
+      log(`Unused accounts pass: deleted ${deleted.length} accounts (UNUSED_ACCOUNT_DAYS ${days}).`);
+    },
+    'Deleting unused accounts failed',
+    log,
+  );
 }

@@ -1,4 +1,6 @@
 import type { AccountStore } from '../accounts/account-store';
+import { writerSilent, type Health } from '../health';
+import type { Log } from '../log';
 import type { LocalWaitingCount, WaitingCount } from '../tree/waiting-reads';
 import type { TreeWrites } from '../tree/writes';
 import { batchedSender, fromWire, toWire, writerUnavailable, type WorkerMessage, type WriterMessage } from './messages';
@@ -10,19 +12,38 @@ export interface Channel<Out, In> {
   onClose(listener: () => void): void;
 }
 
+// Longer than the writer's wait for its workers' answers, which its answer includes.
+const HEALTH_WAIT_MS = 3000;
+const PING_WAIT_MS = 1000;
+
 /** The worker's writes, session uses and count of waiting reads, carried out by the writer. */
-export function writerLink(channel: Channel<WorkerMessage, WriterMessage>): {
+export function writerLink(
+  channel: Channel<WorkerMessage, WriterMessage>,
+  workers = 1,
+): {
   writes: TreeWrites;
   noteSessionUse(sessionId: string, at: number, uid: string): void;
   waitingCount: WaitingCount;
+  /** The writer's health check, which asks every worker; a silent writer fails it. */
+  health(): Promise<Health>;
 } {
   const send = batchedSender<WorkerMessage>((batch) => channel.send(batch));
   const waiting = new Map<number, { resolve: (created: boolean) => void; reject: (error: Error) => void }>();
   const takes = new Map<number, (granted: boolean) => void>();
+  const checks = new Map<number, (health: Health) => void>();
   let nextId = 0;
   let closed = false;
   channel.onMessage((batch) => {
     for (const message of batch) {
+      if (message.kind === 'ping') {
+        send({ kind: 'pong', id: message.id });
+        continue;
+      }
+      if (message.kind === 'health') {
+        checks.get(message.id)?.(message.health);
+        checks.delete(message.id);
+        continue;
+      }
       if (message.kind === 'wait-taken') {
         takes.get(message.id)?.(message.granted);
         takes.delete(message.id);
@@ -41,6 +62,8 @@ export function writerLink(channel: Channel<WorkerMessage, WriterMessage>): {
     waiting.clear();
     for (const granted of takes.values()) granted(false);
     takes.clear();
+    for (const answer of checks.values()) answer(writerSilent(workers));
+    checks.clear();
   });
   const write = (create: boolean, ...[auth, segments, node]: Parameters<TreeWrites['put']>) =>
     new Promise<boolean>((resolve, reject) => {
@@ -71,6 +94,20 @@ export function writerLink(channel: Channel<WorkerMessage, WriterMessage>): {
         if (!closed) send({ kind: 'wait-give', address });
       },
     },
+    health: () =>
+      new Promise<Health>((resolve) => {
+        if (closed) return resolve(writerSilent(workers));
+        const id = nextId++;
+        const timer = setTimeout(() => {
+          checks.delete(id);
+          resolve(writerSilent(workers));
+        }, HEALTH_WAIT_MS);
+        checks.set(id, (health) => {
+          clearTimeout(timer);
+          resolve(health);
+        });
+        send({ kind: 'health', id });
+      }),
   };
 }
 
@@ -83,16 +120,31 @@ export function serveWorker(
   writes: TreeWrites,
   accounts: Pick<AccountStore, 'noteSessionUse'>,
   waitingCount: LocalWaitingCount,
-  log: (line: string) => void,
-): void {
+  log: Log,
+  health: () => Promise<Health>,
+): { answers(): Promise<boolean> } {
   const reply = batchedSender<WriterMessage>((batch) => channel.send(batch));
   const held = new Map<string, number>();
+  const pings = new Map<number, (answered: boolean) => void>();
+  let nextPing = 0;
   channel.onClose(() => {
     for (const [address, count] of held) for (let i = 0; i < count; i++) waitingCount.give(address);
     held.clear();
+    for (const answered of pings.values()) answered(false);
+    pings.clear();
   });
   channel.onMessage((batch) => {
     for (const message of batch) {
+      if (message.kind === 'pong') {
+        pings.get(message.id)?.(true);
+        pings.delete(message.id);
+        continue;
+      }
+      if (message.kind === 'health') {
+        const { id } = message;
+        void health().then((answer) => reply({ kind: 'health', id, health: answer }));
+        continue;
+      }
       if (message.kind === 'wait-take') {
         const granted = waitingCount.take(message.address);
         if (granted) held.set(message.address, (held.get(message.address) ?? 0) + 1);
@@ -112,7 +164,7 @@ export function serveWorker(
           accounts.noteSessionUse(message.sessionId, message.at, message.uid);
         } catch (error) {
           // as in one process: a use that cannot be written (a full disk) is not a failure
-          log(`A session's use could not be noted: ${(error as Error).message}`);
+          log(`A session's use could not be noted: ${(error as Error).message}`, 'warn');
         }
         continue;
       }
@@ -129,4 +181,20 @@ export function serveWorker(
       );
     }
   });
+  return {
+    // whether the worker's event loop, which answers its connections, answers the writer now
+    answers: () =>
+      new Promise<boolean>((resolve) => {
+        const id = nextPing++;
+        const timer = setTimeout(() => {
+          pings.delete(id);
+          resolve(false);
+        }, PING_WAIT_MS);
+        pings.set(id, (answered) => {
+          clearTimeout(timer);
+          resolve(answered);
+        });
+        reply({ kind: 'ping', id });
+      }),
+  };
 }

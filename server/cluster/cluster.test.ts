@@ -67,6 +67,13 @@ describe('one writer with HTTP workers', () => {
   it('answers every write once the writer has it, and every worker reads it at once', async () => {
     const { url, output } = await launch();
     expect(output()).toContain(`${WORKERS} HTTP workers`);
+    // JSON lines, one of them for the start (from the writer, not one per worker)
+    const lines = output()
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { level: string; msg: string });
+    expect(lines.every((line) => typeof line.level === 'string' && typeof line.msg === 'string')).toBe(true);
+    expect(lines.filter((line) => /^Ecovera \S+ is running/.test(line.msg))).toHaveLength(1);
     const mia = await signUp(url, 'mia@example.org', 'Mia');
     const profile = treeAddress(`userProfile/${mia.uid}`);
     for (let round = 0; round < 2 * WORKERS; round++) {
@@ -100,7 +107,7 @@ describe('one writer with HTTP workers', () => {
   });
 
   it('stops at once when asked, though reads wait for a change on its workers', async () => {
-    const { url } = await launch();
+    const { url, output } = await launch();
     const mia = await signUp(url, 'mia@example.org', 'Mia');
     const profile = treeAddress(`userProfile/${mia.uid}`);
     const { tag } = await fresh(url, 'GET', `${profile}?after=`, { token: mia.token });
@@ -111,6 +118,7 @@ describe('one writer with HTTP workers', () => {
     await new Promise((resolve) => child!.once('exit', resolve));
     // a waiting read is held 8 s; each would have held its worker that long
     expect(Date.now() - asked).toBeLessThan(3000);
+    expect(output()).toMatch(/"level":"info".*"msg":"Ecovera stopped \(SIGTERM\)\."/);
     expect((await Promise.all(waits)).map((answer) => answer.status)).toEqual(Array(WORKERS).fill(304));
   });
 
@@ -215,12 +223,52 @@ describe('one writer with HTTP workers', () => {
     const [first] = workersNow();
     expect(workersNow()).toHaveLength(WORKERS);
     process.kill(Number(first), 'SIGKILL');
-    await expect.poll(() => output(), { timeout: 10_000 }).toContain('a new one starts');
+    await expect.poll(() => output(), { timeout: 10_000 }).toMatch(/"level":"warn".*An HTTP worker stopped \(SIGKILL\); a new one starts/);
     await expect.poll(() => workersNow().length, { timeout: 10_000 }).toBe(WORKERS);
     expect(workersNow()).not.toContain(first);
+    // the new worker counts once it listens
+    await expect.poll(async () => (await fresh(url, 'GET', '/api/health')).status, { timeout: 10_000 }).toBe(200);
     const profile = treeAddress(`userProfile/${mia.uid}`);
     const written = { email: 'mia@example.org', username: 'Mia' };
     expect((await fresh(url, 'PUT', profile, { token: mia.token, body: written })).status).toBe(204);
     expect(await onEveryWorker(url, 'GET', profile, mia.token)).toEqual(Array(2 * WORKERS).fill(200));
+  });
+
+  it('answers its health from every worker, and 503 naming the workers while one does not answer', async () => {
+    const { url } = await launch();
+    const health = () => fresh(url, 'GET', '/api/health');
+    const all = { expected: WORKERS, answering: WORKERS };
+    for (let i = 0; i < WORKERS; i++) expect(await health()).toMatchObject({ status: 200, body: { ok: true, workers: all, failed: [] } });
+
+    const [stopped] = execFileSync('pgrep', ['-P', String(child!.pid)])
+      .toString()
+      .trim()
+      .split(/\s+/);
+    process.kill(Number(stopped), 'SIGSTOP');
+    try {
+      // The port still hands the stopped worker its share of the connections: those wait.
+      const answers = await Promise.all(
+        Array.from({ length: 2 * WORKERS }, () =>
+          Promise.race([health().catch(() => null), new Promise<null>((resolve) => setTimeout(() => resolve(null), 4000))]),
+        ),
+      );
+      const answered = answers.filter((answer) => answer !== null);
+      expect(answered.length).toBeGreaterThan(0);
+      for (const answer of answered) {
+        expect(answer).toMatchObject({
+          status: 503,
+          body: {
+            ok: false,
+            database: 'writable',
+            writer: 'answering',
+            workers: { expected: WORKERS, answering: WORKERS - 1 },
+            failed: ['workers'],
+          },
+        });
+      }
+    } finally {
+      process.kill(Number(stopped), 'SIGCONT');
+    }
+    await expect.poll(async () => (await health()).status, { timeout: 5000 }).toBe(200);
   });
 });

@@ -1,4 +1,5 @@
 import { ApiError } from '../http/errors';
+import type { Health } from '../health';
 import type { RuleAuth } from '../../core/rules/evaluate';
 import type { TreeNode } from '../../core/tree/values';
 
@@ -8,7 +9,10 @@ export type WorkerMessage =
   | { kind: 'session-use'; sessionId: string; at: number; uid: string }
   // the waiting reads of a client address, counted once for all workers
   | { kind: 'wait-take'; id: number; address: string }
-  | { kind: 'wait-give'; address: string };
+  | { kind: 'wait-give'; address: string }
+  // the health check: a worker asks the writer, the writer asks every worker
+  | { kind: 'health'; id: number }
+  | { kind: 'pong'; id: number };
 
 /** How a failure travels back: a refusal as it is, a storage failure with SQLite's code. */
 export type WireFailure =
@@ -19,7 +23,9 @@ export type WireFailure =
 export type WriterMessage =
   | { kind: 'written'; id: number; created: boolean }
   | { kind: 'failed'; id: number; failure: WireFailure }
-  | { kind: 'wait-taken'; id: number; granted: boolean };
+  | { kind: 'wait-taken'; id: number; granted: boolean }
+  | { kind: 'health'; id: number; health: Health }
+  | { kind: 'ping'; id: number };
 
 /** What a worker answers while the writer cannot be reached: as a database that cannot be written. */
 export function writerUnavailable(): ApiError {

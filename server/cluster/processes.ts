@@ -29,8 +29,15 @@ const UNBOUNDED = Number.MAX_SAFE_INTEGER;
 export async function runWriter(settings: Settings, announce: (port: number) => void): Promise<() => Promise<void>> {
   const socketDir = mkdtempSync(join(tmpdir(), 'ecovera-'));
   const socketPath = join(socketDir, 'writer.sock');
-  const { app, writes, accounts } = await buildWriter({
+  // each listening worker, by its id: whether it answers now
+  const answering = new Map<number, () => Promise<boolean>>();
+  const workersHealth = async () => {
+    const answers = await Promise.all([...answering.values()].map((answers) => answers()));
+    return { expected: settings.workers, answering: answers.filter(Boolean).length };
+  };
+  const { app, writes, accounts, health, log } = await buildWriter({
     ...settings.options,
+    workersHealth,
     // Only the workers reach this socket; they name each client's address.
     trustProxy: true,
     logChanges: true,
@@ -38,7 +45,6 @@ export async function runWriter(settings: Settings, announce: (port: number) => 
   });
   await app.listen({ path: socketPath });
 
-  const log = (line: string) => console.log(line);
   // One count for all workers: a client's waiting reads reach every worker in turn.
   const waiting = waitingCount(settings.options.limits?.waitingReadsPerAddress ?? DEFAULT_LIMITS.waitingReadsPerAddress);
   let closing = false;
@@ -49,25 +55,28 @@ export async function runWriter(settings: Settings, announce: (port: number) => 
    */
   const start = (): Promise<number> => {
     const worker = cluster.fork({ [WRITER_SOCKET]: socketPath, [WORKERS]: String(settings.workers) });
-    serveWorker(
+    const served = serveWorker(
       channelOver(worker, () => worker.isConnected()),
       writes,
       accounts,
       waiting,
       log,
+      health,
     );
     return new Promise((resolve, reject) => {
       let listened = false;
       worker.once('listening', (address) => {
         listened = true;
+        answering.set(worker.id, served.answers);
         resolve(address.port);
       });
       worker.once('exit', (code, signal) => {
+        answering.delete(worker.id);
         if (closing) return;
         if (listened) {
-          log(`An HTTP worker stopped (${signal ?? code}); a new one starts.`);
+          log(`An HTTP worker stopped (${signal ?? code}); a new one starts.`, 'warn');
           start().catch((error: Error) => {
-            console.error(`Ecovera stops: ${error.message}`);
+            log(`Ecovera stops: ${error.message}`, 'fatal');
             void close().finally(() => process.exit(1));
           });
         } else {
@@ -113,7 +122,8 @@ export async function runWorker(settings: Settings): Promise<void> {
     ...settings.options,
     // The primary hands out connections in turn, so each worker holds about its share of a client's.
     limits: { ...settings.options.limits, connectionsPerAddress: Math.ceil(perAddress / workers) },
-    worker: { writerSocket: process.env[WRITER_SOCKET]!, channel },
+    worker: { writerSocket: process.env[WRITER_SOCKET]!, channel, workers },
+    logger: settings.options.logger?.child({ worker: cluster.worker?.id }),
   });
   await app.listen({ port: settings.port, host: settings.host });
   let stopping: Promise<void> | undefined;

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Duplex } from 'node:stream';
+import type { Log } from '../log';
 
 /** A refusal the client caused; its code and message reach the client as they are. */
 export class ApiError extends Error {
@@ -69,7 +70,7 @@ const STORAGE_LOG_EVERY_MS = 60_000;
  * Tells the operator of a storage failure once a minute, not once per write: a full disk fails
  * every write until space is freed, and a line per write would fill the log as well.
  */
-function storageLog(log: (line: string) => void, now: () => number) {
+function storageLog(log: Log, now: () => number) {
   let lastAt = -Infinity;
   let unsaid = 0;
   return (code: string, error: Error) => {
@@ -80,7 +81,7 @@ function storageLog(log: (line: string) => void, now: () => number) {
     lastAt = now();
     const hint = code === 'storage-full' ? 'The disk is full' : 'The database cannot be written';
     const more = unsaid > 0 ? ` ${unsaid} more were refused since the last such line.` : '';
-    log(`${hint} (${error.message}): writes are refused with ${code} until this is mended.${more}`);
+    log(`${hint} (${error.message}): writes are refused with ${code} until this is mended.${more}`, 'error');
     unsaid = 0;
   };
 }
@@ -92,7 +93,7 @@ function bodyUnread(request: FastifyRequest): boolean {
 }
 
 /** Every refusal leaves as `{ error: { code, message } }`; nothing internal reaches the client. */
-export function installErrorHandling(app: FastifyInstance, log: (line: string) => void, now: () => number = Date.now): void {
+export function installErrorHandling(app: FastifyInstance, log: Log, now: () => number = Date.now): void {
   const storageFailed = storageLog(log, now);
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
     if (bodyUnread(request)) reply.header('connection', 'close');
@@ -111,7 +112,7 @@ export function installErrorHandling(app: FastifyInstance, log: (line: string) =
       storageFailed(code, error);
       return reply.code(storageStatus).send(errorBody(code, message));
     }
-    log(`error on ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
+    log(`error on ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`, 'error');
     return reply.code(500).send(errorBody('internal', 'The server failed to handle the request.'));
   });
 }

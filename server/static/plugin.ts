@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import type { Log } from '../log';
 import { precompress } from './precompress';
 
 /**
@@ -49,7 +50,7 @@ export interface StaticApp {
  * long caching for hashed bundles, revalidation for everything else. Without a build, every
  * page answers 503 with a hint, while the API keeps working.
  */
-export async function installStaticApp(app: FastifyInstance, root: string | null, log: (line: string) => void): Promise<StaticApp> {
+export async function installStaticApp(app: FastifyInstance, root: string | null, log: Log): Promise<StaticApp> {
   if (root === null || !existsSync(join(root, 'index.html'))) {
     const notBuilt = (_request: FastifyRequest, reply: FastifyReply) =>
       reply.code(503).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);
@@ -61,7 +62,7 @@ export async function installStaticApp(app: FastifyInstance, root: string | null
     await precompress(root);
   } catch (error) {
     // A read-only build folder still works: responses are then compressed on the fly.
-    log(`Could not write compressed copies into ${root}: ${(error as Error).message}`);
+    log(`Could not write compressed copies into ${root}: ${(error as Error).message}`, 'warn');
   }
 
   await app.register(fastifyStatic, {

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import type { Log } from '../log';
 import type { SqliteDatabase } from './database';
 
 export interface Checkpoints {
@@ -51,7 +52,7 @@ timer = setTimeout(checkpoint, workerData.everyMs);
  * milliseconds. A checkpoint changes where committed data lives, never whether it is committed:
  * a write is still answered once its commit is in the log.
  */
-export function startCheckpoints(db: SqliteDatabase, log: (line: string) => void): Checkpoints {
+export function startCheckpoints(db: SqliteDatabase, log: Log): Checkpoints {
   db.pragma(`wal_autocheckpoint = ${FALLBACK_PAGES}`);
   const worker = new Worker(WORKER, {
     eval: true,
@@ -70,7 +71,7 @@ export function startCheckpoints(db: SqliteDatabase, log: (line: string) => void
   worker.on('error', (error) => {
     // The request thread takes the checkpoints over, as SQLite makes them by default.
     if (db.open) db.pragma(`wal_autocheckpoint = ${SQLITE_DEFAULT_PAGES}`);
-    log(`Checkpoints in the background failed; the server makes them itself from now on: ${error.message ?? String(error)}`);
+    log(`Checkpoints in the background failed; the server makes them itself from now on: ${error.message ?? String(error)}`, 'warn');
   });
   return {
     async stop() {

@@ -103,8 +103,12 @@ export function keepRetention(store: TreeStore, days: RetentionDays, now: () => 
   if (days.ended <= 0 && days.unstarted <= 0) return { stop: () => undefined };
   return runDaily(
     async () => {
-      await deleteEndedChallenges(store, days.ended, now(), log);
-      await deleteUnstartedChallenges(store, days.unstarted, now(), log);
+      const ended = await deleteEndedChallenges(store, days.ended, now(), log);
+      const unstarted = await deleteUnstartedChallenges(store, days.unstarted, now(), log);
+      log(
+        `Retention pass: deleted ${ended.length} ended and ${unstarted.length} never-started challenges ` +
+          `(RETENTION_DAYS ${days.ended}, UNSTARTED_CHALLENGE_DAYS ${days.unstarted}).`,
+      );
     },
     'Deleting old challenges failed',
     log,

@@ -143,8 +143,8 @@ const deletions: Record<typeof deployment.backend, string> = {
     (retention.unusedAccountDays > 0
       ? `Ein Konto, das ${retention.unusedAccountDays} Tage lang nicht genutzt wurde, löscht er mit seinen Daten. `
       : '') +
-    'Das Protokoll des Servers hält Fehler und Löschungen fest, und wer ein neues Passwort angefordert hat (mit ' +
-    `der E-Mail-Adresse); wir löschen es nach ${retention.logDays} Tagen. Sicherungskopien der Daten löschen wir nach ` +
+    'Das Protokoll des Servers hält Fehler und Löschungen fest, und welches Konto ein neues Passwort angefordert hat ' +
+    `(mit seiner Kennung, ohne die E-Mail-Adresse); wir löschen es nach ${retention.logDays} Tagen. Sicherungskopien der Daten löschen wir nach ` +
     `${retention.backupDays} Tagen; bis dahin kann dort noch stehen, was sonst schon gelöscht ist. `,
   firebase:
     `Spätestens ${retention.challengeDays} Tage nach dem Ende einer Challenge löschen wir sie mit allen ` +
