@@ -1,5 +1,6 @@
 import { createTransport } from 'nodemailer';
 import addressparser from 'nodemailer/lib/addressparser';
+import type { Log } from '../log';
 
 /** How the server reaches its mail server: `SMTP_URL` and `MAIL_FROM`. */
 export interface MailSettings {
@@ -80,7 +81,7 @@ function failure(error: unknown): string {
   return parts.filter((part) => part !== '').join(', ');
 }
 
-export function openResetMail(settings: MailSettings, log: (line: string) => void): ResetMail {
+export function openResetMail(settings: MailSettings, log: Log): ResetMail {
   // One connection, kept while mails come: a flood of requests queues here instead of opening
   // a connection each.
   const transport = createTransport({ url: settings.url, pool: true, maxConnections: 1 }, { from: settings.from });
@@ -88,7 +89,7 @@ export function openResetMail(settings: MailSettings, log: (line: string) => voi
     sendResetCode(to, code, lifetimeMs) {
       const { subject, text } = resetMailText(code, lifetimeMs);
       transport.sendMail({ to, subject, text }).catch((error: unknown) => {
-        log(`A password-reset mail could not be sent (${failure(error)}); the code was not delivered.`);
+        log(`A password-reset mail could not be sent (${failure(error)}); the code was not delivered.`, 'error');
       });
     },
     async close() {
