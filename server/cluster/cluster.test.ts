@@ -246,10 +246,11 @@ describe('one writer with HTTP workers', () => {
       .split(/\s+/);
     process.kill(Number(stopped), 'SIGSTOP');
     try {
-      // The port still hands the stopped worker its share of the connections: those wait.
+      // The port still hands the stopped worker its share of the connections: those wait; the
+      // others answer once the writer has given up on it (1 s).
       const answers = await Promise.all(
         Array.from({ length: 2 * WORKERS }, () =>
-          Promise.race([health().catch(() => null), new Promise<null>((resolve) => setTimeout(() => resolve(null), 4000))]),
+          Promise.race([health().catch(() => null), new Promise<null>((resolve) => setTimeout(() => resolve(null), 2500))]),
         ),
       );
       const answered = answers.filter((answer) => answer !== null);
