@@ -104,6 +104,7 @@ export function environmentExample(serverReadme) {
     '# The settings of the Ecovera server, one variable a line. Each line starting with # shows the',
     '# default; remove the # and change the value to set it. Read by systemd (EnvironmentFile=) or',
     '# with: set -a; . ./ecovera.env; set +a; npm start',
+    '# A value with spaces goes in double quotes: CONNECT_SOURCES="https://a.example wss://a.example"',
   ];
   for (const row of serverReadme.split('\n')) {
     const match = /^\| `([A-Z][A-Z0-9_]*)` \| ([^|]*) \| (.*) \|$/.exec(row);
@@ -119,12 +120,21 @@ export function environmentExample(serverReadme) {
   return `${lines.join('\n')}\n`;
 }
 
-/** The release's folder and archive under `out` (default dist/release); builds what is missing or stale. */
-export function makeRelease({ out = join(ROOT, 'dist', 'release'), say = console.log } = {}) {
+/** The environment variables the built server reads by name; the tests' own stay out. */
+export function settingsRead(bundle) {
+  const names = [...bundle.matchAll(/\benv\[["']([A-Z][A-Z0-9_]*)["']\]/g)].map((match) => match[1]);
+  return [...new Set(names)].filter((name) => !name.startsWith('ECOVERA_TEST_'));
+}
+
+/**
+ * The release's folder and archive under `out` (default dist/release). The app is built anew
+ * unless `reuseFreshApp` lets a build newer than its sources stand (the test's way).
+ */
+export function makeRelease({ out = join(ROOT, 'dist', 'release'), say = console.log, reuseFreshApp = false } = {}) {
   const rootPackage = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
   const { version } = rootPackage;
   buildServer();
-  if (buildIsStale()) {
+  if (!reuseFreshApp || buildIsStale()) {
     say('Building the app (production)...');
     build();
   }
@@ -159,7 +169,10 @@ export function makeRelease({ out = join(ROOT, 'dist', 'release'), say = console
   writeFileSync(join(dir, 'package.json'), `${JSON.stringify(releasePackage, null, 2)}\n`);
   const lock = releaseLock(JSON.parse(readFileSync(join(ROOT, 'package-lock.json'), 'utf8')), dependencies, 'ecovera', version);
   writeFileSync(join(dir, 'package-lock.json'), `${JSON.stringify(lock, null, 2)}\n`);
-  writeFileSync(join(dir, 'ecovera.env.example'), environmentExample(readFileSync(join(ROOT, 'server', 'README.md'), 'utf8')));
+  const example = environmentExample(readFileSync(join(ROOT, 'server', 'README.md'), 'utf8'));
+  const unnamed = settingsRead(readFileSync(SERVER_BUILD, 'utf8')).filter((setting) => !example.includes(`\n#${setting}=`));
+  if (unnamed.length > 0) throw new Error(`The settings table in server/README.md lacks ${unnamed.join(', ')}.`);
+  writeFileSync(join(dir, 'ecovera.env.example'), example);
 
   // the packages as this machine installed them: what npm ci --omit=dev puts into the release
   const installed = Object.keys(lock.packages)

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalAdapter } from '../src/remote/local-adapter';
 import { tickDay } from '../src/remote/ticks';
 import { holdName, setUpChallenge, signUp } from '../server/harness.fixture';
-import { environmentExample, makeRelease, megabytes, releaseLock, serverDependencies, sizeOf } from './release.mjs';
+import { environmentExample, makeRelease, megabytes, releaseLock, serverDependencies, settingsRead, sizeOf } from './release.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DEVELOPMENT_PACKAGES = ['@angular', 'vitest', 'playwright-core', 'firebase-tools', 'lighthouse', 'acebase', 'esbuild', 'typescript'];
@@ -35,7 +35,7 @@ describe('the release, unpacked and installed in a folder of its own', () => {
 
   beforeAll(() => {
     work = mkdtempSync(join(tmpdir(), 'ecovera-release-'));
-    const { archive, dir } = makeRelease({ out: join(work, 'out'), say: () => {} });
+    const { archive, dir } = makeRelease({ out: join(work, 'out'), say: () => {}, reuseFreshApp: true });
     const fresh = join(work, 'fresh');
     run('mkdir', [fresh], work);
     run('tar', ['-xzf', archive, '-C', fresh], work);
@@ -145,6 +145,11 @@ describe('what the release takes from the root', () => {
       'node_modules/a/node_modules/c': { version: '2.0.0' },
       'node_modules/b': { version: '1.1.0', peerDependencies: { d: '*' }, peerDependenciesMeta: { d: { optional: true } } },
     });
+  });
+
+  it("finds the settings the server reads by name, without the tests' own", () => {
+    const bundle = 'const a = process.env["PORT"]; const b = env[\'SMTP_URL\']; env["ECOVERA_TEST_CLOCK_FILE"]; env["PORT"];';
+    expect(settingsRead(bundle)).toEqual(['PORT', 'SMTP_URL']);
   });
 
   it('names every setting of the table with its default, each commented out', () => {
