@@ -10,7 +10,19 @@ import { holdName, setUpChallenge, signUp } from '../server/harness.fixture';
 import { environmentExample, makeRelease, megabytes, releaseLock, serverDependencies, settingsRead, sizeOf } from './release.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const DEVELOPMENT_PACKAGES = ['@angular', 'vitest', 'playwright-core', 'firebase-tools', 'lighthouse', 'acebase', 'esbuild', 'typescript'];
+const DEVELOPMENT_PACKAGES = [
+  '@angular',
+  'vitest',
+  'playwright-core',
+  'firebase-tools',
+  'lighthouse',
+  // the benchmark's peer and load tool
+  'acebase',
+  'acebase-server',
+  'autocannon',
+  'esbuild',
+  'typescript',
+];
 
 function memoryStorage() {
   const items = new Map<string, string>();
