@@ -7,6 +7,7 @@ import cluster from 'node:cluster';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { answerRequest } from './accounts/requests';
 import { backupCommand } from './storage/backup';
+import { exportCommand } from './storage/firebase-export';
 import { buildServer, type ServerLimits } from './app';
 import { runWorker, runWriter, type Settings } from './cluster/processes';
 import { mailFromEnvironment } from './mail/reset-mail';
@@ -183,6 +184,10 @@ async function main(): Promise<void> {
   }
   if (process.argv[2] === 'account') {
     process.exitCode = await answerRequest(resolve(process.env['DATA_DIR'] ?? '.data'), process.argv.slice(3), (text) => console.log(text));
+    return;
+  }
+  if (process.argv[2] === 'export-firebase') {
+    process.exitCode = exportCommand(resolve(process.env['DATA_DIR'] ?? '.data'), process.argv.slice(3), (line) => console.log(line));
     return;
   }
   if (process.argv[2] === 'backup' || process.argv[2] === 'restore') {
