@@ -2,7 +2,8 @@ import { deleteApp as deleteClientApp, getApp } from 'firebase/app';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { scryptSync } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { copyFileSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthEmulator, DEMO_CONFIG, PROJECT, START_LIMIT_MS, STOP_LIMIT_MS } from '../contract/auth-emulator';
@@ -99,6 +100,42 @@ describe('npm run export-firebase', () => {
       expect(scryptSync('falsch', Buffer.from(user.salt, 'base64'), 64, { N: 16384, r: 8, p: 1 }).toString('base64')).not.toBe(
         user.passwordHash,
       );
+    }
+  });
+
+  it.each([
+    [[], 2, 'Usage: npm run export-firebase -- <folder>'],
+    [['/tmp/ecovera-nowhere'], 1, 'Nothing exported: There is no database at'],
+  ])('with the arguments %j it exits with %i and says so', (args, code, sentence) => {
+    const lines: string[] = [];
+    expect(exportCommand(args.length > 0 ? join(dataDir, 'nowhere') : dataDir, args, (line) => lines.push(line))).toBe(code);
+    expect(lines[0]).toContain(sentence);
+  });
+
+  it('puts accounts hashed with other scrypt settings into a file and a command of their own', () => {
+    const copy = temporaryDir();
+    try {
+      copyFileSync(join(dataDir, 'ecovera.sqlite'), join(copy, 'ecovera.sqlite'));
+      const db = new Database(join(copy, 'ecovera.sqlite'));
+      const salt = Buffer.from('salz');
+      const hash = scryptSync(BEN.password, salt, 32, { N: 1024, r: 8, p: 2 });
+      db.prepare('UPDATE accounts SET password_salt = ?, password_hash = ?, password_params = ? WHERE uid = ?').run(
+        salt,
+        hash,
+        'scrypt:1024:8:2',
+        uids.ben,
+      );
+      db.close();
+      const lines: string[] = [];
+      expect(exportCommand(copy, [join(copy, 'out')], (line) => lines.push(line))).toBe(0);
+      const users = (name: string) => (JSON.parse(readFileSync(join(copy, 'out', name), 'utf8')) as { users: ExportedUser[] }).users;
+      expect(users('users-scrypt-16384-8-1-64.json').map((user) => user.localId)).toEqual([uids.mia]);
+      expect(users('users-scrypt-1024-8-2-32.json')).toEqual([
+        expect.objectContaining({ localId: uids.ben, passwordHash: hash.toString('base64') }),
+      ]);
+      expect(lines.join('\n')).toContain('--hash-algo=STANDARD_SCRYPT --mem-cost=1024 --parallelization=2 --block-size=8 --dk-len=32');
+    } finally {
+      removeDir(copy);
     }
   });
 

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openTreeStore } from '../tree/store';
 import { newerFileSentence, SCHEMA_VERSION, schemaVersion } from './migrations';
@@ -59,6 +59,7 @@ export function importCommand(file: string, s: ScryptSettings): string {
  */
 export function exportForFirebase(dataDir: string, outDir: string): FirebaseExport {
   const path = join(dataDir, 'ecovera.sqlite');
+  if (!existsSync(path)) throw new Error(`There is no database at ${path}: set DATA_DIR to the server's data directory.`);
   const db = new Database(path, { readonly: true, fileMustExist: true });
   try {
     const version = schemaVersion(db);
@@ -105,7 +106,8 @@ export function exportForFirebase(dataDir: string, outDir: string): FirebaseExpo
       accountFiles.push({ file, accounts: users.length, scrypt, command: importCommand(file, scrypt) });
     }
     const databaseFile = join(outDir, 'database.json');
-    writeFileSync(databaseFile, treeText, { mode: 0o600 });
+    // an empty tree renders as null, which an import refuses as a root
+    writeFileSync(databaseFile, treeText === 'null' ? '{}' : treeText, { mode: 0o600 });
     return { accountFiles, databaseFile, clashingEmails };
   } finally {
     db.close();
@@ -127,7 +129,7 @@ export function exportCommand(dataDir: string, args: string[], say: (line: strin
     return 1;
   }
   const total = result.accountFiles.reduce((sum, file) => sum + file.accounts, 0);
-  say(`Exported ${total} accounts and the database of ${dataDir} to ${outDir}.`);
+  say(`Exported ${total} ${total === 1 ? 'account' : 'accounts'} and the database of ${dataDir} to ${outDir}.`);
   if (result.accountFiles.length > 1)
     say('The accounts were hashed with different scrypt settings: import each file with its own command.');
   say('Import the accounts (a project with e-mail and password sign-in turned on):');
