@@ -57,7 +57,8 @@ describe('the release, unpacked and installed in a folder of its own', () => {
     // Compiling better-sqlite3 takes a minute; the addon the root's install built is the same version's.
     const addon = join('node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node');
     run('mkdir', ['-p', join(installed, 'node_modules', 'better-sqlite3', 'build', 'Release')], work);
-    copyFileSync(join(ROOT, addon), join(installed, addon));
+    // a run on another Node.js (scripts/node24.mjs) names the addon built for it
+    copyFileSync(process.env['BETTER_SQLITE3_ADDON'] ?? join(ROOT, addon), join(installed, addon));
     console.log(`release test: installed ${megabytes(sizeOf(join(installed, 'node_modules')))} in node_modules`);
   }, 300_000);
 
