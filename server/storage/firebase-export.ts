@@ -134,7 +134,7 @@ export function exportCommand(dataDir: string, args: string[], say: (line: strin
     say('The accounts were hashed with different scrypt settings: import each file with its own command.');
   say('Import the accounts (a project with e-mail and password sign-in turned on):');
   for (const file of result.accountFiles) say(`  ${file.command}`);
-  say('Import the data (it replaces the whole database of the project):');
+  say('Import the data into the still empty database of the project:');
   say(`  firebase database:import / ${result.databaseFile} --project <project-id>`);
   if (result.clashingEmails.length > 0)
     say(`Firebase refuses a second account with the same address in other letters: ${result.clashingEmails.join(', ')}.`);
