@@ -86,10 +86,30 @@ export function retentionMismatches(root = ROOT, env = process.env) {
   });
 }
 
+/**
+ * Whether the statement names the mail service exactly when the own server sends mail (`SMTP_URL`
+ * in `env`): the line of `operator.mailService` in content.ts and a sentence, or nothing.
+ */
+export function mailMismatch(root = ROOT, env = process.env) {
+  const deployment = readFileSync(join(root, 'src/deployment/deployment.ts'), 'utf8');
+  if (/^\s*backend: 'firebase',$/m.test(deployment)) return undefined;
+  const content = readFileSync(join(root, CONTENT), 'utf8').split('\n');
+  const index = content.findIndex((line) => /^\s*mailService: /.test(line));
+  if (index < 0) throw new Error(`${CONTENT} names no operator.mailService.`);
+  const named = !/^\s*mailService: '',$/.test(content[index]);
+  const sends = (env['SMTP_URL'] ?? '') !== '';
+  if (named === sends) return undefined;
+  const found = { line: index + 1, text: content[index].trim() };
+  return sends
+    ? { ...found, sentence: 'SMTP_URL ist gesetzt: Der Server schickt Codes per E-Mail, die Erklärung nennt aber keinen E-Mail-Dienst.' }
+    : { ...found, sentence: 'Die Erklärung nennt einen E-Mail-Dienst, aber SMTP_URL ist in dieser Umgebung nicht gesetzt.' };
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const groups = deploymentPlaceholders();
   const mismatches = retentionMismatches();
-  if (countOf(groups) === 0 && mismatches.length === 0) {
+  const mail = mailMismatch();
+  if (countOf(groups) === 0 && mismatches.length === 0 && !mail) {
     console.log('Keine Platzhalter mehr in den Einstellungen und Texten: die Challenge kann starten.');
   } else {
     for (const { file, heading, found } of groups.filter((group) => group.found.length > 0)) {
@@ -102,6 +122,10 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
       for (const { line, text, sentence } of mismatches) console.log(`  ${CONTENT}:${line}  ${text}  ${sentence}`);
       console.log('');
     }
+    if (mail)
+      console.log(
+        `E-Mail-Versand in der Datenschutzerklärung passt nicht zum Server:\n  ${CONTENT}:${mail.line}  ${mail.text}  ${mail.sentence}\n`,
+      );
     if (countOf(groups) > 0)
       console.log(`${countOf(groups)} Platzhalter gefunden. Bitte durch die echten Angaben ersetzen, bevor die Challenge startet.`);
     if (mismatches.length > 0) {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { placeholdersIn, retentionMismatches } from './check-deployment.mjs';
+import { mailMismatch, placeholdersIn, retentionMismatches } from './check-deployment.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const lineOf = (file: string, text: string, root = ROOT) =>
@@ -150,5 +150,33 @@ describe('the retention the statement tells against the server', () => {
         'Für beendete Challenges nennt die Erklärung 90 Tage, der Server löscht sie nach 30 Tagen (RETENTION_DAYS=30 in dieser Umgebung).',
     );
     expect(run.stdout).toContain('Platzhalter gefunden');
+  });
+});
+
+describe('the mail service the statement names', () => {
+  const withService = (service: string) => {
+    const root = mkdtempSync(join(tmpdir(), 'ecovera-mail-'));
+    cpSync(join(ROOT, 'src/deployment'), join(root, 'src/deployment'), { recursive: true });
+    const file = join(root, 'src/deployment/content.ts');
+    writeFileSync(file, readFileSync(file, 'utf8').replace(/^(\s*)mailService: '',$/m, `$1mailService: '${service}',`));
+    return root;
+  };
+
+  it.each<[string, string, Record<string, string>, RegExp | undefined]>([
+    ['no mail, none named', '', {}, undefined],
+    ['mail sent, a service named', 'Mailbetrieb GmbH', { SMTP_URL: 'smtp://mail.example.org:587' }, undefined],
+    ['mail sent, none named', '', { SMTP_URL: 'smtp://mail.example.org:587' }, /nennt aber keinen E-Mail-Dienst/],
+    ['a service named, no mail sent', 'Mailbetrieb GmbH', {}, /SMTP_URL ist in dieser Umgebung nicht gesetzt/],
+  ])('%s', (_, service, env, refusal) => {
+    const root = withService(service);
+    try {
+      const found = mailMismatch(root, env);
+      if (refusal) expect(found?.sentence).toMatch(refusal);
+      else expect(found).toBeUndefined();
+      if (found)
+        expect(readFileSync(join(root, 'src/deployment/content.ts'), 'utf8').split('\n')[found.line - 1]).toContain('mailService:');
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

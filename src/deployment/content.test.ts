@@ -113,6 +113,21 @@ describe('the privacy statement', () => {
     }
   });
 
+  it.each([
+    ['names the mail service as a processor where the server sends mail', 'Mailbetrieb GmbH, Hauptstraße 2, 12345 Musterstadt', true],
+    ['says no other service gets the data where it sends none', '', false],
+  ])('%s', (_, service, named) => {
+    const before = operator.mailService;
+    operator.mailService = service;
+    try {
+      const { text } = render('local', 'school-task');
+      expect(text.includes(`schickt der Server ihn dir über ${service}.`)).toBe(named);
+      expect(text).toContain(named ? 'Sonst bekommt kein anderer Dienst deine Daten' : 'Kein anderer Dienst bekommt deine Daten');
+    } finally {
+      operator.mailService = before;
+    }
+  });
+
   it('tells how to withdraw a consent only where there is one to withdraw', () => {
     expect(render('local', 'parental-consent').text).toContain('Art. 7 Abs. 3');
     expect(render('firebase', 'school-task').text).toContain('Ausschalten kannst du sie jederzeit');

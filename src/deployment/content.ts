@@ -31,6 +31,11 @@ export const operator = {
    * processor; empty when the server stands on the operator's own premises (the sentence is then left out).
    */
   hosting: '[Hosting-Firma mit Anschrift eintragen]',
+  /**
+   * Who carries the mail with a code for a new password when the own server has `SMTP_URL` set (the
+   * mail service, with its address), named as a processor; empty while the server sends no mail.
+   */
+  mailService: '',
 };
 
 /** Operators of the hosted services, as their privacy statements name them, and the safeguard of each transfer to the US. */
@@ -108,7 +113,12 @@ const storage = (): Record<typeof deployment.backend, string> => ({
       : '') +
     'Der Server prüft auch die Anmeldung. ' +
     'Dein Passwort speichert er so, dass niemand es lesen kann, auch wir nicht. Deine IP-Adresse nutzt er nur ' +
-    'kurz gegen zu viele Anmeldeversuche und speichert sie nicht dauerhaft. Kein anderer Dienst bekommt deine Daten, ' +
+    'kurz gegen zu viele Anmeldeversuche und speichert sie nicht dauerhaft. ' +
+    (operator.mailService
+      ? `Forderst du mit „Passwort vergessen?“ einen Code an, schickt der Server ihn dir über ${operator.mailService}. ` +
+        'Dieser Dienst bekommt dafür deine E-Mail-Adresse und den Code, als Auftragsverarbeiter (Art. 28 DSGVO). Sonst bekommt ' +
+        'kein anderer Dienst deine Daten, '
+      : 'Kein anderer Dienst bekommt deine Daten, ') +
     'nichts geht in Länder außerhalb der EU, es gibt keine Push-Nachrichten über fremde Dienste. Die ' +
     `Erinnerung an den Start zeigt dein Handy selbst an. Mehr über das Projekt: ${link(deployment.projectSite)}<br />`,
   firebase:
