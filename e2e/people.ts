@@ -17,7 +17,9 @@ export async function acceptConsent(page: Page, { check = false } = {}): Promise
     await expectAccessible(page);
   }
   await visiblePage(page).getByRole('button', { name: 'Zustimmen' }).click();
-  await expect.poll(() => page.url()).toContain('/login');
+  // as long as any screen may take to come: with the offline cache on, the login's file is fetched
+  // beside the whole app that the cache loads once the page stands
+  await expect.poll(() => page.url(), { timeout: 15_000 }).toContain('/login');
 }
 
 export async function fill(page: Page, field: string, value: string): Promise<void> {
