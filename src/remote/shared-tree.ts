@@ -37,6 +37,12 @@ import {
 
 type Container = 'Projektgruppe' | 'Gruppe';
 
+/** Where a member stands in a team: the team's join record (when the account is known), then the entry. */
+const teamPlace = (challenge: string, group: string, user: string, uid: string | null | undefined) => [
+  ...(uid ? [groupJoinRecordPath(challenge, group, uid)] : []),
+  memberPath(challenge, group, user),
+];
+
 /** A refusal by the access rules: for a node that exists, the sign that the account may not see it. */
 const refused = (error: unknown) => error instanceof RemoteError && error.code === 'permission-denied';
 
@@ -65,10 +71,16 @@ export class SharedTree {
    * small however many have joined; null when there is no such challenge.
    */
   async readStart(challenge: string): Promise<StartFields | null> {
+    const { Leader, ...start } = await this.readFields(challenge, ['Leader', ...START_FIELDS]);
+    // read leniently: the screens check each field as another installation may have written anything
+    return Leader === undefined ? null : (start as StartFields);
+  }
+
+  /** Fields of the challenge, each read alone; a missing one is undefined. */
+  private async readFields<F extends string>(challenge: string, fields: readonly F[]): Promise<Partial<Record<F, unknown>>> {
     const node = challengePath(challenge);
-    const [leader, ...values] = await Promise.all(['Leader', ...START_FIELDS].map((field) => this.remote.read(`${node}/${field}`)));
-    if (leader === null) return null;
-    return Object.fromEntries(START_FIELDS.map((field, i) => [field, values[i] ?? undefined]));
+    const values = await Promise.all(fields.map((field) => this.remote.read(`${node}/${field}`)));
+    return Object.fromEntries(fields.map((field, i) => [field, values[i] ?? undefined])) as Partial<Record<F, unknown>>;
   }
 
   /** The teams and whether teams of one count, for a ranking. */
@@ -271,15 +283,12 @@ export class SharedTree {
    * each only while there (the rules refuse deleting nothing), so a leave after a removal succeeds.
    */
   private async takeOut(challenge: string, group: string, user: string, uid: string | null | undefined): Promise<void> {
-    const paths = [...(uid ? [groupJoinRecordPath(challenge, group, uid)] : []), memberPath(challenge, group, user)];
-    for (const path of paths) if ((await this.remote.read(path)) !== null) await this.remote.remove(path);
+    for (const path of teamPlace(challenge, group, user, uid)) if ((await this.remote.read(path)) !== null) await this.remote.remove(path);
   }
 
   /** The team rules as the challenge holds them. */
   async readTeamRules(challenge: string): Promise<TeamRules> {
-    const node = challengePath(challenge);
-    const values = await Promise.all(TEAM_RULE_FIELDS.map((field) => this.remote.read(`${node}/${field}`)));
-    return readTeamRules(Object.fromEntries(TEAM_RULE_FIELDS.map((field, i) => [field, values[i]])));
+    return readTeamRules(await this.readFields(challenge, TEAM_RULE_FIELDS));
   }
 
   /**
@@ -346,11 +355,7 @@ export class SharedTree {
   private async takenOut(challenge: string, group: string, user: string): Promise<boolean> {
     const uid = this.uid();
     if (!uid) return false;
-    const left = await Promise.all(
-      [memberPath(challenge, group, user), groupJoinRecordPath(challenge, group, uid)].map((path) =>
-        this.remote.read(path).catch(() => undefined),
-      ),
-    );
+    const left = await Promise.all(teamPlace(challenge, group, user, uid).map((path) => this.remote.read(path).catch(() => undefined)));
     return left.every((value) => value === null);
   }
 
