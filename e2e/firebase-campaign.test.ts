@@ -1,4 +1,7 @@
 import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,9 +18,16 @@ const BUILD = 'dist/ecovera-firebase/browser';
 const BUILD_LIMIT_MS = 150_000;
 const SCREENSHOTS = '.test-results/screenshots';
 
+// the settings a Firebase deployer keeps in their own file, compiled in at the build
+const SETTINGS_DIR = mkdtempSync(join(tmpdir(), 'ecovera-firebase-settings-'));
+const SETTINGS_FILE = join(SETTINGS_DIR, 'settings.json');
+const OPERATOR = 'Gesamtschule Am Hang';
+
 async function buildForFirebase(): Promise<void> {
+  const settings = JSON.parse(readFileSync('core/settings/settings.json', 'utf8'));
+  writeFileSync(SETTINGS_FILE, JSON.stringify({ ...settings, operator: { ...settings.operator, name: OPERATOR } }));
   // merged chunks as in the shipped build (scripts/build-if-stale.mjs)
-  const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+  const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1', BUILD_SETTINGS_FILE: SETTINGS_FILE };
   const args = ['ng', 'build', '--configuration', 'production,firebase-emulators'];
   try {
     await promisify(execFile)('npx', args, { env, maxBuffer: 16 * 1024 * 1024 });
@@ -51,6 +61,14 @@ describe('a campaign on the Firebase build', () => {
   afterAll(async () => {
     await harness?.stop();
     await Promise.all([emulator?.stop(), database?.stop()]);
+    rmSync(SETTINGS_DIR, { recursive: true, force: true });
+  });
+
+  it('holds the settings of the file named at its build, and none of the defaults', () => {
+    const scripts = readdirSync(BUILD).filter((name) => name.endsWith('.js'));
+    const holding = (text: string) => scripts.filter((name) => readFileSync(join(BUILD, name), 'utf8').includes(text));
+    expect(holding(OPERATOR)).toHaveLength(1);
+    expect(holding('Muster-Schule Musterstadt')).toEqual([]);
   });
 
   // beside the local journeys' pictures, never in place of the README's

@@ -133,8 +133,11 @@ describe('the offline cache', () => {
     for (const file of ['index.html', 'ngsw.json']) for (const suffix of ['.br', '.gz']) rmSync(join(site, file + suffix), { force: true });
 
     const version = () => page.locator('meta[name="app-version"]').count();
-    // the worker names the manifest of the version it has fully fetched, by the manifest's hash
-    const newVersion = createHash('sha1').update(JSON.stringify(manifest)).digest('hex');
+    // the worker names the manifest of the version it has fully fetched, by the hash of the manifest
+    // as served (with the hash of the page as served, the settings in it)
+    const served = await (await fetch(`${harness.baseUrl}/ngsw.json`)).text();
+    expect(JSON.parse(served).timestamp).toBe(manifest.timestamp);
+    const newVersion = createHash('sha1').update(served).digest('hex');
     const latest = () => page.evaluate(async () => (await (await fetch('ngsw/state')).text()).match(/Latest manifest hash: (\w+)/)?.[1]);
     await page.reload();
     await waitForScreen(page, 'push-notifications');

@@ -16,6 +16,10 @@ const SOURCES = [
   'tsconfig.json',
   'tsconfig.app.json',
   'scripts/ionic-barrels.mjs',
+  'scripts/settings-plugin.mjs',
+  'scripts/settings-file.mjs',
+  // the phone app's or a Firebase build's own settings, compiled in
+  ...(process.env['BUILD_SETTINGS_FILE'] ? [process.env['BUILD_SETTINGS_FILE']] : []),
 ];
 
 const SCRIPT = fileURLToPath(import.meta.url);

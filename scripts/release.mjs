@@ -173,6 +173,8 @@ export function makeRelease({ out = join(ROOT, 'dist', 'release'), say = console
   const unnamed = settingsRead(readFileSync(SERVER_BUILD, 'utf8')).filter((setting) => !example.includes(`\n#${setting}=`));
   if (unnamed.length > 0) throw new Error(`The settings table in server/README.md lacks ${unnamed.join(', ')}.`);
   writeFileSync(join(dir, 'ecovera.env.example'), example);
+  // what the server writes into its data directory at the first start, to read beforehand
+  cpSync(join(ROOT, 'core', 'settings', 'settings.json'), join(dir, 'settings.example.json'));
 
   // the packages as this machine installed them: what npm ci --omit=dev puts into the release
   const installed = Object.keys(lock.packages)

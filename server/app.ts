@@ -17,6 +17,8 @@ import { createLogger, fastifyLogger, lineLog, type Log } from './log';
 import { heldNames } from './names/held-names';
 import { accessRules } from '../core/rules/rules';
 import { builtPage, installStaticApp } from './static/plugin';
+import type { AppSettings } from '../core/settings/settings';
+import { DEFAULT_SETTINGS, serverLimits } from './settings';
 import { startCheckpoints } from './storage/checkpoints';
 import { openDatabase, openReadConnection, type SqliteDatabase } from './storage/database';
 import { creationLimits, type CreationLimits } from './tree/creations';
@@ -62,11 +64,11 @@ export interface ServerOptions {
   logChanges?: boolean;
   /** About how many bytes the rendered texts of large nodes may keep in memory. */
   renderedCacheBytes?: number;
-  /** Challenges that ended longer ago than this are deleted (0 keeps them); 90 by default. */
+  /** Challenges that ended longer ago than this are deleted (0 keeps them); the settings file's by default. */
   retentionDays?: number;
-  /** Challenges never started are deleted this many days after their creation (0 keeps them); 90 by default. */
+  /** Challenges never started are deleted this many days after their creation (0 keeps them); the settings file's by default. */
   unstartedChallengeDays?: number;
-  /** Accounts not used for longer than this are deleted with their data (0 keeps them); 365 by default. */
+  /** Accounts not used for longer than this are deleted with their data (0 keeps them); the settings file's by default. */
   unusedAccountDays?: number;
   /** Where the writer puts a copy of the database at its start and once a day; none without it. */
   backupDir?: string;
@@ -74,6 +76,8 @@ export interface ServerOptions {
   backupKeep?: number;
   /** The mail server that password-reset codes go through; without it they go to `log`. */
   mail?: MailSettings;
+  /** The settings file's part that the page gets (the defaults without one). */
+  page?: AppSettings;
   /** The writer of workers: whether they answer, for the health check. */
   workersHealth?: () => Promise<WorkersHealth>;
 }
@@ -112,31 +116,12 @@ export interface ServerLimits extends CreationLimits, NameChangeLimits {
 }
 
 // None of them is met by a class using the app: its requests are a few hundred bytes, and a
-// leader creates a challenge or two and a few groups.
-export const DEFAULT_LIMITS: ServerLimits = {
-  // Long enough for the largest body allowed over a poor mobile connection.
-  requestTimeoutMs: 30_000,
-  headersTimeoutMs: 10_000,
-  idleTimeoutMs: 10_000,
-  // Generous, because a whole school may sit behind one router, each browser with up to six.
-  connectionsPerAddress: 256,
-  // A class behind one router keeps a waiting read per open points screen; half the connections
-  // stay free for everything else.
-  waitingReadsPerAddress: 128,
-  challengesPerAccount: 10,
-  groupsPerAccountAndChallenge: 20,
-  // Teams in one challenge: every member's ranking reads them all.
-  groupsPerChallenge: 200,
-  createsPerMinute: 10,
-  // Registration takes one name, each change one more.
-  nameChangesPerDay: 5,
-};
+// leader creates a challenge or two and a few groups (the settings file's defaults; see server/README.md).
+export const DEFAULT_LIMITS: ServerLimits = serverLimits(DEFAULT_SETTINGS.limits);
 
 const DAY = 24 * 60 * 60;
-// what the privacy statement tells (retention in src/deployment/content.ts); npm run check-deployment compares them
-const DEFAULT_RETENTION_DAYS = 90;
-const DEFAULT_UNSTARTED_CHALLENGE_DAYS = 90;
-const DEFAULT_UNUSED_ACCOUNT_DAYS = 365;
+// what the privacy statement tells, from the same settings file
+const DEFAULT_RETENTION = DEFAULT_SETTINGS.retention;
 const TREE_BODY_LIMIT = 256 * 1024;
 
 /**
@@ -235,13 +220,13 @@ async function assemble(
   });
   const checkpoints = worker ? null : startCheckpoints(db, log);
   const retentionDays = {
-    ended: options.retentionDays ?? DEFAULT_RETENTION_DAYS,
-    unstarted: options.unstartedChallengeDays ?? DEFAULT_UNSTARTED_CHALLENGE_DAYS,
+    ended: options.retentionDays ?? DEFAULT_RETENTION.challengeDays,
+    unstarted: options.unstartedChallengeDays ?? DEFAULT_RETENTION.unstartedChallengeDays,
   };
   const retention = worker ? null : keepRetention(store, retentionDays, now, log);
   const unusedAccounts = worker
     ? null
-    : keepDeletingUnusedAccounts(store, accounts, options.unusedAccountDays ?? DEFAULT_UNUSED_ACCOUNT_DAYS, now, log);
+    : keepDeletingUnusedAccounts(store, accounts, options.unusedAccountDays ?? DEFAULT_RETENTION.unusedAccountDays, now, log);
   const backups =
     worker || !options.backupDir
       ? null
@@ -345,7 +330,7 @@ async function assemble(
     : storeWrites(store, accessRules, withNameChanges(creationLimits(limits, now), limits, now), heldNames(db, store));
   await app.register(treePlugin, { store, sessions, rules: accessRules, bodyLimit: TREE_BODY_LIMIT, writes, waiting });
 
-  const site = await installStaticApp(app, options.staticDir ?? null, log);
+  const site = await installStaticApp(app, options.staticDir ?? null, log, options.page ?? DEFAULT_SETTINGS);
   app.setNotFoundHandler((request, reply) => {
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !/^\/api(?:\/|\?|$)/.test(request.url);
     if (isPage) return site.fallback(request, reply);

@@ -8,12 +8,13 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { answerRequest } from './accounts/requests';
 import { backupCommand } from './storage/backup';
 import { exportCommand } from './storage/firebase-export';
-import { buildServer, type ServerLimits } from './app';
+import { buildServer } from './app';
 import { runWorker, runWriter, type Settings } from './cluster/processes';
 import { mailFromEnvironment } from './mail/reset-mail';
 import { createLogger, lineLog, type Log } from './log';
 import './rules/clock';
 import { version } from '../package.json';
+import { readSettingsFile, retentionOf, serverLimits, wholeNumberSetting } from './settings';
 
 function addressesToShare(host: string, port: number): string[] {
   if (host !== '0.0.0.0' && host !== '::') return [];
@@ -26,29 +27,6 @@ function addressesToShare(host: string, port: number): string[] {
   return found;
 }
 
-/** The environment variables that set the limits of one client, each a whole number above 0. */
-const LIMIT_SETTINGS: Array<[string, keyof ServerLimits, number]> = [
-  ['REQUEST_TIMEOUT_SECONDS', 'requestTimeoutMs', 1000],
-  ['HEADERS_TIMEOUT_SECONDS', 'headersTimeoutMs', 1000],
-  ['IDLE_TIMEOUT_SECONDS', 'idleTimeoutMs', 1000],
-  ['CONNECTIONS_PER_ADDRESS', 'connectionsPerAddress', 1],
-  ['WAITING_READS_PER_ADDRESS', 'waitingReadsPerAddress', 1],
-  ['CHALLENGES_PER_ACCOUNT', 'challengesPerAccount', 1],
-  ['GROUPS_PER_ACCOUNT_AND_CHALLENGE', 'groupsPerAccountAndChallenge', 1],
-  ['GROUPS_PER_CHALLENGE', 'groupsPerChallenge', 1],
-  ['CREATES_PER_MINUTE', 'createsPerMinute', 1],
-  ['NAME_CHANGES_PER_DAY', 'nameChangesPerDay', 1],
-];
-
-function limitsFromEnvironment(): Partial<ServerLimits> {
-  const limits: Partial<ServerLimits> = {};
-  for (const [name, key, scale] of LIMIT_SETTINGS) {
-    const value = wholeNumberSetting(name, 1);
-    if (value !== undefined) limits[key] = value * scale;
-  }
-  return limits;
-}
-
 /**
  * The writer is what limits the rate from four workers on (measured on 15 cores), and with fewer
  * than three cores the workers would only take time from it.
@@ -56,17 +34,6 @@ function limitsFromEnvironment(): Partial<ServerLimits> {
 function automaticWorkers(): number {
   const cores = availableParallelism();
   return cores < 3 ? 0 : Math.min(4, cores - 1);
-}
-
-/** A setting that is a whole number of at least `least`; undefined when unset. */
-function wholeNumberSetting(name: string, least = 0): number | undefined {
-  const text = process.env[name];
-  if (text === undefined || text === '') return undefined;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < least) {
-    throw new Error(`${name} must be a whole number ${least === 0 ? '0 or more' : `above ${least - 1}`}, not ${text}.`);
-  }
-  return value;
 }
 
 /**
@@ -94,7 +61,7 @@ function trustProxyFromEnvironment(): string | undefined {
 }
 
 function renderedCacheFromEnvironment(): number | undefined {
-  const megabytes = wholeNumberSetting('RENDERED_CACHE_MB');
+  const megabytes = wholeNumberSetting(process.env, 'RENDERED_CACHE_MB');
   return megabytes === undefined ? undefined : megabytes * 1024 * 1024;
 }
 
@@ -104,7 +71,7 @@ function defaultStaticDir(): string {
   return existsSync(join(beside, 'index.html')) ? beside : 'dist/ecovera/browser';
 }
 
-function settingsFromEnvironment(): Settings {
+function settingsFromEnvironment(): Settings & { settingsFile: string; wroteSettings: boolean; placeholders: number } {
   const port = Number(process.env['PORT'] ?? 8100);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${process.env['PORT']}.`);
   const workersText = process.env['HTTP_WORKERS'] ?? 'auto';
@@ -112,7 +79,12 @@ function settingsFromEnvironment(): Settings {
   if (!Number.isInteger(workers) || workers < 0)
     throw new Error(`HTTP_WORKERS must be "auto" or a whole number, 0 or more, not ${workersText}.`);
   const dataDir = resolve(process.env['DATA_DIR'] ?? '.data');
+  const { file, settings, written, placeholders } = readSettingsFile(dataDir, process.env);
+  const retention = retentionOf(settings, process.env);
   return {
+    settingsFile: file,
+    wroteSettings: written,
+    placeholders,
     port,
     host: process.env['HOST'] ?? '0.0.0.0',
     dataDir,
@@ -121,28 +93,32 @@ function settingsFromEnvironment(): Settings {
       dataDir,
       staticDir: resolve(process.env['STATIC_DIR'] ?? defaultStaticDir()),
       tokenKey: process.env['TOKEN_KEY'],
-      limits: limitsFromEnvironment(),
+      limits: serverLimits(settings.limits, process.env),
+      // the statement the page shows tells the days the server keeps to
+      page: { ...settings, retention },
       connectSources: (process.env['CONNECT_SOURCES'] ?? '').split(/\s+/).filter((source) => source !== ''),
       trustProxy: trustProxyFromEnvironment(),
       renderedCacheBytes: renderedCacheFromEnvironment(),
-      retentionDays: wholeNumberSetting('RETENTION_DAYS'),
-      unstartedChallengeDays: wholeNumberSetting('UNSTARTED_CHALLENGE_DAYS'),
-      unusedAccountDays: wholeNumberSetting('UNUSED_ACCOUNT_DAYS'),
+      retentionDays: retention.challengeDays,
+      unstartedChallengeDays: retention.unstartedChallengeDays,
+      unusedAccountDays: retention.unusedAccountDays,
       backupDir: process.env['BACKUP_DIR'] ? resolve(process.env['BACKUP_DIR']) : undefined,
-      backupKeep: wholeNumberSetting('BACKUP_KEEP', 1),
+      backupKeep: wholeNumberSetting(process.env, 'BACKUP_KEEP', 1),
       mail: mailFromEnvironment(process.env),
     },
   };
 }
 
-/** The start's one line: where the data is, and the addresses for this computer and for phones in the network. */
-function announce(settings: Settings, actualPort: number, log: Log): void {
-  const { host, dataDir, workers } = settings;
+/** The start's one line: where the data and the settings are, and the addresses for this computer and for phones in the network. */
+function announce(settings: Settings & { settingsFile: string }, actualPort: number, log: Log): void {
+  const { host, dataDir, workers, settingsFile } = settings;
   const local = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   const helpers = workers > 0 ? `, answering with ${workers} HTTP workers` : '';
   const shared = addressesToShare(host, actualPort);
   const network = shared.length > 0 ? `; in the local network: ${shared.join(' ')}` : '';
-  log(`Ecovera ${version} is running, with its data in ${dataDir}${helpers}. On this computer: http://${local}:${actualPort}/${network}`);
+  log(
+    `Ecovera ${version} is running, with its data in ${dataDir} and its settings in ${settingsFile}${helpers}. On this computer: http://${local}:${actualPort}/${network}`,
+  );
 }
 
 /** `migrate-firebase <export.json> <import.json>`: the export of a hosted database, moved to the layout this version reads. */
@@ -199,6 +175,20 @@ async function main(): Promise<void> {
   const log = lineLog(logger);
   sayFailure = (line) => log(line, 'fatal');
   const environment = settingsFromEnvironment();
+  if (environment.wroteSettings) {
+    log(
+      `There was no settings file yet: wrote the defaults to ${environment.settingsFile}. Put the operator, imprint and ` +
+        'privacy contacts there before a real challenge (npm run check-deployment names what is left), then restart.',
+      'warn',
+    );
+  } else if (environment.placeholders > 0 && cluster.isPrimary) {
+    // a trial run on the placeholders is fine; a real campaign is not
+    log(
+      `${environment.placeholders} placeholders are left in ${environment.settingsFile} (sample names, example.org addresses, ` +
+        '"[… eintragen]"): fill them in before a real challenge.',
+      'warn',
+    );
+  }
   const settings = { ...environment, options: { ...environment.options, logger } };
   if (cluster.isWorker) return runWorker(settings);
   if (settings.workers > 0) return closeOnSignal(await runWriter(settings, (port) => announce(settings, port, log)), log);

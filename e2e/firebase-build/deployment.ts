@@ -4,6 +4,19 @@
  * hosted backend, reached at the Auth emulator and the test database server whose addresses the
  * journey hands each page before the app starts. Everything else is as shipped.
  */
+import type { Deployment } from '../../src/deployment/deployment';
+import {
+  allowZoom,
+  build,
+  climateTalkFoundation,
+  climateTalkSpeaker,
+  climateTalkUrl,
+  contactEmail,
+  legalBasis,
+  projectSite,
+} from '../../core/settings/settings.json';
+
+export type { FirebaseConfig } from '../../core/settings/settings';
 
 /** What the journey sets on `window` before the app's first script runs. */
 export interface Emulators {
@@ -14,9 +27,15 @@ export interface Emulators {
 const emulators = (globalThis as { ecoveraEmulators?: Emulators }).ecoveraEmulators;
 
 export const deployment = {
-  backend: 'firebase' as 'local' | 'firebase',
-  legalBasis: 'school-task' as 'school-task' | 'parental-consent' | 'contract',
-  localServerUrl: '',
+  ...(build as Deployment),
+  legalBasis: legalBasis as Deployment['legalBasis'],
+  projectSite,
+  contactEmail,
+  climateTalkUrl,
+  climateTalkSpeaker,
+  climateTalkFoundation,
+  allowZoom,
+  backend: 'firebase' as Deployment['backend'],
   firebase: {
     apiKey: 'demo-key',
     authDomain: 'demo-ecovera.firebaseapp.com',
@@ -26,16 +45,4 @@ export const deployment = {
     messagingSenderId: '',
     authEmulatorUrl: emulators?.authUrl,
   },
-  push: {
-    appId: '',
-    senderId: '',
-  },
-  projectSite: 'https://ecovera.example.org/',
-  contactEmail: 'kontakt@example.org',
-  climateTalkUrl: 'https://www.example.org/vortrag-klimagerechtigkeit',
-  climateTalkSpeaker: 'Maria Musterfrau',
-  climateTalkFoundation: 'Muster-Stiftung',
-  allowZoom: false,
 };
-
-export type FirebaseConfig = typeof deployment.firebase;

@@ -1,7 +1,9 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { settingsBlock, type AppSettings } from '../../core/settings/settings';
 import type { Log } from '../log';
 import { precompress } from './precompress';
 
@@ -46,11 +48,34 @@ export interface StaticApp {
 }
 
 /**
- * Serves the built app from `root`: precompressed copies when the browser accepts them,
- * long caching for hashed bundles, revalidation for everything else. Without a build, every
- * page answers 503 with a hint, while the API keeps working.
+ * The page with the deployment's settings in it, so the first screen has them without another
+ * request; and the offline cache's list with that page's hash, since the cache refuses a page
+ * whose content differs from what the list says.
  */
-export async function installStaticApp(app: FastifyInstance, root: string | null, log: Log): Promise<StaticApp> {
+export function servedPage(root: string, settings: AppSettings): { page: string; list: string | null } {
+  const built = readFileSync(join(root, 'index.html'), 'utf8');
+  const head = built.indexOf('</head>');
+  if (head < 0) throw new Error(`${join(root, 'index.html')} has no </head>, so the settings have no place in it.`);
+  const page = `${built.slice(0, head)}${settingsBlock(settings)}\n  ${built.slice(head)}`;
+  let list: string | null = null;
+  const listFile = join(root, 'ngsw.json');
+  if (existsSync(listFile)) {
+    const manifest = JSON.parse(readFileSync(listFile, 'utf8')) as { hashTable?: Record<string, string> };
+    if (manifest.hashTable?.['/index.html'] !== undefined) {
+      manifest.hashTable['/index.html'] = createHash('sha1').update(page).digest('hex');
+    }
+    list = JSON.stringify(manifest);
+  }
+  return { page, list };
+}
+
+/**
+ * Serves the built app from `root`: precompressed copies when the browser accepts them,
+ * long caching for hashed bundles, revalidation for everything else; the page itself with the
+ * deployment's `settings` in it. Without a build, every page answers 503 with a hint, while the
+ * API keeps working.
+ */
+export async function installStaticApp(app: FastifyInstance, root: string | null, log: Log, settings: AppSettings): Promise<StaticApp> {
   if (root === null || !existsSync(join(root, 'index.html'))) {
     const notBuilt = (_request: FastifyRequest, reply: FastifyReply) =>
       reply.code(503).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);
@@ -65,13 +90,32 @@ export async function installStaticApp(app: FastifyInstance, root: string | null
     log(`Could not write compressed copies into ${root}: ${(error as Error).message}`, 'warn');
   }
 
+  // made anew when a build replaced the page or its list while the server runs
+  let served: { version: string; page: string; list: string | null } | null = null;
+  const current = () => {
+    const version = ['index.html', 'ngsw.json'].map((name) => statSync(join(root, name), { throwIfNoEntry: false })?.mtimeMs).join();
+    if (served?.version !== version) served = { version, ...servedPage(root, settings) };
+    return served;
+  };
+  // a page the settings find no place in stops the start, not the first visit
+  current();
+  const sendPage = (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.header('cache-control', 'no-cache').header('vary', 'accept-encoding').type('text/html; charset=utf-8').send(current().page);
+  app.get('/', sendPage);
+  app.get('/index.html', sendPage);
+  app.get('/ngsw.json', (_request, reply) => {
+    const { list } = current();
+    if (list === null) return reply.code(404).type('text/plain; charset=utf-8').send('Not found.\n');
+    return reply.header('cache-control', 'no-cache').header('vary', 'accept-encoding').type('application/json; charset=utf-8').send(list);
+  });
+
   await app.register(fastifyStatic, {
     root,
     preCompressed: true,
     cacheControl: false,
     // Nothing the build folder holds beside the app (.git, an .env) leaves it.
     dotfiles: 'ignore',
-    index: ['index.html'],
+    index: false,
     setHeaders(response, file: string) {
       response.setHeader('cache-control', cacheControlFor(file));
       response.setHeader('vary', 'accept-encoding');
@@ -84,8 +128,7 @@ export async function installStaticApp(app: FastifyInstance, root: string | null
       if (HAS_EXTENSION.test(address) || isDotPath(address)) {
         return reply.code(404).type('text/plain; charset=utf-8').send('Not found.\n');
       }
-      reply.header('vary', 'accept-encoding');
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return sendPage(request, reply);
     },
   };
 }

@@ -7,6 +7,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, removeDir, startServer, temporaryDir, type RunningServer } from '../harness.fixture';
 import { cacheControlFor } from './plugin';
+import defaultSettings from '../../core/settings/settings.json';
+import { APP_SETTINGS_ID, type AppSettings } from '../../core/settings/settings';
 
 interface RawAnswer {
   status: number;
@@ -46,18 +48,34 @@ describe('the built app', () => {
     `<!doctype html><html><head><title>Ecovera</title><link rel="stylesheet" href="styles.css" media="print" onload="${handler}"></head>` +
     `<body>${'<p>Ecovera</p>'.repeat(200)}</body></html>`;
   const bundle = `console.log(${JSON.stringify('Klima '.repeat(2000))});`;
+  // a name that would end the page's data block early, were it put in as it stands
+  const settings = {
+    ...defaultSettings,
+    operator: { ...defaultSettings.operator, name: 'Schule </script><script>alert(1)</script> & Co' },
+  };
+  const offlineList = { hashTable: { '/index.html': 'stale', '/main-7HWPEB3M.js': 'kept' }, index: '/index.html' };
+  const settingsIn = (page: string) => {
+    const block = new RegExp(`<script type="application/json" id="${APP_SETTINGS_ID}">([^<]*)</script>\\n  </head>`).exec(page);
+    return block ? (JSON.parse(block[1]!) as AppSettings) : null;
+  };
+  const withoutSettings = (page: string) => page.replace(/<script type="application\/json"[^<]*<\/script>\n {2}/, '');
 
   beforeAll(async () => {
     site = temporaryDir();
     mkdirSync(join(site, 'assets'));
     writeFileSync(join(site, 'index.html'), indexHtml);
     writeFileSync(join(site, 'main-7HWPEB3M.js'), bundle);
+    writeFileSync(join(site, 'ngsw.json'), JSON.stringify(offlineList));
     writeFileSync(join(site, 'assets', 'logo.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`);
     mkdirSync(join(site, '.git'));
     writeFileSync(join(site, '.git', 'config'), '[remote "origin"]\n\turl = secret\n');
     writeFileSync(join(site, '.env'), 'TOKEN_KEY=secret\n');
     writeFileSync(join(site, 'assets', '.notes.txt'), 'secret\n');
-    server = await startServer({ staticDir: site, connectSources: ['https://example.firebaseio.com', 'wss://example.firebaseio.com'] });
+    server = await startServer({
+      staticDir: site,
+      connectSources: ['https://example.firebaseio.com', 'wss://example.firebaseio.com'],
+      page: settings as AppSettings,
+    });
   });
   afterAll(async () => {
     await server.close();
@@ -98,14 +116,24 @@ describe('the built app', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBe('br');
     expect(answer.headers['cache-control']).toBe('no-cache');
-    expect(decoded(answer)).toBe(indexHtml);
+    expect(withoutSettings(decoded(answer))).toBe(indexHtml);
   });
 
-  it('a deep link gets the page, so the app can route it', async () => {
-    const answer = await rawGet(server, '/groups/Team', 'gzip');
+  it.each(['/', '/index.html', '/groups/Team'])('%s gets the page with the settings in its head, whatever they hold', async (address) => {
+    const answer = await rawGet(server, address, 'gzip');
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe('no-cache');
-    expect(decoded(answer)).toBe(indexHtml);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    const page = decoded(answer);
+    expect(withoutSettings(page)).toBe(indexHtml);
+    expect(settingsIn(page)?.operator.name).toBe(settings.operator.name);
+    expect(page).not.toContain('alert(1)</script>');
+  });
+
+  it("the offline cache's list names the served page's hash, and the other files' as built", async () => {
+    const page = decoded(await rawGet(server, '/'));
+    const list = JSON.parse(decoded(await rawGet(server, '/ngsw.json', 'br'))) as typeof offlineList;
+    expect(list.hashTable).toEqual({ '/index.html': createHash('sha1').update(page).digest('hex'), '/main-7HWPEB3M.js': 'kept' });
   });
 
   it('a file added after the start is compressed on the fly', async () => {

@@ -1,3 +1,6 @@
+import { afterEach, vi } from 'vitest';
+import defaults from '../../core/settings/settings.json';
+import { APP_SETTINGS_ID, appSettings, type Settings } from '../../core/settings/settings';
 import { hostedServices, imprint, operator, privacyParagraphs, retention } from './content';
 
 // what each legal basis must say, what "Zustimmen" then means, and what happens without the app
@@ -132,5 +135,35 @@ describe('the privacy statement', () => {
     expect(render('local', 'parental-consent').text).toContain('Art. 7 Abs. 3');
     expect(render('firebase', 'school-task').text).toContain('Ausschalten kannst du sie jederzeit');
     expect(render('local', 'school-task').text).not.toContain('Art. 7 Abs. 3');
+  });
+});
+
+describe('settings the server handed to the page', () => {
+  afterEach(() => {
+    document.getElementById(APP_SETTINGS_ID)?.remove();
+    vi.resetModules();
+  });
+
+  it('stand over those compiled in, and a name with mark-up stays text in the statement', async () => {
+    const served = {
+      ...appSettings(defaults as Settings),
+      projectSite: 'https://www.gs-am-wald.de/',
+      allowZoom: true,
+      operator: { ...defaults.operator, name: 'Schule <b>Am Wald</b> & Co' },
+      retention: { ...defaults.retention, challengeDays: 30 },
+    };
+    const block = Object.assign(document.createElement('script'), { type: 'application/json', id: APP_SETTINGS_ID });
+    block.textContent = JSON.stringify(served);
+    document.head.append(block);
+    vi.resetModules();
+    const content = await import('./content');
+    const { deployment } = await import('./deployment');
+
+    expect(content.imprint.provider.name).toBe('Schule <b>Am Wald</b> & Co');
+    expect([deployment.allowZoom, deployment.projectSite, deployment.backend]).toEqual([true, 'https://www.gs-am-wald.de/', 'local']);
+    const [who, kept] = content.privacyParagraphs('local');
+    expect(who).toContain('<strong>Wer sind „wir“?</strong> Schule &#60;b&#62;Am Wald&#60;/b&#62; &#38; Co, ');
+    expect(kept).toContain('30 Tage nach dem Ende einer Challenge löscht der Server sie');
+    expect(kept).toContain('<a href="https://www.gs-am-wald.de/">https://www.gs-am-wald.de/</a>');
   });
 });
