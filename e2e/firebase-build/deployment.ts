@@ -4,7 +4,7 @@
  * hosted backend, reached at the Auth emulator and the test database server whose addresses the
  * journey hands each page before the app starts. Everything else is as shipped.
  */
-import type { Deployment } from '../../src/deployment/deployment';
+import type { AppSettings, BuildSettings } from '../../core/settings/settings';
 import {
   allowZoom,
   build,
@@ -25,6 +25,8 @@ export interface Emulators {
 }
 
 const emulators = (globalThis as { ecoveraEmulators?: Emulators }).ecoveraEmulators;
+
+type Deployment = BuildSettings & Pick<AppSettings, 'legalBasis' | 'allowZoom'>;
 
 export const deployment = {
   ...(build as Deployment),

@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { settingsBlock, type AppSettings } from '../../core/settings/settings';
@@ -47,6 +48,17 @@ export interface StaticApp {
   fallback(request: FastifyRequest, reply: FastifyReply): Promise<unknown> | unknown;
 }
 
+/** The content codings an Accept-Encoding header accepts (a q of 0 refuses one). */
+function acceptedCodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const entry of String(header ?? '').split(',')) {
+    const [name = '', ...params] = entry.split(';').map((part) => part.trim().toLowerCase());
+    const q = params.find((param) => param.startsWith('q='));
+    if (name !== '' && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
 /**
  * The page with the deployment's settings in it, so the first screen has them without another
  * request; and the offline cache's list with that page's hash, since the cache refuses a page
@@ -91,16 +103,27 @@ export async function installStaticApp(app: FastifyInstance, root: string | null
   }
 
   // made anew when a build replaced the page or its list while the server runs
-  let served: { version: string; page: string; list: string | null } | null = null;
+  let served: { version: string; page: string; list: string | null; br: Buffer; gzip: Buffer } | null = null;
   const current = () => {
     const version = ['index.html', 'ngsw.json'].map((name) => statSync(join(root, name), { throwIfNoEntry: false })?.mtimeMs).join();
-    if (served?.version !== version) served = { version, ...servedPage(root, settings) };
+    if (served?.version !== version) {
+      const made = servedPage(root, settings);
+      // compressed once, at best, as the build's own files are
+      const br = brotliCompressSync(made.page, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } });
+      served = { version, ...made, br, gzip: gzipSync(made.page, { level: constants.Z_BEST_COMPRESSION }) };
+    }
     return served;
   };
   // a page the settings find no place in stops the start, not the first visit
   current();
-  const sendPage = (_request: FastifyRequest, reply: FastifyReply) =>
-    reply.header('cache-control', 'no-cache').header('vary', 'accept-encoding').type('text/html; charset=utf-8').send(current().page);
+  const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
+    const { page, br, gzip } = current();
+    reply.header('cache-control', 'no-cache').header('vary', 'accept-encoding').type('text/html; charset=utf-8');
+    const accepted = acceptedCodings(request.headers['accept-encoding']);
+    if (accepted.has('br')) return reply.header('content-encoding', 'br').send(br);
+    if (accepted.has('gzip')) return reply.header('content-encoding', 'gzip').send(gzip);
+    return reply.send(page);
+  };
   app.get('/', sendPage);
   app.get('/index.html', sendPage);
   app.get('/ngsw.json', (_request, reply) => {

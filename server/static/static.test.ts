@@ -111,10 +111,15 @@ describe('the built app', () => {
     expect(answer.body.toString('utf8')).toBe(bundle);
   });
 
-  it('the page itself is compressed and revalidated on every visit', async () => {
-    const answer = await rawGet(server, '/', 'br');
+  it.each<[string | undefined, string | undefined]>([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br;q=0', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('the page itself, asked for with "%s", arrives as %s and is revalidated on every visit', async (accept, encoding) => {
+    const answer = await rawGet(server, '/', accept);
     expect(answer.status).toBe(200);
-    expect(answer.headers['content-encoding']).toBe('br');
+    expect(answer.headers['content-encoding']).toBe(encoding);
     expect(answer.headers['cache-control']).toBe('no-cache');
     expect(withoutSettings(decoded(answer))).toBe(indexHtml);
   });
