@@ -68,21 +68,36 @@ const STORAGE_LOG_EVERY_MS = 60_000;
 
 /**
  * Tells the operator of a storage failure once a minute, not once per write: a full disk fails
- * every write until space is freed, and a line per write would fill the log as well.
+ * every write until space is freed, and a line per write would fill the log as well. The first
+ * write stored after a told failure says that the episode is over.
  */
 function storageLog(log: Log, now: () => number) {
   let lastAt = -Infinity;
   let unsaid = 0;
-  return (code: string, error: Error) => {
-    if (now() - lastAt < STORAGE_LOG_EVERY_MS) {
-      unsaid++;
-      return;
-    }
-    lastAt = now();
-    const hint = code === 'storage-full' ? 'The disk is full' : 'The database cannot be written';
-    const more = unsaid > 0 ? ` ${unsaid} more were refused since the last such line.` : '';
-    log(`${hint} (${error.message}): writes are refused with ${code} until this is mended.${more}`, 'error');
-    unsaid = 0;
+  // what the last line told of, until a write is stored again
+  let told: string | null = null;
+  const more = () => (unsaid > 0 ? ` ${unsaid} more were refused since the last such line.` : '');
+  return {
+    get open() {
+      return told !== null;
+    },
+    failed(code: string, error: Error) {
+      if (now() - lastAt < STORAGE_LOG_EVERY_MS) {
+        unsaid++;
+        return;
+      }
+      lastAt = now();
+      const hint = code === 'storage-full' ? 'The disk is full' : 'The database cannot be written';
+      log(`${hint} (${error.message}): writes are refused with ${code} until this is mended.${more()}`, 'error');
+      unsaid = 0;
+      told = code;
+    },
+    stored() {
+      const hint = told === 'storage-full' ? 'The disk has room again' : 'The database can be written again';
+      log(`${hint}: writes are stored again.${more()}`, 'warn');
+      unsaid = 0;
+      told = null;
+    },
   };
 }
 
@@ -94,7 +109,14 @@ function bodyUnread(request: FastifyRequest): boolean {
 
 /** Every refusal leaves as `{ error: { code, message } }`; nothing internal reaches the client. */
 export function installErrorHandling(app: FastifyInstance, log: Log, now: () => number = Date.now): void {
-  const storageFailed = storageLog(log, now);
+  const storage = storageLog(log, now);
+  // a callback hook, cheap on every answer while no failure was told
+  app.addHook('onResponse', (request, reply, done) => {
+    if (storage.open && reply.statusCode < 400 && request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS') {
+      storage.stored();
+    }
+    done();
+  });
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
     if (bodyUnread(request)) reply.header('connection', 'close');
     if (error instanceof ApiError) {
@@ -106,10 +128,10 @@ export function installErrorHandling(app: FastifyInstance, log: Log, now: () => 
       const code = status === 403 ? 'permission-denied' : status === 404 ? 'not-found' : 'invalid-argument';
       return reply.code(status).send(errorBody(code, message));
     }
-    const storage = STORAGE_FAILURES.find(([sqliteCode]) => typeof error.code === 'string' && sqliteCode.test(error.code));
-    if (storage) {
-      const [, storageStatus, code, message] = storage;
-      storageFailed(code, error);
+    const failure = STORAGE_FAILURES.find(([sqliteCode]) => typeof error.code === 'string' && sqliteCode.test(error.code));
+    if (failure) {
+      const [, storageStatus, code, message] = failure;
+      storage.failed(code, error);
       return reply.code(storageStatus).send(errorBody(code, message));
     }
     log(`error on ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`, 'error');

@@ -98,7 +98,7 @@ describe('a full disk', () => {
     }
   });
 
-  it('answers 507 storage-full, logs one line a minute, and acknowledges only what was stored', async (context) => {
+  it('answers 507 storage-full, logs one line a minute and one when writes are stored again, and acknowledges only what was stored', async (context) => {
     context.skip(!canMount, NO_MOUNT);
     dataDir = temporaryDir();
     expect(mount(dataDir, 'size=2m')).toBe(true);
@@ -158,12 +158,19 @@ describe('a full disk', () => {
       if (answer.status !== 507) expect(answer.status).toBe(201);
     }
     expect([...answered.values()].at(-1)).toBe(507);
+    const room = 'The disk has room again: writes are stored again.';
+    const kept = ' 19 more were refused since the last such line.';
     expect(storageLines()).toHaveLength(2);
-    expect(storageLines()[1]).toContain('19 more were refused since the last such line');
-    expect(server.logs).toEqual(storageLines());
+    // the first write stored again, if one was, ends the episode with the count the minute kept back
+    const storedBetween = [...answered].some(([name, status]) => name.startsWith('later') && status === 201);
+    expect(server.logs).toEqual(
+      storedBetween ? [storageLines()[0], `${room}${kept}`, storageLines()[1]] : [storageLines()[0], storageLines()[1]],
+    );
+    if (!storedBetween) expect(storageLines()[1]).toContain(kept);
 
     rmSync(filler);
     expect((await group('after')).status).toBe(201);
+    expect(server.logs.at(-1)).toBe(room);
     await server.close();
     server = await startServer({ dataDir, now: () => now });
     for (const [name, status] of [...answered, ['after', 201] as const]) {
