@@ -19,6 +19,8 @@ export const RELEASE_START = 'node --enable-source-maps server/main.mjs';
 export function serverDependencies(bundle, rootPackage) {
   const quoted = (name) => new RegExp(`["'\`]${name.replace(/[/.]/g, '\\$&')}(/[^"'\`]*)?["'\`]`);
   const dependencies = Object.fromEntries(Object.entries(rootPackage.dependencies).filter(([name]) => quoted(name).test(bundle)));
+  // the settings file's own "firebase" (the hosted project's addresses) names no package the server loads
+  if (!/(?:\bfrom\s*|\bimport\s*\(\s*)["']firebase(?:\/[^"']*)?["']/.test(bundle)) delete dependencies['firebase'];
   // an import of a package that is not a run-time dependency would fail only on the admin's machine
   const imported = [...bundle.matchAll(/(?:\bfrom\s*|\bimport\s*\(\s*|\brequire\s*\(\s*)["']([^"'./][^"']*)["']/g)].map(
     (match) => match[1],

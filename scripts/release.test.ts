@@ -120,13 +120,18 @@ describe('the release, unpacked and installed in a folder of its own', () => {
 });
 
 describe('what the release takes from the root', () => {
-  const rootPackage = { dependencies: { fastify: '5.0.0', '@fastify/static': '8.0.0', unhomoglyph: '1.0.6', '@angular/core': '21.0.0' } };
+  const rootPackage = {
+    dependencies: { fastify: '5.0.0', '@fastify/static': '8.0.0', unhomoglyph: '1.0.6', '@angular/core': '21.0.0', firebase: '12.19.0' },
+  };
 
   it.each([
     ['an import', 'import a from "fastify";', ['fastify']],
     ['a scoped import with a path', 'import b from "@fastify/static/x.js";', ['@fastify/static']],
     ['a name loaded through createRequire', 'createRequire(import.meta.url)("unhomoglyph/data.json")', ['unhomoglyph']],
     ['built-in modules only', 'import { join } from "node:path"; import os from "os";', []],
+    // the settings' rules name the hosted backend; the SDK is the app's, never the server's
+    ['the hosted backend named as a setting', 'const SHAPE = { backend: ["local", "firebase"], firebase: {} };', []],
+    ['an import of the hosted backend', 'import { getAuth } from "firebase/auth";', ['firebase']],
   ])('finds the dependencies of %s', (_case, bundle, expected) => {
     expect(Object.keys(serverDependencies(bundle, rootPackage)).sort()).toEqual(expected);
   });
