@@ -14,19 +14,32 @@ import { readSettingsFile, settingsFileIn, settingsModule } from './settings-fil
 export const { placeholdersIn } = await settingsModule();
 
 /**
- * The placeholders in the settings `file`, each with its line; for the own server, none of what
- * only a Firebase build shows (`hostedServices`), when the file is laid out one setting a line.
+ * The placeholders in the settings `file`, in reading order, each with its setting and line; for
+ * the own server, none of what only a Firebase build shows (`hostedServices`).
  */
 export function deploymentPlaceholders(file = settingsFileIn(), backend = 'local') {
   const text = readFileSync(file, 'utf8');
-  const found = placeholdersIn(text);
-  if (backend !== 'local') return found;
   const lines = text.split('\n');
-  const start = lines.findIndex((line) => /^\s*"hostedServices": \{\s*$/.test(line));
-  if (start < 0) return found;
-  const indent = /^\s*/.exec(lines[start])[0];
-  const end = lines.findIndex((line, index) => index > start && line.startsWith(`${indent}}`));
-  return found.filter(({ line }) => line <= start || (end >= 0 && line > end + 1));
+  const found = [];
+  let from = 0;
+  const visit = (value, path) => {
+    if (path === 'hostedServices' && backend === 'local') return;
+    if (typeof value === 'object' && value !== null) {
+      for (const [key, inner] of Object.entries(value))
+        visit(inner, Array.isArray(value) ? `${path}[${key}]` : path ? `${path}.${key}` : key);
+      return;
+    }
+    if (typeof value !== 'string') return;
+    const matches = placeholdersIn(value);
+    if (matches.length === 0) return;
+    // the value as the file writes it, searched from the last one found on
+    const written = JSON.stringify(value).slice(1, -1);
+    const at = lines.findIndex((line, index) => index >= from && line.includes(written));
+    if (at >= 0) from = at;
+    for (const match of matches) found.push({ line: at + 1, text: match.text, setting: path });
+  };
+  visit(JSON.parse(text.replace(/^\uFEFF/, '')), '');
+  return found;
 }
 
 /** The statement's figures (`retention` in the settings file) and the environment variables that may override them. */

@@ -3,6 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildServerIfStale, SERVER_COMMAND } from '../scripts/build-if-stale.mjs';
+import { deploymentPlaceholders } from '../scripts/check-deployment.mjs';
 import { DEFAULT_LIMITS } from './app';
 import { removeDir, temporaryDir } from './harness.fixture';
 import { DEFAULT_SETTINGS, readSettingsFile, retentionOf, serverLimits } from './settings';
@@ -44,8 +45,9 @@ describe("the server's settings file", () => {
       );
       const second = readSettingsFile(dataDir, {}, true);
       expect([second.written, second.settings.operator.name]).toEqual([false, 'Gesamtschule Am Wald']);
-      // "Muster-Schule Musterstadt" held two
+      // "Muster-Schule Musterstadt" held two; the check before a campaign counts as the start does
       expect(second.placeholders).toBe(first.placeholders - 2);
+      expect(deploymentPlaceholders(first.file)).toHaveLength(second.placeholders);
     } finally {
       removeDir(dataDir);
     }

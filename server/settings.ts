@@ -2,7 +2,7 @@ import cluster from 'node:cluster';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import defaultSettings from '../core/settings/settings.json';
-import { placeholdersIn, readSettings, type Limits, type Settings } from '../core/settings/settings';
+import { appSettings, placeholdersIn, readSettings, type Limits, type Settings } from '../core/settings/settings';
 import type { ServerLimits } from './app';
 
 export const DEFAULT_SETTINGS = defaultSettings as Settings;
@@ -73,6 +73,7 @@ export function readSettingsFile(
     writeFileSync(file, `${JSON.stringify(defaultSettings, null, 2)}\n`, { flag: 'wx' });
     written = true;
   }
-  const text = readFileSync(file, 'utf8');
-  return { file, settings: readSettings(text, file), written, placeholders: placeholdersIn(text).length };
+  const settings = readSettings(readFileSync(file, 'utf8'), file);
+  // in what this server's pages show: the hosted services' names are a Firebase build's
+  return { file, settings, written, placeholders: placeholdersIn(JSON.stringify(appSettings(settings), null, 2)).length };
 }
