@@ -17,6 +17,7 @@ import { createLogger, fastifyLogger, lineLog, type Log } from './log';
 import { heldNames } from './names/held-names';
 import { accessRules } from '../core/rules/rules';
 import { builtPage, installStaticApp } from './static/plugin';
+import { CHANGES_HEADER } from '../core/tree/changes';
 import type { AppSettings } from '../core/settings/settings';
 import { DEFAULT_SETTINGS, serverLimits } from './settings';
 import { startCheckpoints } from './storage/checkpoints';
@@ -281,7 +282,7 @@ async function assemble(
     if (request.url.startsWith('/api/')) {
       reply.headers(API_HEADERS);
       reply.header('access-control-allow-origin', '*');
-      reply.header('access-control-expose-headers', 'retry-after, etag');
+      reply.header('access-control-expose-headers', `retry-after, etag, ${CHANGES_HEADER}`);
     } else {
       reply.headers(pageAnswers);
     }

@@ -6,6 +6,7 @@ import { call, removeDir, startServer, type RunningServer } from './harness.fixt
 import { openDatabase } from './storage/database';
 import { openTreeStore } from './tree/store';
 import { normalize } from '../core/tree/values';
+import { CHANGES_HEADER } from '../core/tree/changes';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -71,6 +72,42 @@ describe('the local adapter', () => {
       expect(requests).toBe(0);
     },
   );
+
+  it('a watch that holds the node gets only what changed, and hears what a fresh read gives', async () => {
+    const answers: Array<{ changes: boolean; bytes: number }> = [];
+    const wholes: number[] = [];
+    const counting: typeof fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      if (response.url.includes('changes=1') && response.status === 200) {
+        const text = await response.clone().text();
+        answers.push({ changes: response.headers.get(CHANGES_HEADER) === '1', bytes: text.length });
+      }
+      return response;
+    };
+    const adapter = new LocalAdapter({ baseUrl: server.url, storage: memoryStorage(), fetch: counting });
+    const { uid } = await adapter.createAccount('beobachtet@example.org', 'geheim1');
+    const node = 'challenges/Beobachtet';
+    expect(await adapter.create(node, { Leader: uid, Name: 'Beobachtet', CreatedAt: Date.now() })).toBe(true);
+    const heard: unknown[] = [];
+    const stop = adapter.watch(node, (value) => heard.push(value));
+    try {
+      await expect.poll(() => heard.length, { timeout: 5000 }).toBe(1);
+      for (const [field, value] of [
+        ['StartDate', '27.12.2026'],
+        ['EndDate', '17.01.2027'],
+      ]) {
+        await adapter.write(`${node}/${field}`, value);
+        const fresh = await adapter.read(node);
+        wholes.push(JSON.stringify(fresh).length);
+        await expect.poll(() => heard.at(-1), { timeout: 5000 }).toEqual(fresh);
+      }
+    } finally {
+      stop();
+    }
+    expect(answers.map((answer) => answer.changes)).toEqual([true, true]);
+    // the one field written, not the node
+    answers.forEach((answer, i) => expect(answer.bytes).toBeLessThan(wholes[i]!));
+  });
 
   it('names with spaces, umlauts and "?" travel as they are', async () => {
     const storage = memoryStorage();

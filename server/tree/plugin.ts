@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CHANGES_HEADER } from '../../core/tree/changes';
 import type { Caller, Sessions } from '../accounts/sessions';
 import { ApiError, type SchemaIssue } from '../http/errors';
 import { canRead, type RuleAuth, type RuleNode } from '../../core/rules/evaluate';
@@ -162,16 +163,18 @@ export async function treePlugin(app: FastifyInstance, options: TreeOptions): Pr
     const auth = authOf(request.caller);
     const segments = request.treePath!;
     if (!canRead(rules, auth, segments, store)) throw refusal(auth, 'read');
-    const { after } = request.query as { after?: unknown };
+    const { after, changes } = request.query as { after?: unknown; changes?: unknown };
     if (typeof after !== 'string') return reply.type('application/json; charset=utf-8').send(store.readRendered(segments));
     // A waiting read: answered at once when the node differs from the state the tag names, else
     // at its next change, or unchanged (304) after a while; the client then asks again.
     // The answer's own close event: it also comes when the client goes away before the answer.
     const gone = new Promise<void>((resolve) => reply.raw.once('close', () => resolve()));
-    const answer = await waiting.wait(segments, after, request.ip, gone);
+    // `changes=1`: a client that holds the state `after` names and merges what changed since
+    const answer = await waiting.wait(segments, after, request.ip, gone, changes === '1');
     // The client's idle connection would hold a closing server for seconds.
     if (waiting.closing) reply.header('connection', 'close');
     if (answer === null) return reply.code(304).header('etag', after).send();
+    if (answer.changes) reply.header(CHANGES_HEADER, '1');
     return reply.header('etag', answer.tag).type('application/json; charset=utf-8').send(answer.text);
   };
 

@@ -30,6 +30,14 @@ export interface TreeStore extends TreeSource {
    * wrote outside a transaction): cheap to ask, so a waiting read need not render to find out.
    */
   changeMark(): string;
+  /**
+   * Tells `listener` the path of every committed write as the cache forgets it: this process's
+   * own at its commit, another's as this one follows the writer's log (`[]`: anything may have
+   * changed). For a waiting read that sends only what changed.
+   */
+  onWritten(listener: (segments: readonly string[]) => void): void;
+  /** Several nodes as `readRendered` gives them, all of one moment. */
+  readRenderedTogether(list: ReadonlyArray<readonly string[]>): string[];
 }
 
 export interface TreeStoreOptions {
@@ -149,18 +157,33 @@ export function openTreeStore(db: SqliteDatabase, options: TreeStoreOptions = {}
   const changeMark = db.prepare<[], string>("SELECT (SELECT data_version FROM pragma_data_version) || ':' || total_changes()").pluck();
   // One read transaction: the rows a text is composed from are of one moment, even while
   // another process commits, and the version (or the log) is that moment's.
-  const readSnapshot = db.transaction((segments: readonly string[]) => {
+  const listeners: Array<(segments: readonly string[]) => void> = [];
+  // the cache forgets, and whoever listens hears it
+  const forgetting = {
+    invalidate(segments: readonly string[]) {
+      rendered.invalidate(segments);
+      for (const listener of listeners) listener(segments);
+    },
+  };
+  const catchUp = () => {
     anyAtAll.get();
     if (changes) {
-      changes.follow(rendered);
+      changes.follow(forgetting);
     } else {
       const version = dataVersion.get();
       if (version !== seenVersion) {
         seenVersion = version;
-        rendered.invalidate([]);
+        forgetting.invalidate([]);
       }
     }
+  };
+  const readSnapshot = db.transaction((segments: readonly string[]) => {
+    catchUp();
     return rendered.read(segments);
+  });
+  const readTogether = db.transaction((list: ReadonlyArray<readonly string[]>) => {
+    catchUp();
+    return list.map((segments) => rendered.read(segments));
   });
   // The nodes written in the open transaction, for the cache once it has committed (or not).
   let written: Array<readonly string[]> = [];
@@ -168,7 +191,7 @@ export function openTreeStore(db: SqliteDatabase, options: TreeStoreOptions = {}
     if (db.inTransaction || written.length === 0) return;
     const done = written;
     written = [];
-    for (const segments of done) rendered.invalidate(segments);
+    for (const segments of done) forgetting.invalidate(segments);
   };
 
   // One commit for all writes that arrive together: a commit costs more than a check-off itself.
@@ -296,6 +319,8 @@ export function openTreeStore(db: SqliteDatabase, options: TreeStoreOptions = {}
     commitQueued: flush,
     rendered,
     changeMark: () => changeMark.get()!,
+    onWritten: (listener) => void listeners.push(listener),
+    readRenderedTogether: (list) => readTogether(list),
   };
 }
 
@@ -324,7 +349,7 @@ function changeLog(db: SqliteDatabase, mode: 'log' | 'follow' | undefined) {
       if (seq % PRUNE_EVERY === 0) prune!.run(seq - LOGGED_AT_MOST);
     },
     /** Forgets, inside the reader's snapshot, what the writer has changed since the last read. */
-    follow(cache: RenderedCache): void {
+    follow(cache: Pick<RenderedCache, 'invalidate'>): void {
       const rows = since.all(seen);
       if (rows.length === 0) return;
       // Entries pruned before this worker read them: what changed is unknown.

@@ -1,3 +1,5 @@
+import { applyChanges, CHANGES_HEADER, type TreeChanges } from '../../core/tree/changes';
+import { normalize, render, type TreeNode } from '../../core/tree/values';
 import type { LocalAdapter } from './local-adapter';
 import { SESSION_ENDED } from './port';
 
@@ -23,7 +25,9 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
 
 /**
  * Asks the local server for the node again and again, each time waiting there for the next
- * change (`?after=<tag>`), and hands every new state to `onChange`, until `signal` aborts. A
+ * change (`?after=<tag>`), and hands every new state to `onChange`, until `signal` aborts. Once
+ * it holds the node it asks only for what changed (`changes=1`) and merges that in, so a large
+ * challenge's ranking costs the bytes of its changed members, not of all of them. A
  * refusal ends it: the access rules will not change their mind, and an ended session is told to
  * the app as every other request tells it.
  */
@@ -34,6 +38,8 @@ export async function longPoll(
   signal: AbortSignal,
 ): Promise<void> {
   let tag = '';
+  // the node as held, in stored form: what the changes apply to
+  let held: TreeNode | null | undefined;
   while (!signal.aborted) {
     const token = adapter.session?.token;
     const request = new AbortController();
@@ -42,7 +48,8 @@ export async function longPoll(
     const timer = setTimeout(stop, GIVE_UP_MS);
     let pauseMs = RETRY_MS;
     try {
-      const response = await adapter.fetchFn(`${address}?after=${encodeURIComponent(tag)}`, {
+      const merging = held !== undefined && tag !== '';
+      const response = await adapter.fetchFn(`${address}?after=${encodeURIComponent(tag)}${merging ? '&changes=1' : ''}`, {
         headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
         cache: 'no-store',
         signal: request.signal,
@@ -53,7 +60,15 @@ export async function longPoll(
       } else if (response.ok) {
         const first = tag === '';
         tag = response.headers.get('etag') ?? '';
-        if (!signal.aborted) onChange(JSON.parse(text));
+        let value: unknown;
+        if (merging && response.headers.get(CHANGES_HEADER) === '1') {
+          held = applyChanges(held ?? null, (JSON.parse(text) as TreeChanges).changes);
+          value = render(held);
+        } else {
+          value = JSON.parse(text);
+          held = normalize(value);
+        }
+        if (!signal.aborted) onChange(value);
         // without a tag every answer would come at once
         if (tag !== '') pauseMs = first ? BEFORE_FIRST_WAIT_MS : BETWEEN_MS;
       } else {
