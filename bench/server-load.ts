@@ -3,7 +3,7 @@
 // opening the today screen and ticking; the points screen's read of a large challenge.
 // `--smoke` runs every part with tiny counts, to show the benchmark works.
 import { fork, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +15,7 @@ import { loadTokenKey } from '../server/accounts/token-key';
 import { openDatabase } from '../server/storage/database';
 import { openTreeStore } from '../server/tree/store';
 import { normalize } from '../core/tree/values';
+import { CHANGES_HEADER } from '../core/tree/changes';
 import { kb, median, ms, perSecond, report, ROOT, startServer, treePath, verdict } from './lib.mjs';
 import { startLoadProcesses } from './load.mjs';
 
@@ -25,6 +26,8 @@ const SIZES = SMOKE
 const BURST = SMOKE
   ? { members: 100, challenges: 10, spreadMs: 1_000, decayMs: 150, thinkMs: [50, 200], leadMs: 300 }
   : { members: 10_000, challenges: 300, spreadMs: 60_000, decayMs: 6_000, thinkMs: [1_000, 4_000], leadMs: 2_000 };
+// one challenge of each size, seeded straight into the store; the largest only in the full run
+const GROWTH = SMOKE ? { sizes: [50, 200], reads: 3 } : { sizes: [1_000, 10_000, 100_000], reads: 10 };
 // autocannon ends a timed run on its next whole second; a smoke run counts requests instead.
 const SMOKE_REQUESTS = 200;
 const span = (seconds: number) => (SMOKE ? { amount: SMOKE_REQUESTS } : { seconds });
@@ -491,12 +494,18 @@ function byKind(what: string, figures: Figures): string {
   return `${figures.count} requests, ${latencies(figures)}, ${noFailures(what, figures)}`;
 }
 
-async function sqliteSizePerMember(dataDir: string, members: number): Promise<void> {
+/** The data directory's SQLite file with its write-ahead log, after a checkpoint. */
+function sqliteBytes(dataDir: string): number {
   const db = openDatabase(dataDir);
   db.pragma('wal_checkpoint(TRUNCATE)');
   const file = join(dataDir, 'ecovera.sqlite');
   const total = statSync(file).size + (existsSync(`${file}-wal`) ? statSync(`${file}-wal`).size : 0);
   db.close();
+  return total;
+}
+
+async function sqliteSizePerMember(dataDir: string, members: number): Promise<void> {
+  const total = sqliteBytes(dataDir);
   rows.push({
     figure: 'SQLite size per member (db + wal after checkpoint)',
     value: `${(total / members).toFixed(0)} B (${kb(total)} for ${members.toLocaleString('en-US')} members with account, session, profile, claim, 2 weeks)`,
@@ -585,6 +594,46 @@ function answerSize(url: string, headers: Record<string, string>): Promise<{ byt
   });
 }
 
+/** A waiting read's answer as it travels: its bytes, its encoding, and whether it holds changes. */
+function waitedAnswer(url: string, headers: Record<string, string>): Promise<{ bytes: number; encoding: string; changes: boolean }> {
+  return new Promise((resolve, reject) => {
+    const sent = request(url, { headers, timeout: 30_000 }, (response) => {
+      let bytes = 0;
+      response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      response.on('end', () =>
+        response.statusCode === 200
+          ? resolve({
+              bytes,
+              encoding: String(response.headers['content-encoding'] ?? 'identity'),
+              changes: response.headers[CHANGES_HEADER] === '1',
+            })
+          : reject(new Error(`${url} answered ${response.statusCode}`)),
+      );
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+/**
+ * What one tick sends to a points screen that waits for the ranking: the whole node, or (asked
+ * with `changes=1`) what changed, as a browser receives it, compressed.
+ */
+async function bytesPerTick(baseUrl: string, reader: Member, ticker: Member, groupsPath: string, changes: boolean) {
+  const headers = { ...reader.read.headers, 'accept-encoding': BROWSER_ENCODINGS };
+  const first = await fetch(`${baseUrl}${groupsPath}?after=`, { headers: reader.read.headers });
+  await first.arrayBuffer();
+  const tag = first.headers.get('etag') ?? '';
+  const answer = waitedAnswer(`${baseUrl}${groupsPath}?after=${encodeURIComponent(tag)}${changes ? '&changes=1' : ''}`, headers);
+  // the read waits before the tick comes
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  // the other way than it stands, so the node does change
+  const now = await call(baseUrl, { method: 'GET', path: ticker.tick.path, headers: ticker.read.headers });
+  const ticked = await call(baseUrl, { ...ticker.tick, body: now.text === 'true' ? 'false' : 'true' });
+  if (ticked.status !== 204) problems.push(`the tick for the waiting read answered ${ticked.status}`);
+  return answer;
+}
+
 /** The points screen's read of the whole challenge: alone, and beside the ticks of its members. */
 async function largeRead(baseUrl: string, members: Member[], groupsPath: string, load: Awaited<ReturnType<typeof startLoadProcesses>>) {
   const reader = members[0]!;
@@ -630,12 +679,81 @@ async function largeRead(baseUrl: string, members: Member[], groupsPath: string,
   }
 }
 
+/** Resident memory of a process and its children (the server's HTTP workers), from /proc. */
+function residentBytes(pid: number): number {
+  const rss = (id: number) => Number(/^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${id}/status`, 'utf8'))?.[1] ?? 0) * 1024;
+  const children = readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        // the field after the command, whose parentheses may hold spaces
+        return Number(readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1]?.split(' ')[1]) === pid;
+      } catch {
+        return false;
+      }
+    });
+  return rss(pid) + children.reduce((sum, name) => sum + rss(Number(name)), 0);
+}
+
+/**
+ * How cost grows with one challenge's size: per member on disk, the server's memory once the
+ * ranking was read, the ranking read's time and bytes, and a tick's p99 at that size.
+ */
+async function growth(): Promise<void> {
+  for (const count of GROWTH.sizes) {
+    const dataDir = temporaryDir();
+    const seedStarted = performance.now();
+    const { members, groupsPaths } = await seedMembers(dataDir, count, 1);
+    const seeded = (performance.now() - seedStarted) / 1000;
+    const disk = sqliteBytes(dataDir);
+    const server = await startServer({ dataDir, settings: { CONNECTIONS_PER_ADDRESS: '1000' } });
+    const load = await startLoadProcesses(SIZES.processes);
+    const label = `growth, ${count.toLocaleString('en-US')} members in one challenge`;
+    try {
+      const reader = members[0]!;
+      const url = `${server.baseUrl}${groupsPaths[0]!}`;
+      const plain = await answerSize(url, reader.read.headers);
+      const sent = await answerSize(url, { ...reader.read.headers, 'accept-encoding': BROWSER_ENCODINGS });
+      const times: number[] = [];
+      for (let i = 0; i < GROWTH.reads; i++) {
+        const begun = performance.now();
+        const answer = await call(server.baseUrl, { method: 'GET', path: groupsPaths[0]!, headers: reader.read.headers });
+        if (answer.status !== 200) problems.push(`${label}: the ranking read answered ${answer.status}`);
+        times.push(performance.now() - begun);
+      }
+      const memory = residentBytes(server.process.pid);
+      const whole = await bytesPerTick(server.baseUrl, reader, members[1]!, groupsPaths[0]!, false);
+      const changed = await bytesPerTick(server.baseUrl, reader, members[2]!, groupsPaths[0]!, true);
+      if (!changed.changes) problems.push(`${label}: a waiting read asking for changes got the whole node`);
+      const tickRun = (await load.closed({
+        baseUrl: server.baseUrl,
+        connections: SIZES.connections,
+        ...span(SIZES.seconds),
+        requests: members.map((member) => member.tick),
+      })) as Figures & { perSecond: number };
+      rows.push({
+        figure: label,
+        value:
+          `SQLite ${(disk / count).toFixed(0)} B per member (${kb(disk)}); server memory ${(memory / 1e6).toFixed(0)} MB (all its processes, ` +
+          `after the ranking was read); ranking read median ${ms(median(times))} of ${GROWTH.reads}, ${kb(plain.bytes)} JSON, ` +
+          `${kb(sent.bytes)} as ${sent.encoding}; a waiting read per tick: ${kb(whole.bytes)} whole, ${kb(changed.bytes)} as changes ` +
+          `(${changed.encoding}); ticks ${perSecond(checked(`${label} ticks`, tickRun.perSecond))}, p99 ${ms(tickRun.p99)}, ` +
+          `${noFailures(`${label} ticks`, tickRun)} (seeded in ${seeded.toFixed(1)} s)`,
+      });
+    } finally {
+      load.stop();
+      await server.stop();
+    }
+  }
+}
+
 async function main(): Promise<void> {
   const started = performance.now();
   try {
     await ticks();
     await morningBurst(BURST.challenges);
     await morningBurst(1);
+    await growth();
   } finally {
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   }
