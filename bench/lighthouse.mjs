@@ -159,8 +159,10 @@ async function prepareCampaign(baseUrl) {
   });
   await api(baseUrl, 'POST', treePath('challenges', challenge), {
     token: leader.token,
-    body: { Leader: leader.uid, Name: challenge, Password: 'klima-pw' },
+    body: { Leader: leader.uid, Name: challenge },
   });
+  // the join passwords live apart from what members read
+  await api(baseUrl, 'PUT', treePath('access', challenge, 'Password'), { token: leader.token, body: 'klima-pw' });
   await api(baseUrl, 'PUT', treePath('challenges', challenge, 'StartDate'), { token: leader.token, body: germanDate(start) });
   await api(baseUrl, 'PUT', treePath('challenges', challenge, 'EndDate'), { token: leader.token, body: germanDate(end) });
   await api(baseUrl, 'PUT', treePath('challenges', challenge, 'DataSetID'), { token: leader.token, body: 0 });
@@ -171,9 +173,15 @@ async function prepareCampaign(baseUrl) {
     token: member.token,
     body: { email: member.email, username: person.name },
   });
+  await api(baseUrl, 'PUT', treePath('access', challenge, 'members', member.uid), { token: member.token, body: 'klima-pw' });
   await api(baseUrl, 'POST', treePath('challenges', challenge, 'groups', group), {
     token: member.token,
-    body: { Leader: member.uid, Name: group, Password: 'team-pw', user: { [person.name]: { 0: Array(6).fill(false) } } },
+    body: { Leader: member.uid, Name: group, user: { [person.name]: { 0: Array(6).fill(false) } } },
+  });
+  await api(baseUrl, 'PUT', treePath('access', challenge, 'groups', group, 'Password'), { token: member.token, body: 'team-pw' });
+  await api(baseUrl, 'PUT', treePath('access', challenge, 'groups', group, 'members', member.uid), {
+    token: member.token,
+    body: 'team-pw',
   });
 
   // The device's record of a participant who joined this team before (the app keeps it per e-mail).
