@@ -5,6 +5,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { settingsBlock, type AppSettings } from '../../core/settings/settings';
+import { acceptedCodings } from '../http/encoding';
 import type { Log } from '../log';
 import { precompress } from './precompress';
 
@@ -46,17 +47,6 @@ const NOT_BUILT = 'The app has not been built yet. Run `npm run build`, then sta
 export interface StaticApp {
   /** Answers a GET outside /api that matched no file: the app's page for deep links. */
   fallback(request: FastifyRequest, reply: FastifyReply): Promise<unknown> | unknown;
-}
-
-/** The content codings an Accept-Encoding header accepts (a q of 0 refuses one). */
-function acceptedCodings(header: string | string[] | undefined): Set<string> {
-  const accepted = new Set<string>();
-  for (const entry of String(header ?? '').split(',')) {
-    const [name = '', ...params] = entry.split(';').map((part) => part.trim().toLowerCase());
-    const q = params.find((param) => param.startsWith('q='));
-    if (name !== '' && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name);
-  }
-  return accepted;
 }
 
 /**

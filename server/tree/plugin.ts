@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CHANGES_HEADER } from '../../core/tree/changes';
+import { sharedBody } from '../http/encoding';
 import type { Caller, Sessions } from '../accounts/sessions';
 import { ApiError, type SchemaIssue } from '../http/errors';
 import { canRead, type RuleAuth, type RuleNode } from '../../core/rules/evaluate';
@@ -175,7 +176,10 @@ export async function treePlugin(app: FastifyInstance, options: TreeOptions): Pr
     if (waiting.closing) reply.header('connection', 'close');
     if (answer === null) return reply.code(304).header('etag', after).send();
     if (answer.changes) reply.header(CHANGES_HEADER, '1');
-    return reply.header('etag', answer.tag).type('application/json; charset=utf-8').send(answer.text);
+    // one state's answer is the same for everyone waiting: compressed once
+    const { body, encoding } = sharedBody(answer, answer.text, request.headers['accept-encoding']);
+    if (encoding) reply.header('content-encoding', encoding).header('vary', 'accept-encoding');
+    return reply.header('etag', answer.tag).type('application/json; charset=utf-8').send(body);
   };
 
   const writeOptions = {

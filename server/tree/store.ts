@@ -36,8 +36,11 @@ export interface TreeStore extends TreeSource {
    * changed). For a waiting read that sends only what changed.
    */
   onWritten(listener: (segments: readonly string[]) => void): void;
-  /** Several nodes as `readRendered` gives them, all of one moment. */
-  readRenderedTogether(list: ReadonlyArray<readonly string[]>): string[];
+  /**
+   * Several nodes as `readRendered` gives them, all of one moment; given as a function, the list
+   * is asked for once the store has heard of every write that moment holds.
+   */
+  readRenderedTogether(list: ReadonlyArray<readonly string[]> | (() => ReadonlyArray<readonly string[]>)): string[];
 }
 
 export interface TreeStoreOptions {
@@ -181,9 +184,9 @@ export function openTreeStore(db: SqliteDatabase, options: TreeStoreOptions = {}
     catchUp();
     return rendered.read(segments);
   });
-  const readTogether = db.transaction((list: ReadonlyArray<readonly string[]>) => {
+  const readTogether = db.transaction((list: ReadonlyArray<readonly string[]> | (() => ReadonlyArray<readonly string[]>)) => {
     catchUp();
-    return list.map((segments) => rendered.read(segments));
+    return (typeof list === 'function' ? list() : list).map((segments) => rendered.read(segments));
   });
   // The nodes written in the open transaction, for the cache once it has committed (or not).
   let written: Array<readonly string[]> = [];

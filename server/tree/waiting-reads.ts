@@ -4,7 +4,7 @@ import { ApiError } from '../http/errors';
 /** What a waiting read needs of the tree. */
 export interface WatchedStore {
   readRendered(segments: readonly string[]): string;
-  readRenderedTogether(list: ReadonlyArray<readonly string[]>): string[];
+  readRenderedTogether(list: ReadonlyArray<readonly string[]> | (() => ReadonlyArray<readonly string[]>)): string[];
   changeMark(): string;
   onWritten(listener: (segments: readonly string[]) => void): void;
 }
@@ -109,6 +109,8 @@ interface Watched {
   history: Step[];
   /** Answers with the changes from an earlier state to this one, made once for all who hold it. */
   answers: Map<string, Rendered>;
+  /** The node's own answer in this state, likewise. */
+  whole?: Rendered;
   /** Since when nobody waits: a node stays watched a while, so the next read can get changes. */
   idleSince: number | null;
 }
@@ -153,7 +155,8 @@ export function waitingReads(store: WatchedStore, options: WaitingReadOptions): 
 
   /** The answer for a read that holds the state `from`: the changes since, when asked for, known and smaller. */
   const answerFor = (entry: Watched, from: string, changes: boolean): Rendered => {
-    const whole = { text: entry.text, tag: entry.tag };
+    entry.whole ??= { text: entry.text, tag: entry.tag };
+    const whole = entry.whole;
     if (!changes) return whole;
     const made = entry.answers.get(from);
     if (made) return made;
@@ -177,9 +180,14 @@ export function waitingReads(store: WatchedStore, options: WaitingReadOptions): 
 
   /** Reads the node and what was written below it, in one moment; a new state is told to those waiting. */
   const advance = (entry: Watched, mark: string) => {
-    const paths = entry.pending === null ? null : [...entry.pending.values()];
-    entry.pending = new Map();
-    const [text, ...values] = store.readRenderedTogether([entry.segments, ...(paths ?? []).map((path) => [...entry.segments, ...path])]);
+    const taken: { paths: string[][] | null } = { paths: null };
+    // the paths taken in the same moment as the node: a write that moment holds is among them
+    const [text, ...values] = store.readRenderedTogether(() => {
+      taken.paths = entry.pending === null ? null : [...entry.pending.values()];
+      entry.pending = new Map();
+      return [entry.segments, ...(taken.paths ?? []).map((path) => [...entry.segments, ...path])];
+    });
+    const { paths } = taken;
     entry.mark = mark;
     const tag = tagOf(text!);
     if (tag === entry.tag) return;
@@ -188,7 +196,7 @@ export function waitingReads(store: WatchedStore, options: WaitingReadOptions): 
       paths === null || paths.length === 0 ? null : new Map(paths.map((path, i) => [JSON.stringify(path), { path, value: values[i]! }]));
     entry.history.push({ tag, changes: changed });
     if (entry.history.length > STEPS_KEPT) entry.history.shift();
-    Object.assign(entry, { tag, text, answers: new Map() });
+    Object.assign(entry, { tag, text, answers: new Map(), whole: undefined });
     for (const waiter of [...entry.waiters]) waiter.settle(answerFor(entry, waiter.after, waiter.changes));
   };
 
@@ -199,8 +207,10 @@ export function waitingReads(store: WatchedStore, options: WaitingReadOptions): 
     }
   };
 
+  let checkedAt = -Infinity;
   const check = () => {
     const now = Date.now();
+    checkedAt = now;
     for (const [key, entry] of watched) {
       if (entry.idleSince !== null && now - entry.idleSince > IDLE_KEPT_MS) watched.delete(key);
     }
@@ -218,7 +228,8 @@ export function waitingReads(store: WatchedStore, options: WaitingReadOptions): 
     const key = JSON.stringify(segments);
     const known = watched.get(key);
     if (known) {
-      if (known.mark !== store.changeMark()) check();
+      // at most one check a period, or a busy node would make a state per read and forget its history at once
+      if (known.mark !== store.changeMark() && Date.now() - checkedAt >= checkEveryMs) check();
       return known;
     }
     const mark = store.changeMark();
