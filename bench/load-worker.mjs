@@ -4,6 +4,7 @@
 import autocannon from 'autocannon';
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 /** Timings and answers of one process, in the form the parent merges. */
 function tally() {
@@ -105,7 +106,85 @@ async function arrivals({ baseUrl, startAt, members, kinds }) {
   return results;
 }
 
+/** One GET as it travels: status, headers, bytes on the wire, and the body decoded. */
+function fetchRaw(agent, url, headers) {
+  return new Promise((resolve) => {
+    const call = request(url, { headers, agent, timeout: 30_000 }, (response) => {
+      const chunks = [];
+      response.on('data', (chunk) => chunks.push(chunk));
+      response.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        const encoding = response.headers['content-encoding'];
+        const body = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+        resolve({ status: response.statusCode, headers: response.headers, bytes: raw.length, body: body.toString('utf8') });
+      });
+    });
+    call.on('timeout', () => call.destroy(new Error('timed out')));
+    call.on('error', () => resolve({ status: 'failed', headers: {}, bytes: 0, body: '' }));
+    call.end();
+  });
+}
+
+/**
+ * Points screens watching one node until `until`, each on its own connection: a waiting read that
+ * names the state it holds and asks for the changes since. For a sample of the members (those
+ * whose number matches the watcher's, modulo `sample`), the time from a member's tick being due
+ * (`startAt` + its `dueMs`) to the answer that brings it.
+ */
+async function watch({ baseUrl, path, headers, watchers, first, until, startAt, due, sample, betweenMs }) {
+  const result = { bytes: 0, answers: 0, whole: 0, unchanged: 0, failures: 0, delays: [] };
+  await Promise.all(
+    Array.from({ length: watchers }, async (_, i) => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      const mine = (first + i) % sample;
+      let tag = '';
+      try {
+        while (Date.now() < until) {
+          const asked = `${baseUrl}${path}?after=${encodeURIComponent(tag)}${tag ? '&changes=1' : ''}`;
+          const answer = await fetchRaw(agent, asked, headers);
+          result.bytes += answer.bytes;
+          if (answer.status === 304) {
+            result.unchanged++;
+            continue;
+          }
+          if (answer.status !== 200) {
+            result.failures++;
+            await pause(200);
+            continue;
+          }
+          const at = Date.now();
+          tag = String(answer.headers.etag ?? '');
+          result.answers++;
+          // as the app's screen does: a moment between two asks
+          const between = pause(betweenMs);
+          if (answer.headers['ecovera-changes'] !== '1') {
+            result.whole++;
+          } else {
+            for (const [changed] of JSON.parse(answer.body).changes) {
+              const member = due[changed[2]];
+              if (member !== undefined && member.index % sample === mine) result.delays.push(at - (startAt + member.dueMs));
+            }
+          }
+          await between;
+        }
+      } finally {
+        agent.destroy();
+      }
+    }),
+  );
+  return result;
+}
+
 async function answer(job) {
+  if (job.kind === 'watch') {
+    try {
+      const result = await watch(job);
+      process.send({ ok: true, result: { ...result, delays: Float64Array.from(result.delays) } });
+    } catch (error) {
+      process.send({ ok: false, error: String(error?.stack ?? error) });
+    }
+    return;
+  }
   try {
     const result = job.kind === 'closed' ? await closedLoop(job) : await arrivals(job);
     // as typed arrays, which the structured clone copies in one piece

@@ -79,9 +79,8 @@ export async function startLoadProcesses(count) {
      * Members arriving over time (`startMs` after a common start), each with its own steps;
      * figures per kind of step, and how long the whole took.
      */
-    async arrivals({ baseUrl, members, kinds, leadMs }) {
+    async arrivals({ baseUrl, members, kinds, leadMs, startAt = Date.now() + leadMs }) {
       // `leadMs`: time for every process to take its share before the first member is due.
-      const startAt = Date.now() + leadMs;
       const shares = children.map((_, i) => members.filter((_, m) => m % children.length === i));
       const parts = await Promise.all(
         children.map((child, i) => ask(child, { kind: 'arrivals', baseUrl, startAt, members: shares[i], kinds })),
@@ -90,6 +89,48 @@ export async function startLoadProcesses(count) {
       // `connect`: opening each member's connection; `late`: how far behind its time a member started.
       const figures = [...kinds, 'connect', 'late'].map((kind) => [kind, merge(parts.map((part) => part[kind]))]);
       return { seconds, byKind: Object.fromEntries(figures) };
+    },
+
+    /**
+     * `watchers` points screens spread over the processes, watching `path` until `until` (see
+     * watch() in load-worker.mjs): the bytes they received, their answers, and the sampled delays
+     * from a tick being due to its change arriving, sorted.
+     */
+    async watch({ baseUrl, path, headers, watchers, until, startAt, due, sample, betweenMs }) {
+      const shares = children.map((_, i) => Math.floor(watchers / children.length) + (i < watchers % children.length ? 1 : 0));
+      const parts = await Promise.all(
+        children.map((child, i) =>
+          ask(child, {
+            kind: 'watch',
+            baseUrl,
+            path,
+            headers,
+            watchers: shares[i],
+            first: shares.slice(0, i).reduce((sum, n) => sum + n, 0),
+            until,
+            startAt,
+            due,
+            sample,
+            betweenMs,
+          }),
+        ),
+      );
+      const sum = (key) => parts.reduce((total, part) => total + part[key], 0);
+      const delays = new Float64Array(parts.reduce((n, part) => n + part.delays.length, 0));
+      let at = 0;
+      for (const part of parts) {
+        delays.set(part.delays, at);
+        at += part.delays.length;
+      }
+      delays.sort();
+      return {
+        bytes: sum('bytes'),
+        answers: sum('answers'),
+        whole: sum('whole'),
+        unchanged: sum('unchanged'),
+        failures: sum('failures'),
+        delays,
+      };
     },
 
     stop() {

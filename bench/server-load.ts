@@ -16,7 +16,7 @@ import { openDatabase } from '../server/storage/database';
 import { openTreeStore } from '../server/tree/store';
 import { normalize } from '../core/tree/values';
 import { CHANGES_HEADER } from '../core/tree/changes';
-import { kb, median, ms, perSecond, report, ROOT, startServer, treePath, verdict } from './lib.mjs';
+import { kb, median, ms, percentile, perSecond, report, ROOT, startServer, treePath, verdict } from './lib.mjs';
 import { startLoadProcesses } from './load.mjs';
 
 const SMOKE = process.argv.includes('--smoke');
@@ -28,6 +28,11 @@ const BURST = SMOKE
   : { members: 10_000, challenges: 300, spreadMs: 60_000, decayMs: 6_000, thinkMs: [1_000, 4_000], leadMs: 2_000 };
 // one challenge of each size, seeded straight into the store; the largest only in the full run
 const GROWTH = SMOKE ? { sizes: [50, 200], reads: 3 } : { sizes: [1_000, 10_000, 100_000], reads: 10 };
+// points screens watching one challenge's ranking while its members tick at a steady rate
+const WATCH = SMOKE
+  ? { members: 200, watchers: 20, ticksPerSecond: 50, seconds: 2, processes: 2, sample: 5 }
+  : { members: 10_000, watchers: 1_000, ticksPerSecond: 1_000, seconds: 10, processes: 4, sample: 100 };
+const WATCH_DELAY_BUDGET_MS = 2_000;
 // autocannon ends a timed run on its next whole second; a smoke run counts requests instead.
 const SMOKE_REQUESTS = 200;
 const span = (seconds: number) => (SMOKE ? { amount: SMOKE_REQUESTS } : { seconds });
@@ -747,13 +752,117 @@ async function growth(): Promise<void> {
   }
 }
 
+/**
+ * Many points screens on one large challenge while its members tick: each screen waits for the
+ * ranking with the state it holds and gets what changed. What a screen receives per tick, the
+ * server's bytes sent, how long a tick takes to reach the screens, the ticks' p99 beside them,
+ * and the memory each waiting read holds.
+ */
+async function watchers(): Promise<void> {
+  const dataDir = temporaryDir();
+  const { members, groupsPaths } = await seedMembers(dataDir, WATCH.members, 1);
+  const server = await startServer({
+    dataDir,
+    // every screen of the run comes from 127.0.0.1
+    settings: { CONNECTIONS_PER_ADDRESS: String(4 * WATCH.watchers + 1000), WAITING_READS_PER_ADDRESS: String(WATCH.watchers + 100) },
+  });
+  const tickers = await startLoadProcesses(SIZES.processes);
+  const screens = await startLoadProcesses(WATCH.processes);
+  const ticks = Math.min(members.length, WATCH.ticksPerSecond * WATCH.seconds);
+  const label = `${WATCH.watchers.toLocaleString('en-US')} points screens on ${members.length.toLocaleString('en-US')} members, ${WATCH.ticksPerSecond.toLocaleString('en-US')} ticks/s for ${WATCH.seconds} s`;
+  try {
+    const idle = residentBytes(server.process.pid);
+    // time for every screen to hold the ranking and wait before the first tick is due
+    const startAt = Date.now() + 5_000 + WATCH.watchers * 5;
+    const until = startAt + WATCH.seconds * 1000 + 3_000;
+    const due = Object.fromEntries(
+      members.slice(0, ticks).map((member, index) => [member.name, { index, dueMs: (index * 1000) / WATCH.ticksPerSecond }]),
+    );
+    let waiting = 0;
+    const measured = new Promise<void>((resolve) =>
+      setTimeout(
+        () => {
+          waiting = residentBytes(server.process.pid);
+          resolve();
+        },
+        startAt - Date.now() - 500,
+      ),
+    );
+    const watching = screens.watch({
+      baseUrl: server.baseUrl,
+      path: groupsPaths[0]!,
+      headers: { ...members[0]!.read.headers, 'accept-encoding': BROWSER_ENCODINGS },
+      watchers: WATCH.watchers,
+      until,
+      startAt,
+      due,
+      sample: WATCH.sample,
+      // what src/remote/long-poll.ts waits between two asks
+      betweenMs: 600,
+    });
+    const ticking = tickers.arrivals({
+      baseUrl: server.baseUrl,
+      startAt,
+      leadMs: 0,
+      kinds: ['tick'],
+      members: members
+        .slice(0, ticks)
+        .map((member) => ({ startMs: due[member.name]!.dueMs, thinkMs: 0, steps: [{ kind: 'tick', ...member.tick }] })),
+    });
+    const [seen, ticked] = await Promise.all([watching, ticking, measured]);
+    const tick = (ticked as { byKind: { tick: Figures } }).byKind.tick;
+    const { delays } = seen;
+    const perTick = seen.bytes / WATCH.watchers / ticks;
+    const spanSeconds = (until - startAt) / 1000;
+    const delayP99 = percentile(delays, 99);
+    rows.push(
+      {
+        figure: `${label}: bytes a screen receives per tick (compressed, as sent)`,
+        value: `${(perTick / 1000).toFixed(2)} KB (${kb(seen.bytes / WATCH.watchers)} per screen over the run; ${seen.answers.toLocaleString('en-US')} answers, ${seen.whole} whole, ${seen.unchanged} unchanged)`,
+        budget: '<= 2 KB',
+        result: verdict(perTick <= 2000),
+      },
+      { figure: `${label}: the server's bytes sent to the screens`, value: `${(seen.bytes / spanSeconds / 1e6).toFixed(2)} MB/s` },
+      {
+        figure: `${label}: from a tick being due to its change on a screen (${delays.length.toLocaleString('en-US')} sampled)`,
+        value: `p50 / p99 ${ms(percentile(delays, 50))} / ${ms(delayP99)}, ${seen.failures} failed reads`,
+        budget: `p99 <= ${WATCH_DELAY_BUDGET_MS / 1000} s`,
+        result: verdict(delays.length > 0 && delayP99 <= WATCH_DELAY_BUDGET_MS && seen.failures === 0),
+      },
+      {
+        figure: `${label}: the ticks beside the screens`,
+        value: byKind(`${label} ticks`, tick),
+        budget: `p99 < ${P99_BUDGET_MS} ms`,
+        result: verdict(tick.p99 < P99_BUDGET_MS),
+      },
+      {
+        figure: `${label}: memory per waiting read`,
+        value: `${((waiting - idle) / WATCH.watchers / 1000).toFixed(1)} KB (the server's processes: ${(idle / 1e6).toFixed(0)} MB before, ${(waiting / 1e6).toFixed(0)} MB with all waiting)`,
+      },
+    );
+    checked(`${label} ticks`, tick.ok);
+    checked(`${label} sampled delays`, delays.length);
+    if (seen.failures > 0) problems.push(`${label}: ${seen.failures} reads of the screens failed`);
+  } finally {
+    tickers.stop();
+    screens.stop();
+    await server.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const started = performance.now();
   try {
-    await ticks();
-    await morningBurst(BURST.challenges);
-    await morningBurst(1);
-    await growth();
+    // `--part=<name>` (run directly: node --import tsx bench/server-load.ts --part=watchers) runs one part alone
+    const parts: Array<[string, () => Promise<void>]> = [
+      ['ticks', ticks],
+      ['morning', () => morningBurst(BURST.challenges)],
+      ['large', () => morningBurst(1)],
+      ['growth', growth],
+      ['watchers', watchers],
+    ];
+    const only = process.argv.find((arg) => arg.startsWith('--part='))?.slice('--part='.length);
+    for (const [name, part] of parts) if (!only || only === name) await part();
   } finally {
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   }
