@@ -19,7 +19,7 @@ beforeAll(() => {
 }, 600_000);
 
 describe('the first download of the production build', () => {
-  it('stays within 120 KB gzip', () => {
+  it('stays within 105 KB gzip', () => {
     expect(initialFiles.length).toBeGreaterThan(0);
     const gzip = initialFiles.reduce((total, file) => total + file.gzip, 0);
     const names = initialFiles.map((file) => file.name).join(' ');

@@ -8,7 +8,7 @@ import { init, parse } from 'es-module-lexer';
 await init;
 
 /** Gzip at best compression, per file: the budget's measure. */
-export const INITIAL_BUDGET_GZIP = 120_000;
+export const INITIAL_BUDGET_GZIP = 105_000;
 
 /**
  * Code that belongs to later screens, each known by texts its own code defines and minification

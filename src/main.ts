@@ -4,7 +4,7 @@ import { deployment } from './deployment/deployment';
 import { nextTask } from './platform/next-task';
 
 // Every start opens the privacy statement: its code is fetched while the app starts, not after;
-// the router's own import of the module then finds it loaded.
+// the navigation's own import of the module then finds it loaded.
 void import('./pages/push-notifications/push-notifications.module');
 
 // the page shell's viewport forbids zooming; a deployment may allow it

@@ -1,7 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AuthService } from '../providers/auth-service/auth-service';
 import { ChallengeManagerProvider } from '../providers/challengemanager/challengemanager';
@@ -13,6 +12,7 @@ import { openLoginWhenSessionEnds } from './ended-session';
 import { MenuEntry, entriesFor, opensByPush } from './menu';
 import { AppNavigation } from './navigation';
 import { FIRST_SCREEN, ScreenName } from './screen-table';
+import { ScreenOutlet } from './screen-outlet';
 import { Dialogs } from './shared/dialogs';
 import { SessionActions } from './shared/session-actions';
 import { SideMenuControl } from './side-menu/menu-control';
@@ -21,7 +21,7 @@ import { SideMenu } from './side-menu/side-menu';
 @Component({
   selector: 'app-root',
   templateUrl: 'app.html',
-  imports: [IonApp, IonMenu, IonRouterOutlet, SideMenu],
+  imports: [IonApp, IonMenu, ScreenOutlet, SideMenu],
 })
 export class MyApp {
   private readonly auth = inject(AuthService);

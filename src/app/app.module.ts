@@ -1,24 +1,15 @@
 import { NgModule, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { RouteReuseStrategy, RouterModule } from '@angular/router';
-import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { MyApp } from './app.component';
 import { provideIonic } from './ionic-setup';
 import { nextTask } from '../platform/next-task';
 import { SideMenuControl } from './side-menu/menu-control';
-import { routes } from './app.routes';
 
 @NgModule({
-  imports: [
-    BrowserModule,
-    MyApp,
-    // every start opens the consent screen, whatever address the page was loaded from
-    RouterModule.forRoot(routes, { initialNavigation: 'disabled' }),
-  ],
+  imports: [BrowserModule, MyApp],
   providers: [
     provideIonic({ mode: 'md', swipeBackEnabled: false }),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     SideMenuControl,
     { provide: MenuController, useExisting: SideMenuControl },
     // without zone.js: a screen that sets its fields after an await marks itself for checking

@@ -1,9 +1,9 @@
-import { Route } from '@angular/router';
-import { routes } from './app.routes';
+import { FIRST_SCREEN, SCREEN_NAMES, screenOf } from './screen-table';
 import { screenOfUrl, segmentOf } from './screens';
 
-describe('screens and their routes', () => {
-  const loader = (path: string) => routes.find((route) => route.path === path)?.loadChildren as () => Promise<{ name: string }>;
+describe('screens and their addresses', () => {
+  // the test build's decorators rename a class to `_Name`
+  const nameOf = (type: { name: string }) => type.name.replace(/^_/, '');
 
   it.each([
     ['push-notifications', 'PushNotificationsPage', 'PushNotificationsPageModule'],
@@ -33,15 +33,18 @@ describe('screens and their routes', () => {
   ] as const)('/%s opens %s with %s', async (segment, name, module) => {
     expect(segmentOf(name)).toBe(segment);
     expect(screenOfUrl(`/${segment};n=2?x=1`)).toBe(name);
-    // the test build's decorators rename a class to `_Name`
-    expect((await loader(segment)()).name.replace(/^_/, '')).toBe(module);
+    const [loadedModule, page] = await screenOf(name).load();
+    expect(nameOf(loadedModule)).toBe(module);
+    // the page is the one the module declares, named as the screen
+    expect(nameOf(page)).toBe(name);
   });
 
-  it('has one route per screen and sends every other address to the consent screen', () => {
-    expect(routes).toHaveLength(25);
-    expect(new Set(routes.map((route) => route.path)).size).toBe(25);
-    expect(routes.at(-1)).toEqual<Route>({ path: '**', redirectTo: 'push-notifications' });
+  it('gives every screen its own address and starts on the consent screen', () => {
+    expect(SCREEN_NAMES).toHaveLength(24);
+    expect(new Set(SCREEN_NAMES.map(segmentOf)).size).toBe(24);
+    expect(FIRST_SCREEN).toBe('PushNotificationsPage');
     expect(screenOfUrl('/nirgends')).toBeUndefined();
+    expect(screenOfUrl('/')).toBeUndefined();
   });
 
   it('refuses a misspelt screen name, when compiling and when opening', () => {

@@ -1,6 +1,5 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,7 +28,9 @@ import { AccountPage } from './account';
     IonTitle,
     IonToolbar,
     FormsModule,
-    RouterModule.forChild([{ path: '', component: AccountPage }]),
   ],
 })
 export class AccountPageModule {}
+
+// the page the navigation creates, under one name for every screen
+export { AccountPage as Page } from './account';

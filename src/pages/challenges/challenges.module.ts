@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -27,7 +26,9 @@ import { ChallengesPage } from './challenges';
     IonTitle,
     IonToolbar,
     TrustedHtmlModule,
-    RouterModule.forChild([{ path: '', component: ChallengesPage }]),
   ],
 })
 export class ChallengesPageModule {}
+
+// the page the navigation creates, under one name for every screen
+export { ChallengesPage as Page } from './challenges';

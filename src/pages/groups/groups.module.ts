@@ -1,6 +1,5 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -29,7 +28,9 @@ import { GroupsPage } from './groups';
     IonTitle,
     IonToolbar,
     FormsModule,
-    RouterModule.forChild([{ path: '', component: GroupsPage }]),
   ],
 })
 export class GroupsPageModule {}
+
+// the page the navigation creates, under one name for every screen
+export { GroupsPage as Page } from './groups';

@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,15 +10,9 @@ import { IntroPage } from './intro';
 
 @NgModule({
   declarations: [IntroPage],
-  imports: [
-    ScreenTitleModule,
-    IonButton,
-    IonContent,
-    IonHeader,
-    IonTitle,
-    IonToolbar,
-    TrustedHtmlModule,
-    RouterModule.forChild([{ path: '', component: IntroPage }]),
-  ],
+  imports: [ScreenTitleModule, IonButton, IonContent, IonHeader, IonTitle, IonToolbar, TrustedHtmlModule],
 })
 export class IntroPageModule {}
+
+// the page the navigation creates, under one name for every screen
+export { IntroPage as Page } from './intro';

@@ -1,6 +1,5 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -41,7 +40,9 @@ import { LeaderPage } from './leader';
     InvitationModule,
     RankingModule,
     SessionFooterModule,
-    RouterModule.forChild([{ path: '', component: LeaderPage }]),
   ],
 })
 export class LeaderPageModule {}
+
+// the page the navigation creates, under one name for every screen
+export { LeaderPage as Page } from './leader';

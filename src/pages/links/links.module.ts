@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,16 +11,9 @@ import { LinksPage } from './links';
 
 @NgModule({
   declarations: [LinksPage],
-  imports: [
-    ScreenTitleModule,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
-    TrustedHtmlModule,
-    RouterModule.forChild([{ path: '', component: LinksPage }]),
-  ],
+  imports: [ScreenTitleModule, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar, TrustedHtmlModule],
 })
 export class LinksPageModule {}
+
+// the page the navigation creates, under one name for every screen
+export { LinksPage as Page } from './links';

@@ -1,6 +1,5 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,16 +11,9 @@ import { LoginPage } from './login';
 
 @NgModule({
   declarations: [LoginPage],
-  imports: [
-    ScreenTitleModule,
-    IonButton,
-    IonCheckbox,
-    IonContent,
-    IonInput,
-    IonItem,
-    IonList,
-    FormsModule,
-    RouterModule.forChild([{ path: '', component: LoginPage }]),
-  ],
+  imports: [ScreenTitleModule, IonButton, IonCheckbox, IonContent, IonInput, IonItem, IonList, FormsModule],
 })
 export class LoginPageModule {}
+
+// the page the navigation creates, under one name for every screen
+export { LoginPage as Page } from './login';

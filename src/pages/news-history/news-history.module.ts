@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,18 +13,9 @@ import { NewsHistoryPage } from './news-history';
 
 @NgModule({
   declarations: [NewsHistoryPage],
-  imports: [
-    ScreenTitleModule,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonItem,
-    IonList,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
-    TrustedHtmlModule,
-    RouterModule.forChild([{ path: '', component: NewsHistoryPage }]),
-  ],
+  imports: [ScreenTitleModule, IonButtons, IonContent, IonHeader, IonItem, IonList, IonMenuButton, IonTitle, IonToolbar, TrustedHtmlModule],
 })
 export class NewsHistoryPageModule {}
+
+// the page the navigation creates, under one name for every screen
+export { NewsHistoryPage as Page } from './news-history';

@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,7 +24,9 @@ import { OverviewPage } from './overview';
     IonRefresherContent,
     IonTitle,
     IonToolbar,
-    RouterModule.forChild([{ path: '', component: OverviewPage }]),
   ],
 })
 export class OverviewPageModule {}
+
+// the page the navigation creates, under one name for every screen
+export { OverviewPage as Page } from './overview';

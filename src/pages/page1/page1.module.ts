@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -31,7 +30,9 @@ import { Page1 } from './page1';
     CheerModule,
     PointsFailureModule,
     TrustedHtmlModule,
-    RouterModule.forChild([{ path: '', component: Page1 }]),
   ],
 })
 export class Page1Module {}
+
+// the page the navigation creates, under one name for every screen
+export { Page1 as Page } from './page1';

@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -33,7 +32,9 @@ import { PointsFailureModule } from './points-failure';
     PointsFailureModule,
     RankingModule,
     TrustedHtmlModule,
-    RouterModule.forChild([{ path: '', component: PointsPage }]),
   ],
 })
 export class PointsPageModule {}
+
+// the page the navigation creates, under one name for every screen
+export { PointsPage as Page } from './points';

@@ -1,7 +1,5 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { RouterModule } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButton } from '../../app/shared/back-button';
 import { ScreenTitleModule } from '../../app/shared/screen-title';
 import { RegisterPage } from './register';
 
@@ -18,7 +17,7 @@ import { RegisterPage } from './register';
   declarations: [RegisterPage],
   imports: [
     ScreenTitleModule,
-    IonBackButton,
+    BackButton,
     IonButton,
     IonButtons,
     IonContent,
@@ -29,7 +28,9 @@ import { RegisterPage } from './register';
     IonTitle,
     IonToolbar,
     FormsModule,
-    RouterModule.forChild([{ path: '', component: RegisterPage }]),
   ],
 })
 export class PRegisterPageModule {}
+
+// the page the navigation creates, under one name for every screen
+export { RegisterPage as Page } from './register';

@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -27,7 +26,9 @@ import { RemindersPage } from './reminders';
     IonTitle,
     IonToggle,
     IonToolbar,
-    RouterModule.forChild([{ path: '', component: RemindersPage }]),
   ],
 })
 export class RemindersPageModule {}
+
+// the page the navigation creates, under one name for every screen
+export { RemindersPage as Page } from './reminders';

@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,7 +28,9 @@ import { ResultsPage } from './results';
     IonNote,
     IonTitle,
     IonToolbar,
-    RouterModule.forChild([{ path: '', component: ResultsPage }]),
   ],
 })
 export class ResultsPageModule {}
+
+// the page the navigation creates, under one name for every screen
+export { ResultsPage as Page } from './results';

@@ -1,6 +1,5 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,18 +13,9 @@ import { RolePage } from './role';
 
 @NgModule({
   declarations: [RolePage],
-  imports: [
-    ScreenTitleModule,
-    IonButton,
-    IonContent,
-    IonHeader,
-    IonInput,
-    IonItem,
-    IonList,
-    IonTitle,
-    IonToolbar,
-    FormsModule,
-    RouterModule.forChild([{ path: '', component: RolePage }]),
-  ],
+  imports: [ScreenTitleModule, IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar, FormsModule],
 })
 export class RolePageModule {}
+
+// the page the navigation creates, under one name for every screen
+export { RolePage as Page } from './role';

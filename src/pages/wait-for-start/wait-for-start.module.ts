@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -27,7 +26,9 @@ import { WaitForStartPage } from './wait-for-start';
     InvitationModule,
     SessionFooterModule,
     TrustedHtmlModule,
-    RouterModule.forChild([{ path: '', component: WaitForStartPage }]),
   ],
 })
 export class WaitForStartPageModule {}
+
+// the page the navigation creates, under one name for every screen
+export { WaitForStartPage as Page } from './wait-for-start';
