@@ -16,6 +16,9 @@ import { openDatabase } from '../server/storage/database';
 import { openTreeStore } from '../server/tree/store';
 import { normalize } from '../core/tree/values';
 import { CHANGES_HEADER } from '../core/tree/changes';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { getDatabase, onValue, ref, set } from 'firebase/database';
+import { startDatabaseServer } from '../contract/database-server';
 import { kb, median, ms, percentile, perSecond, report, ROOT, startServer, treePath, verdict } from './lib.mjs';
 import { startLoadProcesses } from './load.mjs';
 
@@ -850,6 +853,65 @@ async function watchers(): Promise<void> {
   }
 }
 
+/**
+ * The hosted backend's way, for comparison: the Firebase SDK's listener on the ranking of one
+ * large challenge, against the database stand-in (rules left out: only the bytes count here),
+ * while another client ticks one member at a time.
+ */
+async function firebaseListener(): Promise<void> {
+  const count = SMOKE ? 200 : 10_000;
+  const changes = SMOKE ? 5 : 20;
+  const database = await startDatabaseServer({ rules: { '.read': true, '.write': true } });
+  const apps: FirebaseApp[] = [];
+  try {
+    const groups: Record<string, { Name: string; user: Record<string, boolean[][]> }> = {};
+    for (let i = 0; i < count; i++) {
+      const team = `Team ${Math.floor(i / TEAM_SIZE)}`;
+      (groups[team] ??= { Name: team, user: {} }).user[`Member ${i}`] = [someWeek(), someWeek()];
+    }
+    database.reset({ challenges: { Bench: { Name: 'Bench', groups } } });
+    const [listener, writer] = ['listener', 'writer'].map((name) => {
+      const app = initializeApp({ databaseURL: database.url }, `bench-${name}`);
+      apps.push(app);
+      return getDatabase(app);
+    });
+    let heard = 0;
+    let next: () => void = () => undefined;
+    onValue(ref(listener!, 'challenges/Bench/groups'), () => {
+      heard++;
+      next();
+    });
+    const heardMore = (than: number) =>
+      new Promise<void>((resolve) => {
+        next = () => heard > than && resolve();
+        next();
+      });
+    await heardMore(0);
+    const first = database.bytesSent();
+    // the writer's connection up before the count starts
+    await set(ref(writer!, 'bench/warm'), true);
+    const before = database.bytesSent();
+    for (let i = 0; i < changes; i++) {
+      const seen = heard;
+      const member = (i * 37) % count;
+      const team = `Team ${Math.floor(member / TEAM_SIZE)}`;
+      // the other way than it stands, so that the listener has a change to hear
+      const stands = groups[team]!.user[`Member ${member}`]![1]![3]!;
+      groups[team]!.user[`Member ${member}`]![1]![3] = !stands;
+      await set(ref(writer!, `challenges/Bench/groups/${team}/user/Member ${member}/1/3`), !stands);
+      await heardMore(seen);
+    }
+    const perChange = (database.bytesSent() - before) / changes;
+    rows.push({
+      figure: `Firebase SDK listener on the ranking, ${count.toLocaleString('en-US')} members (database stand-in)`,
+      value: `${kb(first)} for the first value; then ${perChange.toFixed(0)} B per change, uncompressed (the writer's acknowledgement included), ${changes} changes`,
+    });
+  } finally {
+    await Promise.all(apps.map((app) => deleteApp(app)));
+    await database.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const started = performance.now();
   try {
@@ -860,6 +922,7 @@ async function main(): Promise<void> {
       ['large', () => morningBurst(1)],
       ['growth', growth],
       ['watchers', watchers],
+      ['firebase', firebaseListener],
     ];
     const only = process.argv.find((arg) => arg.startsWith('--part='))?.slice('--part='.length);
     for (const [name, part] of parts) if (!only || only === name) await part();

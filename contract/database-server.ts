@@ -20,6 +20,8 @@ export interface DatabaseServer {
   stored(path: string): Promise<unknown>;
   /** The moment the rules judge writes by (`now`), as a journey's clock sets it. */
   setTime(time: number): void;
+  /** Bytes sent to all clients so far, for what a listener costs. */
+  bytesSent(): number;
   stop(): Promise<void>;
 }
 
@@ -96,6 +98,14 @@ export async function startDatabaseServer(rules: object = firebaseJson.loadSync(
   rulesSeeStoredData(internals);
   server.setRules(rules);
   internals.wss.on('connection', (socket) => answerWhatItIgnores(internals, socket));
+  let sent = 0;
+  internals.wss.on('connection', (socket) => {
+    const send = socket.send.bind(socket);
+    socket.send = (data: string) => {
+      sent += Buffer.byteLength(data);
+      send(data);
+    };
+  });
 
   return {
     url: `http://${host}?ns=${NAMESPACE}`,
@@ -110,6 +120,7 @@ export async function startDatabaseServer(rules: object = firebaseJson.loadSync(
     setTime(time) {
       server.setTime(time);
     },
+    bytesSent: () => sent,
     async stop() {
       for (const client of internals.wss.clients) client.terminate();
       await server.close();
