@@ -166,9 +166,13 @@ describe('one writer with HTTP workers', () => {
     const { url } = await launch({ CONNECTIONS_PER_ADDRESS: '24', WAITING_READS_PER_ADDRESS: '12', TRUST_PROXY: 'loopback' });
     // at least those beyond the 3 × 8 connections are refused
     const refusals = await waitingReadsOf(url, 40, 40 - 24, client);
-    const others = Array.from({ length: 10 }, (_, i): Record<string, string> => (client ? { 'x-forwarded-for': `10.0.0.${2 + i}` } : {}));
+    // two at once per worker: the connections handed out in turn fill a worker's free half unevenly,
+    // and a refused read's connection may still be closing
+    const others = Array.from({ length: 2 * WORKERS }, (_, i): Record<string, string> =>
+      client ? { 'x-forwarded-for': `10.0.0.${2 + i}` } : {},
+    );
     const plain = await Promise.all(others.map((headers) => fresh(url, 'GET', treeAddress('usernames/niemand'), { headers })));
-    expect(plain.map((answer) => answer.status)).toEqual(Array(10).fill(200));
+    expect(plain.map((answer) => answer.status)).toEqual(Array(2 * WORKERS).fill(200));
     // refused for its waiting reads, or for its connections while all 40 were open at once
     expect(refusals.length).toBeGreaterThanOrEqual(40 - 12);
   });
