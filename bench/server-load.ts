@@ -585,25 +585,8 @@ async function morningBurst(challenges: number): Promise<void> {
   if (challenges > 1) await sqliteSizePerMember(dataDir, members.length);
 }
 
-/** Sizes of one answer: as JSON and as sent to a browser that accepts compression. */
-function answerSize(url: string, headers: Record<string, string>): Promise<{ bytes: number; encoding: string }> {
-  return new Promise((resolve, reject) => {
-    const sent = request(url, { headers, timeout: 30_000 }, (response) => {
-      let bytes = 0;
-      response.on('data', (chunk: Buffer) => (bytes += chunk.length));
-      response.on('end', () =>
-        response.statusCode === 200
-          ? resolve({ bytes, encoding: String(response.headers['content-encoding'] ?? 'identity') })
-          : reject(new Error(`${url} answered ${response.statusCode}`)),
-      );
-    });
-    sent.on('error', reject);
-    sent.end();
-  });
-}
-
-/** A waiting read's answer as it travels: its bytes, its encoding, and whether it holds changes. */
-function waitedAnswer(url: string, headers: Record<string, string>): Promise<{ bytes: number; encoding: string; changes: boolean }> {
+/** Sizes of one answer as it travels (as JSON, or compressed for a browser that accepts it), and whether it holds changes. */
+function answerSize(url: string, headers: Record<string, string>): Promise<{ bytes: number; encoding: string; changes: boolean }> {
   return new Promise((resolve, reject) => {
     const sent = request(url, { headers, timeout: 30_000 }, (response) => {
       let bytes = 0;
@@ -632,7 +615,7 @@ async function bytesPerTick(baseUrl: string, reader: Member, ticker: Member, gro
   const first = await fetch(`${baseUrl}${groupsPath}?after=`, { headers: reader.read.headers });
   await first.arrayBuffer();
   const tag = first.headers.get('etag') ?? '';
-  const answer = waitedAnswer(`${baseUrl}${groupsPath}?after=${encodeURIComponent(tag)}${changes ? '&changes=1' : ''}`, headers);
+  const answer = answerSize(`${baseUrl}${groupsPath}?after=${encodeURIComponent(tag)}${changes ? '&changes=1' : ''}`, headers);
   // the read waits before the tick comes
   await new Promise((resolve) => setTimeout(resolve, 100));
   // the other way than it stands, so the node does change
