@@ -40,6 +40,9 @@ async function freePorts(count: number): Promise<number[]> {
 }
 
 /** The official Auth emulator of firebase-tools, on free loopback ports, in a process group of its own. */
+/** The emulator stopped on its own before it was ready. */
+class EmulatorExited extends Error {}
+
 export class AuthEmulator {
   private log = '';
   readonly exited: Promise<void>;
@@ -69,7 +72,20 @@ export class AuthEmulator {
     });
   }
 
+  /**
+   * Started once more, with other ports, when it stopped before it was ready: it reserves more
+   * ports of its own choosing, which a server of a test beside it may take meanwhile.
+   */
   static async start(): Promise<AuthEmulator> {
+    try {
+      return await AuthEmulator.startOnce();
+    } catch (error) {
+      if (!(error instanceof EmulatorExited)) throw error;
+      return AuthEmulator.startOnce();
+    }
+  }
+
+  private static async startOnce(): Promise<AuthEmulator> {
     const [auth, hub, logging] = await freePorts(3);
     // the hub and logging defaults (4400, 4500) would clash between parallel runs
     const dir = mkdtempSync(join(tmpdir(), 'ecovera-auth-emulator-'));
@@ -106,7 +122,7 @@ export class AuthEmulator {
   private async ready(): Promise<void> {
     const deadline = Date.now() + START_LIMIT_MS;
     while (Date.now() < deadline) {
-      if (!this.running) throw new Error(`the Auth emulator exited before it was ready:\n${this.log}`);
+      if (!this.running) throw new EmulatorExited(`the Auth emulator exited before it was ready:\n${this.log}`);
       try {
         const answer = await fetch(`${this.url}/`, { signal: AbortSignal.timeout(1_000) });
         const body = (await answer.json()) as { authEmulator?: { ready?: boolean } };
