@@ -136,21 +136,10 @@ export interface Settings extends AppSettings {
 /** The id of the page's data block that holds the app's part. */
 export const APP_SETTINGS_ID = 'ecovera-settings';
 
-export function appSettings(settings: AppSettings): AppSettings {
-  const { legalBasis, projectSite, contactEmail, climateTalkUrl, climateTalkSpeaker, climateTalkFoundation, allowZoom } = settings;
-  const { operator, imprint, retention } = settings;
-  return {
-    legalBasis,
-    projectSite,
-    contactEmail,
-    climateTalkUrl,
-    climateTalkSpeaker,
-    climateTalkFoundation,
-    allowZoom,
-    operator,
-    imprint,
-    retention,
-  };
+export function appSettings(settings: AppSettings | Settings): AppSettings {
+  // what only the server and the builds read stays out
+  const { limits: _limits, hostedServices: _hostedServices, build: _build, ...shown } = settings as AppSettings & Partial<Settings>;
+  return shown;
 }
 
 // What each setting must be; a nested object lists its own.

@@ -4,17 +4,7 @@
  * hosted backend, reached at the Auth emulator and the test database server whose addresses the
  * journey hands each page before the app starts. Everything else is as shipped.
  */
-import type { AppSettings, BuildSettings } from '../../core/settings/settings';
-import {
-  allowZoom,
-  build,
-  climateTalkFoundation,
-  climateTalkSpeaker,
-  climateTalkUrl,
-  contactEmail,
-  legalBasis,
-  projectSite,
-} from '../../core/settings/settings.json';
+import { compiledDeployment } from '../../src/deployment/compiled';
 
 export type { FirebaseConfig } from '../../core/settings/settings';
 
@@ -26,18 +16,9 @@ export interface Emulators {
 
 const emulators = (globalThis as { ecoveraEmulators?: Emulators }).ecoveraEmulators;
 
-type Deployment = BuildSettings & Pick<AppSettings, 'legalBasis' | 'allowZoom'>;
-
 export const deployment = {
-  ...(build as Deployment),
-  legalBasis: legalBasis as Deployment['legalBasis'],
-  projectSite,
-  contactEmail,
-  climateTalkUrl,
-  climateTalkSpeaker,
-  climateTalkFoundation,
-  allowZoom,
-  backend: 'firebase' as Deployment['backend'],
+  ...compiledDeployment,
+  backend: 'firebase' as typeof compiledDeployment.backend,
   firebase: {
     apiKey: 'demo-key',
     authDomain: 'demo-ecovera.firebaseapp.com',

@@ -1,35 +1,9 @@
-// Named imports: the app shell takes these few settings, not the whole file with the imprint.
-import {
-  allowZoom,
-  build,
-  climateTalkFoundation,
-  climateTalkSpeaker,
-  climateTalkUrl,
-  contactEmail,
-  legalBasis,
-  projectSite,
-} from '../../core/settings/settings.json';
-import type { AppSettings, BuildSettings } from '../../core/settings/settings';
+import { compiledDeployment, type Deployment } from './compiled';
 import { servedSettings } from './served';
 
 export type { FirebaseConfig } from '../../core/settings/settings';
+export type { Deployment } from './compiled';
 
-/** Settings of this deployment; everything a deployer changes lives in the settings file. */
-export type Deployment = BuildSettings &
-  Pick<
-    AppSettings,
-    'legalBasis' | 'projectSite' | 'contactEmail' | 'climateTalkUrl' | 'climateTalkSpeaker' | 'climateTalkFoundation' | 'allowZoom'
-  >;
-
-const compiled = {
-  legalBasis,
-  projectSite,
-  contactEmail,
-  climateTalkUrl,
-  climateTalkSpeaker,
-  climateTalkFoundation,
-  allowZoom,
-} as Deployment;
-
-// what the server handed over holds all of these; the backend and its addresses stay the build's
-export const deployment: Deployment = { ...compiled, ...servedSettings(), ...(build as BuildSettings) };
+// what the server handed over holds the shown settings; the backend and its addresses stay the build's
+const { backend, localServerUrl, firebase, push } = compiledDeployment;
+export const deployment: Deployment = { ...compiledDeployment, ...servedSettings(), backend, localServerUrl, firebase, push };
