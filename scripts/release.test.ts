@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalAdapter } from '../src/remote/local-adapter';
 import { tickDay } from '../src/remote/ticks';
-import { holdName, setUpChallenge, signUp } from '../server/harness.fixture';
+import { holdName, setUpChallenge, signUp, memoryStorage } from '../server/harness.fixture';
 import { environmentExample, makeRelease, megabytes, releaseLock, serverDependencies, settingsRead, sizeOf } from './release.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -23,15 +23,6 @@ const DEVELOPMENT_PACKAGES = [
   'esbuild',
   'typescript',
 ];
-
-function memoryStorage() {
-  const items = new Map<string, string>();
-  return {
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, value),
-    removeItem: (key: string) => void items.delete(key),
-  };
-}
 
 function run(command: string, args: string[], cwd: string): void {
   const result = spawnSync(command, args, { cwd, encoding: 'utf8' });

@@ -210,3 +210,14 @@ export async function setUpChallenge(
     }
   }
 }
+
+/** The part of Storage the app's local adapter uses, in memory (`items` to look into). */
+export function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  };
+}

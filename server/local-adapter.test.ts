@@ -2,24 +2,13 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runRemoteContract } from '../contract/remote-contract';
 import { LocalAdapter, SESSION_KEY } from '../src/remote/local-adapter';
 import { RemoteError } from '../src/remote/port';
-import { call, removeDir, startServer, type RunningServer } from './harness.fixture';
+import { call, removeDir, startServer, type RunningServer, memoryStorage } from './harness.fixture';
 import { openDatabase } from './storage/database';
 import { openTreeStore } from './tree/store';
 import { normalize } from '../core/tree/values';
 import { CHANGES_HEADER } from '../core/tree/changes';
 
 const DAY = 24 * 60 * 60 * 1000;
-
-/** The part of Storage the adapter uses, in memory. */
-function memoryStorage() {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, value),
-    removeItem: (key: string) => void items.delete(key),
-  };
-}
 
 runRemoteContract('local adapter and server', async () => {
   const server = await startServer();

@@ -1,16 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalAdapter } from '../src/remote/local-adapter';
 import { tickDay } from '../src/remote/ticks';
-import { holdName, removeDir, setUpChallenge, signUp, startServer, type RunningServer } from './harness.fixture';
-
-function memoryStorage() {
-  const items = new Map<string, string>();
-  return {
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, value),
-    removeItem: (key: string) => void items.delete(key),
-  };
-}
+import { holdName, removeDir, setUpChallenge, signUp, startServer, type RunningServer, memoryStorage } from './harness.fixture';
 
 const ROUNDS = 100;
 const PLACE = { challenge: 'Rennen', group: 'Team', user: 'Mia' };
